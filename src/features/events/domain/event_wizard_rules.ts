@@ -57,3 +57,10 @@ export function createdEventLink(webOrigin: string, created: unknown): string | 
 export function candidatesAfterPollLoad(loaded: readonly CandidateDate[], addedMeanwhile: readonly CandidateDate[]): CandidateDate[] {
   return [...loaded, ...addedMeanwhile].slice(0, kMaxCandidateDates);
 }
+
+/** The check of leaving the basics (step 1) or the date step (step 2); the later steps have checks of their own. */
+export function firstStepsRefusal(step: number, title: string, dates: DateStepValues): WizardRefusal | null {
+  if (step === 1) return titleRefusal(title);
+  if (step === 2) return dateStepRefusal(dates);
+  return null;
+}

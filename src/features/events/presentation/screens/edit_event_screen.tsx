@@ -1,24 +1,22 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
-import { EventImageUploads, mergeEventImages } from '@/features/events/data/event_image_upload';
+import { mergeEventImages } from '@/features/events/data/event_image_upload';
 import { buildEditEventPayload, changedEditFields, editEventResetsResponses, editEventStartTimeChanged, type EditEventValues } from '@/features/events/domain/edit_event_payload';
-import { type CandidateDate, candidateOfPollOption, combineDateAndTime, isWholeDayChoice, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
-import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
-import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
+import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
+import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
+import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, firstStepsRefusal, titleRefusal } from '@/features/events/domain/event_wizard_rules';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -28,7 +26,6 @@ import { pollComposerPickersProvider } from '@/shared/poll/presentation/provider
 import { pollRepositoryProvider, pollResultsProvider } from '@/shared/poll/presentation/providers/poll_providers';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
-import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
@@ -36,11 +33,14 @@ import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 import { EventBasicsStep } from '../widgets/wizard/create_event_steps';
 import { showEditEventRsvpResetConfirm, showEditEventScopeSheet } from '../widgets/wizard/edit_event_dialogs';
 import { EditEventGroupRow, EditEventSettingsStep } from '../widgets/wizard/edit_event_steps';
-import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
-import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
+import { EventDateStep } from '../widgets/wizard/event_date_step';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
-import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
+import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
+import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
+import { useWizardImagePicks } from '../widgets/wizard/use_wizard_image_picks';
+import { useWizardQuotaSheet } from '../widgets/wizard/use_wizard_quota_sheet';
+import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
 const kPastDays = 365;
@@ -61,35 +61,42 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const router = useAtomValue(routerProvider);
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
+  const showQuotaSheet = useWizardQuotaSheet(overlay);
   const [initial] = useState(() => ({ ...wizardTimesOf(event, new Date()), deadline: event.rsvpDeadline, votingDeadline: event.dateFindingDeadline }));
-  const [step, setStep] = useState(1);
+  const wizard = useEventWizardSteps(kSteps);
+  const { step, refuse } = wizard;
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<WizardRefusal | null>(null);
   const [title, setTitle] = useState(event.title);
   const [description, setDescription] = useState(event.description ?? '');
   const location = useMemo(() => new TextEditingController(event.location ?? ''), [event]);
   const locationText = useTextEditingValue(location).text;
-  const [startDate, setStartDate] = useState<Date>(initial.start);
-  const [startTime, setStartTime] = useState<TimeOfDay | null>(initial.startTime);
-  const [endDate, setEndDate] = useState<Date | null>(initial.end);
-  const [endTime, setEndTime] = useState<TimeOfDay | null>(initial.endTime);
   const [kept, setKept] = useState<readonly string[]>([...event.imageUrls]);
-  const [picked, setPicked] = useState<readonly PickedMediaFile[]>([]);
+  const pickedImages = useWizardImagePicks(kept.length);
   const [deadlineOn, setDeadlineOn] = useState(initial.deadline !== null);
   const [deadlineDate, setDeadlineDate] = useState<Date | null>(initial.deadline);
   const [deadlineTime, setDeadlineTime] = useState<TimeOfDay | null>(initial.deadline === null ? null : timeOfDayOf(initial.deadline));
   const [limitOn, setLimitOn] = useState(event.maxAttendees !== null);
   const [limitText, setLimitText] = useState(event.maxAttendees === null ? '' : String(event.maxAttendees));
-  const [dateFinding, setDateFinding] = useState(event.isDateFinding);
-  const [allowProposals, setAllowProposals] = useState(event.allowGuestProposals);
-  const [candidates, setCandidates] = useState<readonly CandidateDate[]>([]);
+  const dates = useEventDateSection(
+    {
+      dateFinding: event.isDateFinding,
+      startDate: initial.start,
+      startTime: initial.startTime,
+      endDate: initial.end,
+      endTime: initial.endTime,
+      allowGuestProposals: event.allowGuestProposals,
+      votingDate: initial.votingDeadline,
+      votingTime: initial.votingDeadline === null ? null : timeOfDayOf(initial.votingDeadline),
+    },
+    { onRefusal: refuse },
+  );
+  const { dateFinding, startTime, candidates } = dates.values;
+  // An edited event always has a start: it opens with the stored one and picking only replaces it.
+  const startDate = dates.values.startDate ?? initial.start;
   const [pollCandidates, setPollCandidates] = useState<readonly CandidateDate[]>([]);
   const [pollLoad, setPollLoad] = useState<PollLoad>(event.isDateFinding && event.datePollId !== null ? 'loading' : 'none');
-  const [votingDate, setVotingDate] = useState<Date | null>(initial.votingDeadline);
-  const [votingTime, setVotingTime] = useState<TimeOfDay | null>(initial.votingDeadline === null ? null : timeOfDayOf(initial.votingDeadline));
   const [guestListPublic, setGuestListPublic] = useState(event.guestListPublic);
-  const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
-  const running = useRef(false);
+  const { uploads, runningRef } = useWizardImageUploads();
 
   const editedStart = combineDateAndTime(startDate, startTime ?? kStartOfDay);
   const startChanged = editEventStartTimeChanged(dateFinding, editedStart, initial.start);
@@ -115,7 +122,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       return;
     }
     setPollCandidates(loaded);
-    setCandidates((added) => candidatesAfterPollLoad(loaded, added));
+    dates.setCandidates((added) => candidatesAfterPollLoad(loaded, added));
     setPollLoad('loaded');
   };
 
@@ -128,18 +135,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(loadCandidates, []);
 
-  useEffect(
-    () => () => {
-      if (!running.current) void uploads.discard();
-    },
-    [uploads],
-  );
-
-  const refuse = (refusal: WizardRefusal | null): boolean => {
-    setError(() => refusal);
-    return refusal !== null;
-  };
-
+  const fixed = fixedDateTimesOf(dates.values);
   const values = (images: EditEventValues['images']): EditEventValues => ({
     title: title.trim(),
     description: trimmedOrNull(description),
@@ -150,12 +146,12 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     images,
     guestListPublic,
     dateFinding,
-    allowGuestProposals: allowProposals,
+    allowGuestProposals: dates.values.allowGuestProposals,
     candidates,
-    dateFindingDeadline: wizardDateTime(votingDate, votingTime, kEndOfDay),
+    dateFindingDeadline: votingDeadlineOf(dates.values),
     start: editedStart,
-    end: wizardDateTime(endDate, endTime, kEndOfDay),
-    allDay: isWholeDayChoice(startTime, endDate, endTime),
+    end: fixed.end,
+    allDay: fixed.allDay,
     timeZone: deviceTimeZone(),
   });
 
@@ -181,14 +177,14 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   });
 
   const submit = async (scope: EventChangeScope) => {
-    if (running.current) return;
-    running.current = true;
+    if (runningRef.current) return;
+    runningRef.current = true;
     setSaving(true);
-    setError(null);
+    refuse(null);
     let succeeded = false;
     try {
-      const images = mergeEventImages(kept, event.imageMotion, await uploads.imagesOf(picked));
-      const changes = changedEditFields(buildEditEventPayload(values(images)), buildEditEventPayload(loadedValues()));
+      const merged = mergeEventImages(kept, event.imageMotion, await uploads.imagesOf(pickedImages.picked));
+      const changes = changedEditFields(buildEditEventPayload(values(merged)), buildEditEventPayload(loadedValues()));
       await store.get(eventRepositoryProvider).updateEvent(event.id, changes, { scope });
       succeeded = true;
       uploads.keep();
@@ -207,17 +203,10 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         });
       if (!mounted.current) return;
       if (isStorageQuotaExceeded(failure))
-        void showStorageQuotaSheet({
-          mounted: mounted.current,
-          texts,
-          showSnackBar,
-          router,
-          store,
-          overlay,
-        });
-      else setError(() => (t: AppLocalizations) => t.error);
+        showQuotaSheet();
+      else refuse((t: AppLocalizations) => t.error);
     } finally {
-      running.current = false;
+      runningRef.current = false;
       if (mounted.current) setSaving(false);
       else if (!succeeded) void uploads.discard();
     }
@@ -235,35 +224,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     await submit(scope);
   };
 
-  const onNext = () => {
-    setError(null);
-    if (step === 1 && refuse(titleRefusal(title))) return;
-    if (
-      step === 2 &&
-      refuse(
-        dateStepRefusal({
-          dateFinding,
-          startDate,
-          startTime,
-          endDate,
-          endTime,
-          candidates,
-        }),
-      )
-    )
-      return;
-    if (step === kSteps) {
-      if (refuse(titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText))) return;
-      void save();
-      return;
-    }
-    setStep(step + 1);
-  };
-
-  const onBack = () => {
-    setError(null);
-    if (step > 1) setStep(step - 1);
-  };
+  const onNext = () =>
+    wizard.next(firstStepsRefusal(step, title, dates.values) ?? (step === kSteps ? (titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText)) : null), () => void save());
 
   const pickDeadlineDate = async () => {
     const now = Date.now();
@@ -298,24 +260,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       </View>
     ) : undefined;
 
-  const fixedFields = (
-    <EventFixedDateFields
-      startDate={startDate}
-      startTime={startTime}
-      endDate={endDate}
-      endTime={endTime}
-      startChanged={startChanged}
-      onStartPicked={(date, time) => {
-        setStartDate(date);
-        setStartTime(time);
-      }}
-      onEndPicked={(date, time) => {
-        setEndDate(date);
-        setEndTime(time);
-      }}
-    />
-  );
-
   const content = (() => {
     switch (step) {
       case 1:
@@ -327,55 +271,17 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         );
       case 2:
         return (
-          <View style={styles.gap}>
-            {event.isRecurring ? (
-              fixedFields
-            ) : (
-              <EventDateModeSection
-                dateFinding={dateFinding}
-                onModeChanged={(finding) => {
-                  setDateFinding(finding);
-                  setError(null);
-                }}
-                fixedContent={fixedFields}
-                candidates={candidates}
-                onCandidateAdded={(candidate) => {
-                  setCandidates((list) => [...list, candidate]);
-                  setError(null);
-                }}
-                onCandidateRemoved={(index) => setCandidates((list) => list.filter((_, i) => i !== index))}
-                allowGuestProposals={allowProposals}
-                onAllowProposalsChanged={setAllowProposals}
-                deadlineDate={votingDate}
-                deadlineTime={votingTime}
-                onDeadlinePicked={(date, time) => {
-                  setVotingDate(date);
-                  setVotingTime(time);
-                }}
-                candidatesNotice={pollNotice}
-              />
-            )}
-            <EventLocationField controller={location} onChange={() => undefined} />
-            <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
-          </View>
+          <EventDateStep section={dates} fixedOnly={event.isRecurring} startChanged={startChanged} candidatesNotice={pollNotice} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />
         );
       case 3:
         return (
           <EventImagesStep
             kept={kept}
             eventId={event.id}
-            picked={picked}
-            onAdd={() =>
-              void store
-                .get(eventImagePickProvider)({
-                  currentCount: kept.length + picked.length,
-                  cropTitle: texts.imageCropTitle,
-                  mounted: () => mounted.current,
-                })
-                .then((files) => files.length > 0 && mounted.current && setPicked((list) => [...list, ...files]))
-            }
+            picked={pickedImages.picked}
+            onAdd={pickedImages.add}
             onRemoveKept={(index) => setKept((list) => list.filter((_, i) => i !== index))}
-            onRemovePicked={(index) => setPicked((list) => list.filter((_, i) => i !== index))}
+            onRemovePicked={pickedImages.remove}
             countText={(count) => texts.createEventTotalImages(String(count))}
           />
         );
@@ -410,10 +316,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       testID="edit-event"
       title={texts.editEventScreenTitle}
       labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStep4]}
-      step={step}
-      error={error === null ? null : error(texts)}
+      {...wizard.frame}
       overlay={overlay}
-      onBack={onBack}
       bottom={{ progress: step / kSteps, backLabel: texts.createEventBack, primaryLabel: step === kSteps ? texts.save : `${texts.next} →`, onPrimary: onNext, busy: saving }}
     >
       {content}
@@ -422,7 +326,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 16 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -14,11 +13,10 @@ import { FullEventCard, SimpleEventCard, TodayDivider } from '@/features/events/
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { allMyEventsProvider, loadMoreMyEvents, myEventsLoadingMore, myEventsShown } from '@/shared/events/all_my_events_provider';
 import type { MyEvents } from '@/shared/events/my_events';
-import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
 import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
-import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
+import { OverviewEmptyList, OverviewListScaffold, useOverviewListPadding, useOverviewRefresh } from '@/shared/widgets/overview_list_scaffold';
+import type { OverviewScrollHandlers } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
@@ -56,22 +54,18 @@ function MoreEvents({ direction, label }: { readonly direction: 'upcoming' | 'pa
 function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventListProps) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const mounted = useMounted();
-  const insets = useSafeAreaInsets();
   const languageCode = texts.localeName;
-  const [refreshing, setRefreshing] = useState(false);
   const list = useMemo(() => overviewList(events.events, filter, new Date(), undefined, events.upcomingUntil), [events, filter]);
   const showsEarlier = filter !== EventsOverviewFilter.upcoming && events.nextPast !== null;
   const showsLater = filter !== EventsOverviewFilter.finished && events.nextUpcoming !== null;
   const scrollView = useRef<ScrollView>(null);
   const viewportHeight = useRef(0);
 
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
+  const padding = useOverviewListPadding(topInset);
+  const refreshControl = useOverviewRefresh('events-refresh', topInset, async () => {
     store.set(allMyEventsProvider);
     await refreshIgnoringErrors([store.get(allMyEventsProvider)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  });
 
   const bringIntoView = (y: number): void => {
     if (!shouldScrollToFirstUpcoming(list.firstUpcomingIndex, scrolledForRef.current === filter)) return;
@@ -80,11 +74,7 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
   };
 
   if (list.entries.length === 0 && !showsEarlier && !showsLater) {
-    return (
-      <View style={[styles.fill, { paddingTop: topInset }]}>
-        <OverviewEmptyState icon="calendarMonthOutline" message={texts.eventsOverviewEmpty} />
-      </View>
-    );
+    return <OverviewEmptyList topInset={topInset} icon="calendarMonthOutline" message={texts.eventsOverviewEmpty} />;
   }
   return (
     <ScrollView
@@ -92,8 +82,8 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
       testID="events-list"
       alwaysBounceVertical
       onLayout={(layout) => (viewportHeight.current = layout.nativeEvent.layout.height)}
-      contentContainerStyle={{ flexGrow: 1, paddingTop: topInset + 8, paddingBottom: insets.bottom + 16 }}
-      refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={() => void refresh()} progressViewOffset={topInset} />}
+      contentContainerStyle={[styles.grow, padding]}
+      refreshControl={refreshControl}
       {...scroll}
     >
       {showsEarlier ? <MoreEvents direction="past" label={texts.eventsOverviewShowEarlier} /> : null}
@@ -148,37 +138,20 @@ export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaMo
     />
   );
   return (
-    <View style={styles.screen} testID="events-overview">
-      <ScrollAwareOverviewBar
-        bar={bar}
-        builder={(topInset, scroll) => {
-          if (events !== null) return <EventList events={events} filter={filter} topInset={topInset} scroll={scroll} scrolledForRef={scrolledForRef} />;
-          if (loaded.state === 'loading') {
-            return (
-              <View style={[styles.centred, { paddingTop: topInset }]}>
-                <LoadingSpinner testID="events-loading" color={KorvitaPalette.brandGreen} />
-              </View>
-            );
-          }
-          return (
-            <View style={[styles.centred, { paddingTop: topInset }]}>
-              <Text testID="events-error" style={styles.error}>
-                {texts.eventsOverviewLoadError}
-              </Text>
-              <KorvitaButton label={texts.retry} onPressed={() => retry()} testID="events-retry" />
-            </View>
-          );
-        }}
-      />
-    </View>
+    <OverviewListScaffold
+      testID="events-overview"
+      idPrefix="events"
+      bar={bar}
+      list={events === null ? null : (topInset, scroll) => <EventList events={events} filter={filter} topInset={topInset} scroll={scroll} scrolledForRef={scrolledForRef} />}
+      loading={loaded.state === 'loading'}
+      errorMessage={texts.eventsOverviewLoadError}
+      onRetry={() => retry()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
-  fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
+  grow: { flexGrow: 1 },
   more: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 10 },
   moreText: { fontSize: 15, fontWeight: '600', color: KorvitaPalette.brandGreen },
   monthHeader: { marginHorizontal: 20, marginTop: 16, marginBottom: 4, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: KorvitaPalette.mutedGrey },

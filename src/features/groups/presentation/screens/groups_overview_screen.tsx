@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -15,13 +14,10 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import type { GroupModel } from '@/shared/models/group_model';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
-import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
 import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
-import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
+import { OverviewEmptyList, OverviewListScaffold, useOverviewListPadding, useOverviewRefresh } from '@/shared/widgets/overview_list_scaffold';
+import type { OverviewScrollHandlers } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
-import { useMounted } from '@/shared/widgets/use_mounted';
-import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const groupsLoadable = loadStateOf(myGroupsProvider);
 const conversationsLoadable = loadStateOf(conversationsProvider);
@@ -37,9 +33,6 @@ interface GroupListProps {
 function GroupList({ groups, topInset, scroll }: GroupListProps) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const mounted = useMounted();
-  const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
   const conversations = useAtomValue(conversationsLoadable);
   const unreadPosts = useAtomValue(unreadPostsLoadable);
   const byConversation = useMemo(
@@ -48,20 +41,15 @@ function GroupList({ groups, topInset, scroll }: GroupListProps) {
   );
   const unread = unreadPosts.state === 'hasData' ? unreadPosts.data : kNoUnreadPosts;
 
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
+  const padding = useOverviewListPadding(topInset);
+  const refreshControl = useOverviewRefresh('groups-refresh', topInset, async () => {
     store.set(myGroupsProvider);
     store.set(conversationsProvider);
     await refreshIgnoringErrors([store.get(myGroupsProvider)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  });
 
   if (groups.length === 0) {
-    return (
-      <View style={[styles.fill, { paddingTop: topInset }]}>
-        <OverviewEmptyState icon="groups" message={texts.groupsOverviewEmpty} />
-      </View>
-    );
+    return <OverviewEmptyList topInset={topInset} icon="groups" message={texts.groupsOverviewEmpty} />;
   }
   return (
     <FlatList
@@ -71,8 +59,8 @@ function GroupList({ groups, topInset, scroll }: GroupListProps) {
       renderItem={({ item }) => <OverviewGroupRow group={item} preview={groupActivityPreview(item, byConversation, unread, texts.chatMessageDeleted)} />}
       ItemSeparatorComponent={() => <View style={styles.divider} />}
       alwaysBounceVertical
-      contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: insets.bottom + 16 }}
-      refreshControl={<RefreshControl testID="groups-refresh" refreshing={refreshing} onRefresh={() => void refresh()} progressViewOffset={topInset} />}
+      contentContainerStyle={padding}
+      refreshControl={refreshControl}
       {...scroll}
     />
   );
@@ -100,36 +88,18 @@ export function GroupsOverviewScreen() {
     />
   );
   return (
-    <View style={styles.screen} testID="groups-overview">
-      <ScrollAwareOverviewBar
-        bar={bar}
-        builder={(topInset, scroll) => {
-          if (groups !== null) return <GroupList groups={groups} topInset={topInset} scroll={scroll} />;
-          if (body.kind === 'loading') {
-            return (
-              <View style={[styles.centred, { paddingTop: topInset }]}>
-                <LoadingSpinner testID="groups-loading" color={KorvitaPalette.brandGreen} />
-              </View>
-            );
-          }
-          return (
-            <View style={[styles.centred, { paddingTop: topInset }]}>
-              <Text testID="groups-error" style={styles.error}>
-                {texts.dashboardLoadGroupsError}
-              </Text>
-              <KorvitaButton label={texts.retry} onPressed={() => retry()} testID="groups-retry" />
-            </View>
-          );
-        }}
-      />
-    </View>
+    <OverviewListScaffold
+      testID="groups-overview"
+      idPrefix="groups"
+      bar={bar}
+      list={groups === null ? null : (topInset, scroll) => <GroupList groups={groups} topInset={topInset} scroll={scroll} />}
+      loading={body.kind === 'loading'}
+      errorMessage={texts.dashboardLoadGroupsError}
+      onRetry={() => retry()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
-  fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 74, backgroundColor: KorvitaPalette.lineBeige },
 });
