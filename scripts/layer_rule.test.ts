@@ -32,7 +32,7 @@ describe('the layer rule', () => {
     ['production code imports a testing folder', 'src/features/groups/presentation/screens/probe_screen.tsx', probe(['@/shared/testing/render_with_app', 'renderWithApp'])],
     ['production code imports a test_ file', 'src/core/services/probe.ts', probe(['@/platform/clock/test_clock', 'TestClock'])],
     ['production code imports fixtures', 'src/core/utils/probe.ts', probe(['@/core/utils/images/fixtures/fixture_pictures', 'pictureBytes'])],
-    ['production code imports the stand-in', 'src/features/auth/data/probe.ts', probe(['../../../../local_backend/test_support', 'createTestClient'])],
+    ['production code imports the stand-in', 'src/features/account/data/probe.ts', probe(['../../../../local_backend/test_support', 'createTestClient'])],
     ['a file in a folder of no layer', 'src/core/probe_folder/probe.ts', 'export const probe = 1;\n'],
     ['a file at the top of src beside the composition root', 'src/probe.ts', 'export const probe = 1;\n'],
     ['a file beside the layers of a feature', 'src/features/groups/probe.ts', 'export const probe = 1;\n'],

@@ -41,7 +41,7 @@ describe('the rule on reaching services', () => {
     ['a route reads a static instance', 'src/app/probe.tsx', kInstanceRead, /serviceAtom/],
     ["a route's screen reads a static instance", 'src/composition_root/routes/probe_route.tsx', kInstanceRead, /serviceAtom/],
     ['a test of a feature reads a static instance', 'src/features/home/data/probe.test.ts', kInstanceRead, /serviceAtom/],
-    ['a feature installs a process-wide service', 'src/features/auth/data/probe.ts', kInstall, /composition root/],
+    ['a feature installs a process-wide service', 'src/features/account/data/probe.ts', kInstall, /composition root/],
   ])('fails when %s', async (_, file, code, message) => {
     expect(await reachMessages(file, code)).toEqual([expect.stringMatching(message)]);
   });
@@ -52,7 +52,7 @@ describe('the rule on reaching services', () => {
     ['the composition root reads a static instance', 'src/composition_root/app_glue/probe.ts', kInstanceRead],
     ['the composition root installs a service', 'src/composition_root/app_glue/probe.ts', kInstall],
     ['a core service reads the default of another', 'src/core/services/probe.ts', kInstanceRead],
-    ['a test installs a process-wide fake', 'src/features/auth/data/probe.test.ts', kInstall],
+    ['a test installs a process-wide fake', 'src/features/account/data/probe.test.ts', kInstall],
   ])('passes when %s', async (_, file, code) => {
     expect(await reachMessages(file, code)).toEqual([]);
   });

@@ -15,7 +15,7 @@ describe('what `npm run l10n` writes', () => {
 
   it('keeps the first screen apart from the part that loads after it', () => {
     const first = firstScreenFiles();
-    expect(first).toEqual(expect.arrayContaining(['src/app/_layout.tsx', 'src/features/auth/presentation/screens/login_screen.tsx']));
+    expect(first).toEqual(expect.arrayContaining(['src/app/_layout.tsx', 'src/features/account/presentation/screens/login_screen.tsx']));
     expect(first).not.toContain('src/composition_root/routes/app_part.ts');
     expect(first).not.toContain('src/features/home/presentation/screens/cockpit_screen.tsx');
     const keys = firstScreenKeys(['cockpitEmptyTitle', 'loginTitle', 'splashLoginButton']);

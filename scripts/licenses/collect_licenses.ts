@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Where the app finds the list; `npm run licenses` writes it. */
-export const licensesFilePath = 'src/features/auth/domain/open_source_licenses.json';
+export const licensesFilePath = 'src/features/account/domain/open_source_licenses.json';
 
 export interface LicensedPackage {
   readonly name: string;

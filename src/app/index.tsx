@@ -1,3 +1,3 @@
-import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { SplashScreen } from '@/features/account/presentation/screens/splash_screen';
 
 export default SplashScreen;

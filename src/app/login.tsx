@@ -1,6 +1,6 @@
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { LoginScreen } from '@/features/account/presentation/screens/login_screen';
 
 export default function LoginRoute() {
   const extra = useRouteExtra();

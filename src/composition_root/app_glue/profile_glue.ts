@@ -1,5 +1,5 @@
 import { appStore } from '@/core/providers/app_store';
-import { kProfilePath } from '@/features/auth/presentation/profile_paths';
+import { kProfilePath } from '@/features/account/presentation/profile_paths';
 import { storageUsageProvider } from '@/shared/providers/storage_usage_provider';
 import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
 

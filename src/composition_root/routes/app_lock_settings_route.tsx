@@ -1,4 +1,4 @@
-import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
+import { AppLockSettingsScreen } from '@/features/account/presentation/screens/app_lock_settings_screen';
 
 export function AppLockSettingsRoute() {
   return <AppLockSettingsScreen />;

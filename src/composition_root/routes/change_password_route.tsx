@@ -1,4 +1,4 @@
-import { ChangePasswordScreen } from '@/features/auth/presentation/screens/change_password_screen';
+import { ChangePasswordScreen } from '@/features/account/presentation/screens/change_password_screen';
 
 export function ChangePasswordRoute() {
   return <ChangePasswordScreen />;

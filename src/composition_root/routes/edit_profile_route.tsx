@@ -1,4 +1,4 @@
-import { EditProfileScreen } from '@/features/auth/presentation/screens/edit_profile_screen';
+import { EditProfileScreen } from '@/features/account/presentation/screens/edit_profile_screen';
 
 export function EditProfileRoute() {
   return <EditProfileScreen />;

@@ -1,4 +1,4 @@
-import { OpenSourceScreen } from '@/features/auth/presentation/screens/open_source_screen';
+import { OpenSourceScreen } from '@/features/account/presentation/screens/open_source_screen';
 
 export function OpenSourceRoute() {
   return <OpenSourceScreen />;

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+import { ProfileScreen } from '@/features/account/presentation/screens/profile_screen';
 
 export function ProfileRoute() {
   return <ProfileScreen />;

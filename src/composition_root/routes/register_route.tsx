@@ -1,4 +1,4 @@
-import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
+import { RegisterScreen } from '@/features/account/presentation/screens/register_screen';
 
 export function RegisterRoute() {
   return <RegisterScreen />;

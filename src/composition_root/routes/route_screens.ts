@@ -23,7 +23,7 @@ export { ExpenseDetailRoute } from '@/composition_root/routes/expense_detail_rou
 export { ExpenseInvitationRoute } from '@/composition_root/routes/expense_invitation_route';
 export { ExpensePersonBalanceRoute } from '@/composition_root/routes/expense_person_balance_route';
 export { ExpenseRoute } from '@/composition_root/routes/expense_route';
-export { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
+export { ForgotPasswordScreen } from '@/features/account/presentation/screens/forgot_password_screen';
 export { FullPostRoute } from '@/composition_root/routes/full_post_route';
 export { GalleryRoute } from '@/composition_root/routes/gallery_route';
 export { GroupInfoRoute } from '@/composition_root/routes/group_info_route';

@@ -1,4 +1,4 @@
-import { StorageDetailScreen } from '@/features/auth/presentation/screens/storage_detail_screen';
+import { StorageDetailScreen } from '@/features/account/presentation/screens/storage_detail_screen';
 
 export function StorageDetailRoute() {
   return <StorageDetailScreen />;

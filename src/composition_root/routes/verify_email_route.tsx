@@ -1,8 +1,8 @@
 import { ExtraLostRedirect } from '@/app_frame/router/extra_lost_redirect';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
-import { RegistrationData } from '@/features/auth/domain/registration_data';
-import { VerifyEmailScreen } from '@/features/auth/presentation/screens/verify_email_screen';
+import { RegistrationData } from '@/features/account/domain/registration_data';
+import { VerifyEmailScreen } from '@/features/account/presentation/screens/verify_email_screen';
 
 export function VerifyEmailRoute() {
   const extra = useRouteExtra();
