@@ -99,7 +99,7 @@ describe('the group screen in the web build', () => {
     await mette.getByTestId(`comment-${arriving}`).filter({ hasText: 'Tak for billederne' }).waitFor();
 
     await mette.getByTestId('comment-input-field').fill('Hej @Jo');
-    await mette.getByTestId(`comment-mention-${JONAS}`).click();
+    await mette.getByTestId(`mention-${JONAS}`).click();
     await mette.getByTestId('comment-input-field').pressSequentially(`ses vi ${tag}`);
     await mette.getByTestId('comment-send').click();
     const mention = () => asService(`comments?post_id=eq.${GARDEN_POST}&author_id=eq.${METTE}&text=like.*ses vi ${tag}*&select=text,mentioned_user_ids`) as Promise<{ text: string; mentioned_user_ids: string[] }[]>;
