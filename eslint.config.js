@@ -77,7 +77,8 @@ const kTestSupportZone = {
  */
 const kServiceReachFiles = ['src/shared/**', 'src/features/**', 'src/app/**', 'src/composition_root/routes/**'];
 const kInstanceRead = {
-  selector: "MemberExpression[computed=false][property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]:not(CallExpression[callee.name='serviceAtom'] MemberExpression)",
+  selector:
+    "MemberExpression[computed=false][property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]:not(CallExpression[callee.name='serviceAtom'] MemberExpression)",
   message: 'Reach a process-wide service through its serviceAtom (or a constructor parameter), not its static instance (see ARCHITECTURE.md).',
 };
 const kInstallCall = {
@@ -94,7 +95,8 @@ const kLazyRouteImports = {
   patterns: [
     {
       regex: '^(?!@/composition_root/navigation/lazy_route$)',
-      message: 'A route past the first screen only names its screen: `export default lazyRoute((routes) => routes.X)`, with X exported from src/composition_root/routes/route_screens.ts (see ARCHITECTURE.md).',
+      message:
+        'A route past the first screen only names its screen: `export default lazyRoute((routes) => routes.X)`, with X exported from src/composition_root/routes/route_screens.ts (see ARCHITECTURE.md).',
     },
   ],
 };
@@ -143,7 +145,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['ActivityIndicator'], message: 'Use LoadingSpinner (src/shared/widgets/loading_spinner.tsx): it tells a screen reader what is loading.' }] },
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Use LoadingSpinner (src/shared/widgets/loading_spinner.tsx): it tells a screen reader what is loading.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -158,7 +168,10 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: kLayers.flatMap((layer) => layer.paths),
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'Program', message: "This file is in no layer: move it into a layer's folder or add the folder to kLayers in eslint.config.js." }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: "This file is in no layer: move it into a layer's folder or add the folder to kLayers in eslint.config.js." },
+      ],
     },
   },
   {

@@ -57,7 +57,10 @@ export async function run(): Promise<readonly BenchRow[]> {
           SignedUrlStore.clear();
           await Promise.all(names.map((name) => SignedUrlResolver.resolve('group-images', name, MediaContext.groupMedia)));
         },
-        single: () => Promise.all(names.map((path) => invokeEdgeFunction(client, 'sign-media-urls', { items: [{ bucket: 'group-images', path, context: MediaContext.groupMedia }] }))),
+        single: () =>
+          Promise.all(
+            names.map((path) => invokeEdgeFunction(client, 'sign-media-urls', { items: [{ bucket: 'group-images', path, context: MediaContext.groupMedia }] })),
+          ),
       },
       { warmups: 2, repetitions: 9 },
     );
@@ -86,8 +89,23 @@ export async function run(): Promise<readonly BenchRow[]> {
       { warmups: 1, repetitions: 7 },
     );
     return [
-      { benchmark: 'attachments', name: `sign ${kObjects} URLs`, subject: 'resolver batches', baseline: 'one signing call per object', subjectMs: signing.batched, baselineMs: signing.single },
-      { benchmark: 'attachments', name: 'upload 16 MiB', subject: 'pick to finalised upload', baseline: 'krvtEncrypt + one plain upload', subjectMs: upload.attachment, baselineMs: upload.plain, bytes: kUploadBytes },
+      {
+        benchmark: 'attachments',
+        name: `sign ${kObjects} URLs`,
+        subject: 'resolver batches',
+        baseline: 'one signing call per object',
+        subjectMs: signing.batched,
+        baselineMs: signing.single,
+      },
+      {
+        benchmark: 'attachments',
+        name: 'upload 16 MiB',
+        subject: 'pick to finalised upload',
+        baseline: 'krvtEncrypt + one plain upload',
+        subjectMs: upload.attachment,
+        baselineMs: upload.plain,
+        bytes: kUploadBytes,
+      },
     ];
   } finally {
     await stand.stop();

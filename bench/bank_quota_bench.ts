@@ -90,7 +90,9 @@ export async function run(): Promise<readonly BenchRow[]> {
     const small = await standHolding(kSmall);
     try {
       const times = await timeTasks({ large: () => uploadOne(large), small: () => uploadOne(small) }, kPlan);
-      console.log(`bank quota: large ${times.large.toFixed(2)} ms, small ${times.small.toFixed(2)} ms, large / small ${(times.large / times.small).toFixed(2)}`);
+      console.log(
+        `bank quota: large ${times.large.toFixed(2)} ms, small ${times.small.toFixed(2)} ms, large / small ${(times.large / times.small).toFixed(2)}`,
+      );
       return [
         {
           benchmark: 'bank quota',

@@ -11,7 +11,11 @@ export async function noisyCameraJpeg(width: number, height: number, seed: numbe
     state = (state * 1103515245 + 12345) >>> 0;
     raw[i] = ((i % (width * 3)) / 12 + (state >>> 27)) & 0xff;
   }
-  return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer());
+  return new Uint8Array(
+    await sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  );
 }
 
 /** Camera-like photos written into the file system as picked files, with their bytes. */

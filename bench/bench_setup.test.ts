@@ -43,7 +43,11 @@ describe('runBenchFiles', () => {
       'd_bench.ts': { run: async () => [row('d')] },
     };
     const started: string[] = [];
-    const outcome = await runBenchFiles(Object.keys(modules), async (file) => modules[file], (file) => started.push(file));
+    const outcome = await runBenchFiles(
+      Object.keys(modules),
+      async (file) => modules[file],
+      (file) => started.push(file),
+    );
     expect(started).toEqual(Object.keys(modules));
     expect(outcome.rows.map((entry) => entry.name)).toEqual(['a', 'd']);
     expect(outcome.failures.map(({ file, error }) => [file, (error as Error).message])).toEqual([

@@ -30,10 +30,7 @@ export function median(values: readonly number[]): number {
  * Median milliseconds of each task after the warm-ups. The tasks take turns, starting one later
  * each round, so drift of the machine (other load, garbage collection debt) hits all alike.
  */
-export async function timeTasks<Name extends string>(
-  tasks: Readonly<Record<Name, BenchTask>>,
-  plan: TimingPlan,
-): Promise<Record<Name, number>> {
+export async function timeTasks<Name extends string>(tasks: Readonly<Record<Name, BenchTask>>, plan: TimingPlan): Promise<Record<Name, number>> {
   const names = Object.keys(tasks) as Name[];
   for (let round = 0; round < plan.warmups; round++) {
     for (const name of names) await tasks[name]();

@@ -58,4 +58,3 @@ export async function putThread(
     for (const row of rows) await txn.putRow(row);
   });
 }
-

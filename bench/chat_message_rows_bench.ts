@@ -51,7 +51,18 @@ function threadRows(everyKind: boolean): ChatMessageModel[] {
         text: null,
         voice_duration_ms: 9000,
         attachment_count: 1,
-        attachments: [{ id: `f${n}`, path: `${kConversation}/v${n}.m4a`, file_name: 'voice.m4a', byte_size: 40_000, mime_type: 'audio/mp4', kind: 'voice', duration_ms: 9000, waveform: Array.from({ length: 40 }, (_, i) => (i * 7) % 100) }],
+        attachments: [
+          {
+            id: `f${n}`,
+            path: `${kConversation}/v${n}.m4a`,
+            file_name: 'voice.m4a',
+            byte_size: 40_000,
+            mime_type: 'audio/mp4',
+            kind: 'voice',
+            duration_ms: 9000,
+            waveform: Array.from({ length: 40 }, (_, i) => (i * 7) % 100),
+          },
+        ],
       },
       { text: null, latitude: 55.6761, longitude: 12.5683, location_label: 'Rådhuspladsen', location_address: 'Rådhuspladsen 1' },
       { text: null, poll_id: `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}` },
@@ -79,7 +90,15 @@ function layOut(rows: readonly ChatMessageModel[]): number {
     const tokens = message.mentionedUserIds.length > 0 ? mentionTokens([], ['Jonas Larsen']) : [];
     if (message.hasText) measure += isEmojiOnly(message.text ?? '') ? 1 : buildLinkifySpans(message.text ?? '', tokens).length;
     for (const path of message.imageUrls) {
-      const item = new MediaItem({ id: path, kind: MediaKind.photo, source: new RemoteMedia('chat-images', path, MediaContext.chatMedia, kConversation), isAnimated: isAnimatableImage(path), width: 500, height: 500, date: message.createdAt });
+      const item = new MediaItem({
+        id: path,
+        kind: MediaKind.photo,
+        source: new RemoteMedia('chat-images', path, MediaContext.chatMedia, kConversation),
+        isAnimated: isAnimatableImage(path),
+        width: 500,
+        height: 500,
+        date: message.createdAt,
+      });
       measure += thumbnailTiers(item, kTileWidth).length;
     }
     for (const video of message.videos) measure += videoPosterHeight(video.width, video.height) + (videoDurationLabel(video.durationSeconds)?.length ?? 0);
@@ -87,7 +106,8 @@ function layOut(rows: readonly ChatMessageModel[]): number {
       measure += waveformOf(attachment.waveform).length + formatVoiceDuration(voiceTotalMs(attachment.durationMs, message.voiceDurationMs, null)).length;
     }
     if (message.attachmentCount > 0) measure += missingAttachments(message.attachmentCount, message.attachments.length, message.voiceDurationMs).kind.length;
-    if (message.latitude !== null && message.longitude !== null) measure += locationMapsLinks(message.latitude, message.longitude, message.locationLabel, kOrigins).length;
+    if (message.latitude !== null && message.longitude !== null)
+      measure += locationMapsLinks(message.latitude, message.longitude, message.locationLabel, kOrigins).length;
   }
   return measure;
 }

@@ -29,7 +29,12 @@ const kPictures = 10;
 const kPassword = 'pw-for-bench-1';
 
 function syncCore(client: KorvitaClient, store: LocalChatStore): ChatSyncCore {
-  return new ChatSyncCore({ server: new SupabaseChatSyncServer(client), openStore: async () => store, sessionGeneration: () => 0, rowDecrypts: async () => false });
+  return new ChatSyncCore({
+    server: new SupabaseChatSyncServer(client),
+    openStore: async () => store,
+    sessionGeneration: () => 0,
+    rowDecrypts: async () => false,
+  });
 }
 
 /**
@@ -45,7 +50,10 @@ export async function run(): Promise<readonly BenchRow[]> {
     const reader = await backend.createUser('bo@example.test', kPassword, { name: 'Bo' });
     const [conversation] = await backend.insertRows('conversations', [{ type: 'direct' }]);
     const conversationId = String(conversation?.['id']);
-    await backend.insertRows('conversation_members', [sender.id, reader.id].map((user_id) => ({ conversation_id: conversationId, user_id })));
+    await backend.insertRows(
+      'conversation_members',
+      [sender.id, reader.id].map((user_id) => ({ conversation_id: conversationId, user_id })),
+    );
     const senderClient = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
     const readerClient = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', kPassword);
     clients.push(senderClient, readerClient);
@@ -93,7 +101,8 @@ export async function run(): Promise<readonly BenchRow[]> {
             if (!(thread?.windowRows.some((row) => row.id === sent.id) ?? false)) throw new Error('the sent message is missing from a store');
           }
         },
-        upload: () => uploadImagesToBucket(picked, kChatImagesBucket, [kChatThumbRendition], { folder: sender.id, maxDimension: kChatImageMaxSide, preserveGif: true }),
+        upload: () =>
+          uploadImagesToBucket(picked, kChatImagesBucket, [kChatThumbRendition], { folder: sender.id, maxDimension: kChatImageMaxSide, preserveGif: true }),
       },
       { warmups: 1, repetitions: 3 },
     );

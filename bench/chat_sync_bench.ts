@@ -40,7 +40,10 @@ interface Reader {
 async function conversationWithHistory(backend: LocalBackend, reader: string, writer: string, count: number): Promise<string> {
   const [conversation] = await backend.insertRows('conversations', [{ type: 'group', title: `history ${count}` }]);
   const id = String(conversation?.['id']);
-  await backend.insertRows('conversation_members', [reader, writer].map((user_id) => ({ conversation_id: id, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [reader, writer].map((user_id) => ({ conversation_id: id, user_id })),
+  );
   await addMessages(backend, id, writer, count);
   return id;
 }

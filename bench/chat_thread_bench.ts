@@ -31,7 +31,9 @@ async function encryptedRows(): Promise<StoredChatRow[]> {
   for (let n = 1; n <= kMessages; n++) {
     const id = `c0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
     const text = await buildEncryptedTextFields(kKey, id, `Besked nummer ${n}: vi ses i morgen ved søen klokken ${n % 24}.`);
-    rows.push(messageRow(kConversation, { id, ...text, created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(), my_reaction: null, change_seq: n }));
+    rows.push(
+      messageRow(kConversation, { id, ...text, created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(), my_reaction: null, change_seq: n }),
+    );
   }
   return rows;
 }

@@ -40,7 +40,9 @@ async function encryptedRows(first: number, count: number): Promise<StoredChatRo
   for (let n = first; n < first + count; n++) {
     const id = `d0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
     const text = await buildEncryptedTextFields(kKey, id, `Besked nummer ${n}: vi ses i morgen ved søen klokken ${n % 24}.`);
-    rows.push(messageRow(kConversation, { id, ...text, created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(), my_reaction: null, change_seq: n }));
+    rows.push(
+      messageRow(kConversation, { id, ...text, created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(), my_reaction: null, change_seq: n }),
+    );
   }
   return rows;
 }

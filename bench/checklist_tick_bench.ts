@@ -59,9 +59,27 @@ class InMemoryRepository extends CoordinationRepository {
 function benchList(): CoordinationList {
   const categories = Array.from({ length: kCategories }, (_, n) => ListCategory.fromMap({ id: `c${n}`, list_id: kListId, name: `Kategori ${n}`, position: n }));
   const items = Array.from({ length: kItems }, (_, n) =>
-    CoordinationItem.fromMap({ id: `i${n}`, list_id: kListId, title: `Ting nummer ${n}`, item_type: 'yes_no', category_id: `c${n % kCategories}`, position: Math.floor(n / kCategories), created_at: '2026-01-01T10:00:00Z' }, [], new Map()),
+    CoordinationItem.fromMap(
+      {
+        id: `i${n}`,
+        list_id: kListId,
+        title: `Ting nummer ${n}`,
+        item_type: 'yes_no',
+        category_id: `c${n % kCategories}`,
+        position: Math.floor(n / kCategories),
+        created_at: '2026-01-01T10:00:00Z',
+      },
+      [],
+      new Map(),
+    ),
   );
-  return CoordinationList.fromMap({ id: kListId, title: 'Pakkeliste', template: 'checklist', created_by: 'owner', created_at: '2026-01-01T10:00:00Z' }).copyWithItems(items, { categories });
+  return CoordinationList.fromMap({
+    id: kListId,
+    title: 'Pakkeliste',
+    template: 'checklist',
+    created_by: 'owner',
+    created_at: '2026-01-01T10:00:00Z',
+  }).copyWithItems(items, { categories });
 }
 
 /** What the ticked row draws: its pencil line through the title, fully drawn. */

@@ -18,10 +18,19 @@ const kAnnounceMs = 40;
 async function seedList(backend: LocalBackend, owner: string, items: number): Promise<string> {
   const [list] = await backend.insertRows('coordination_lists', [{ title: `Pakkeliste ${items}`, created_by: owner, template: 'checklist' }]);
   const listId = String(list?.['id']);
-  const categories = await backend.insertRows('list_categories', Array.from({ length: 10 }, (_, n) => ({ list_id: listId, name: `Kategori ${n}`, position: n })));
+  const categories = await backend.insertRows(
+    'list_categories',
+    Array.from({ length: 10 }, (_, n) => ({ list_id: listId, name: `Kategori ${n}`, position: n })),
+  );
   await backend.insertRows(
     'coordination_items',
-    Array.from({ length: items }, (_, n) => ({ list_id: listId, title: `Ting nummer ${n}`, added_by: owner, category_id: categories[n % 10]?.['id'], position: Math.floor(n / 10) })),
+    Array.from({ length: items }, (_, n) => ({
+      list_id: listId,
+      title: `Ting nummer ${n}`,
+      added_by: owner,
+      category_id: categories[n % 10]?.['id'],
+      position: Math.floor(n / 10),
+    })),
   );
   return listId;
 }

@@ -17,11 +17,14 @@ export async function run(): Promise<readonly BenchRow[]> {
     const helpers = await Promise.all([1, 2, 3].map((n) => backend.createUser(`helper${n}@example.test`, kPassword, { name: `Helper ${n}` })));
     const [list] = await backend.insertRows('coordination_lists', [{ title: 'Bench', template: 'checklist', created_by: owner.id }]);
     const listId = String(list?.['id']);
-    await backend.insertRows('participants', helpers.map(({ id }) => ({ entity_type: 'list', entity_id: listId, user_id: id })));
-    await backend.sql(
-      "insert into public.list_categories (list_id, name, position) select $1, 'Category ' || n, n from generate_series(0, $2 - 1) n",
-      [listId, kCategories],
+    await backend.insertRows(
+      'participants',
+      helpers.map(({ id }) => ({ entity_type: 'list', entity_id: listId, user_id: id })),
     );
+    await backend.sql("insert into public.list_categories (list_id, name, position) select $1, 'Category ' || n, n from generate_series(0, $2 - 1) n", [
+      listId,
+      kCategories,
+    ]);
     await backend.sql(
       `insert into public.coordination_items (list_id, title, item_type, added_by, category_id, position, note)
        select $1, 'Item ' || n, case when n % 3 = 0 then 'open' else 'yes_no' end, $2,

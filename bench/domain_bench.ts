@@ -1,10 +1,4 @@
-import {
-  computeBalances,
-  computeShares,
-  Expense,
-  ExpenseShare,
-  SplitMethod,
-} from '@/features/expenses/domain/expense_models';
+import { computeBalances, computeShares, Expense, ExpenseShare, SplitMethod } from '@/features/expenses/domain/expense_models';
 import { resolve } from '@/shared/widgets/post_image_mosaic/mosaic_layout_engine';
 import { MosaicItem } from '@/shared/widgets/post_image_mosaic/mosaic_types';
 

@@ -25,7 +25,10 @@ async function seedFamily(backend: LocalBackend, name: string, events: number): 
   for (let i = 0; i < 4; i++) members.push((await backend.createUser(`${name}${i}@example.test`, kPassword, { name: `${name} ${i}` })).id);
   const group = randomUUID();
   await backend.insertRows('groups', [{ id: group, name: `Family ${name}` }]);
-  await backend.insertRows('participants', members.map((user_id) => ({ entity_type: 'group', entity_id: group, user_id })));
+  await backend.insertRows(
+    'participants',
+    members.map((user_id) => ({ entity_type: 'group', entity_id: group, user_id })),
+  );
   const now = Date.now();
   const rows = Array.from({ length: events }, (_, i) => {
     const yearly = i % 50 === 0;
@@ -40,8 +43,14 @@ async function seedFamily(backend: LocalBackend, name: string, events: number): 
     };
   });
   await backend.insertRows('events', rows);
-  await backend.insertRows('event_group_invitations', rows.map((row) => ({ event_id: row.id, group_id: group, invited_by: row.created_by })));
-  await backend.insertRows('event_rsvps', rows.filter((_, i) => i % 3 === 0).map((row, i) => ({ event_id: row.id, user_id: members[i % 4], response: 'going' })));
+  await backend.insertRows(
+    'event_group_invitations',
+    rows.map((row) => ({ event_id: row.id, group_id: group, invited_by: row.created_by })),
+  );
+  await backend.insertRows(
+    'event_rsvps',
+    rows.filter((_, i) => i % 3 === 0).map((row, i) => ({ event_id: row.id, user_id: members[i % 4], response: 'going' })),
+  );
   return `${name}0@example.test`;
 }
 

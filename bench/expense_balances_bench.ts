@@ -77,7 +77,10 @@ export async function run(): Promise<readonly BenchRow[]> {
       { many: () => manyRepository.fetchSheet(many.sheetId), few: () => fewRepository.fetchSheet(few.sheetId) },
       { warmups: 3, repetitions: 21 },
     );
-    const mySheetsTimes = await timeTasks({ many: () => manyRepository.fetchMySheets(), few: () => fewRepository.fetchMySheets() }, { warmups: 3, repetitions: 21 });
+    const mySheetsTimes = await timeTasks(
+      { many: () => manyRepository.fetchMySheets(), few: () => fewRepository.fetchMySheets() },
+      { warmups: 3, repetitions: 21 },
+    );
     return [
       {
         benchmark: kBenchmark,

@@ -22,7 +22,10 @@ export async function run(): Promise<readonly BenchRow[]> {
     for (let i = 0; i < kMembers; i++) members.push(await backend.createUser(`member${i}@example.test`, kPassword, { name: `Member ${i}` }));
     const group = randomUUID();
     await backend.insertRows('groups', [{ id: group, name: 'Bench family' }]);
-    await backend.insertRows('participants', members.map((member) => ({ entity_type: 'group', entity_id: group, user_id: member.id })));
+    await backend.insertRows(
+      'participants',
+      members.map((member) => ({ entity_type: 'group', entity_id: group, user_id: member.id })),
+    );
     const start = Date.now() - kPosts * 60_000;
     const posts = await backend.insertRows(
       'posts',
@@ -36,7 +39,11 @@ export async function run(): Promise<readonly BenchRow[]> {
     );
     await backend.insertRows(
       'reactions',
-      posts.flatMap((post, i) => members.slice(0, i % kMembers).map((member, j) => ({ user_id: member.id, target_type: 'post', target_id: post['id'], type: kReactionTypes[j % kReactionTypes.length] }))),
+      posts.flatMap((post, i) =>
+        members
+          .slice(0, i % kMembers)
+          .map((member, j) => ({ user_id: member.id, target_type: 'post', target_id: post['id'], type: kReactionTypes[j % kReactionTypes.length] })),
+      ),
     );
     await backend.insertRows(
       'comments',
@@ -51,7 +58,14 @@ export async function run(): Promise<readonly BenchRow[]> {
           if (page.posts.length !== 20) throw new Error('the feed page is not full');
         },
         bare: async () => {
-          const { data } = await client.from('posts').select('*').eq('group_id', group).eq('context_type', 'group').order('created_at', { ascending: false }).limit(20).throwOnError();
+          const { data } = await client
+            .from('posts')
+            .select('*')
+            .eq('group_id', group)
+            .eq('context_type', 'group')
+            .order('created_at', { ascending: false })
+            .limit(20)
+            .throwOnError();
           if (data.length !== 20) throw new Error('the bare page is not full');
         },
       },

@@ -30,7 +30,10 @@ export async function run(): Promise<readonly BenchRow[]> {
     for (let i = 0; i < kMembers; i++) members.push(await backend.createUser(`opener${i}@example.test`, kPassword, { name: `Opener ${i}` }));
     const group = randomUUID();
     await backend.insertRows('groups', [{ id: group, name: 'Bench group' }]);
-    await backend.insertRows('participants', members.map((member, i) => ({ entity_type: 'group', entity_id: group, user_id: member.id, role: i === 0 ? 'owner' : 'member' })));
+    await backend.insertRows(
+      'participants',
+      members.map((member, i) => ({ entity_type: 'group', entity_id: group, user_id: member.id, role: i === 0 ? 'owner' : 'member' })),
+    );
     const start = Date.now() - kPosts * 60_000;
     await backend.insertRows(
       'posts',
@@ -54,7 +57,11 @@ export async function run(): Promise<readonly BenchRow[]> {
           if (row === null) throw new Error('the group did not load');
           const memberList = groups.fetchGroupMembers(group);
           const now = Date.now();
-          const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, row.isAdmin)]);
+          const cards = filterPosts(page.posts, '').map((post) => [
+            postPreview(post.text).text,
+            timeAgoText(texts, now - post.createdAt.getTime()),
+            mayDeletePost(post, me, row.isAdmin),
+          ]);
           if (cards.length !== 20) throw new Error('the first page is not full');
           return new Untimed(memberList);
         },
@@ -62,7 +69,11 @@ export async function run(): Promise<readonly BenchRow[]> {
           const page = await posts.fetchPosts(group);
           const memberList = groups.fetchGroupMembers(group);
           const now = Date.now();
-          const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, false)]);
+          const cards = filterPosts(page.posts, '').map((post) => [
+            postPreview(post.text).text,
+            timeAgoText(texts, now - post.createdAt.getTime()),
+            mayDeletePost(post, me, false),
+          ]);
           if (cards.length !== 20) throw new Error('the first page is not full');
           return new Untimed(memberList);
         },

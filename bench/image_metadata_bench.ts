@@ -45,7 +45,7 @@ function twelveMegapixelJpeg(): Uint8Array {
 function webpChunks(bytes: Uint8Array): { code: string; bytes: Uint8Array }[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset);
   const chunks: { code: string; bytes: Uint8Array }[] = [];
-  for (let p = 12; p + 8 <= bytes.length; ) {
+  for (let p = 12; p + 8 <= bytes.length;) {
     const size = view.getUint32(p + 4, true);
     const end = p + 8 + size + (size % 2);
     chunks.push({ code: String.fromCharCode(...bytes.subarray(p, p + 4)), bytes: bytes.subarray(p, end) });
@@ -57,9 +57,7 @@ function webpChunks(bytes: Uint8Array): { code: string; bytes: Uint8Array }[] {
 /** The animated fixture (VP8X, ICC profile, animation, EXIF, XMP) with 20 frames of 200 KiB for its two small ones. */
 function largeAnimatedWebp(): Uint8Array {
   const chunks = webpChunks(fixtureBytes('webp_animated.webp'));
-  const frames = Array.from({ length: 20 }, () =>
-    riffChunk('ANMF', concat(new Uint8Array(16), riffChunk('VP8 ', randomBytes(kBodyBytes / 20)))),
-  );
+  const frames = Array.from({ length: 20 }, () => riffChunk('ANMF', concat(new Uint8Array(16), riffChunk('VP8 ', randomBytes(kBodyBytes / 20)))));
   const before = chunks.filter((chunk) => ['VP8X', 'ICCP', 'ANIM'].includes(chunk.code)).map((chunk) => chunk.bytes);
   const after = chunks.filter((chunk) => ['EXIF', 'XMP '].includes(chunk.code)).map((chunk) => chunk.bytes);
   return webp([...before, ...frames, ...after]);

@@ -35,7 +35,13 @@ export async function run(): Promise<BenchRow[]> {
       },
       { warmups: 5, repetitions: 31 },
     );
-    const common = { benchmark: 'media_cache', name: 'cached read + decrypt 4 MiB', subject: 'fetchMaybeEncryptedMediaBytes', subjectMs: timing.cache, bytes: kBytes };
+    const common = {
+      benchmark: 'media_cache',
+      name: 'cached read + decrypt 4 MiB',
+      subject: 'fetchMaybeEncryptedMediaBytes',
+      subjectMs: timing.cache,
+      bytes: kBytes,
+    };
     return [
       { ...common, baseline: 'readFile + node aes-256-gcm per segment', baselineMs: timing.raw },
       { ...common, baseline: 'readFile alone', baselineMs: timing.read },

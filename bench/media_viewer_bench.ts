@@ -45,12 +45,22 @@ export async function run(): Promise<readonly BenchRow[]> {
       const blob = await krvtEncrypt(randomBytes(kPictureBytes), key, `post-images:${objectPath}`);
       await EncryptedMediaCache.putBytes(`post-images/${objectPath}`, blob);
       if (n === kOpenedAt) opened = blob;
-      items.push(new MediaItem({ id: `p${n}`, kind: MediaKind.photo, source: new RemoteMedia('post-images', objectPath, MediaContext.groupMedia, 'g1'), width: 4, height: 3, date: new Date(0) }));
+      items.push(
+        new MediaItem({
+          id: `p${n}`,
+          kind: MediaKind.photo,
+          source: new RemoteMedia('post-images', objectPath, MediaContext.groupMedia, 'g1'),
+          width: 4,
+          height: 3,
+          date: new Date(0),
+        }),
+      );
     }
     const blob = opened!;
     const signer = {
       normalizeStoragePath,
-      resolveMedia: (_bucket: string, objectPath: string) => Promise.resolve({ url: `http://127.0.0.1:1/never-fetched/${objectPath}`, key: keyText, keyVersion: 1 }),
+      resolveMedia: (_bucket: string, objectPath: string) =>
+        Promise.resolve({ url: `http://127.0.0.1:1/never-fetched/${objectPath}`, key: keyText, keyVersion: 1 }),
     };
     const openViewer = async () => {
       const resolver = new MediaViewerResolver(items, signer);
@@ -59,7 +69,13 @@ export async function run(): Promise<readonly BenchRow[]> {
       const resolved = await resolver.resolve(kOpenedAt);
       const content = imagePageContent(resolved.url ?? '', resolved.key ?? null, resolved.cacheKey ?? null, resolved.objectId ?? null);
       if (content.kind !== 'encrypted') throw new Error('the first page is not decrypted');
-      const provider = new EncryptedNetworkImageProvider({ cacheKey: content.cacheKey, url: resolved.url ?? '', dek: content.key, objectId: content.objectId, hasFallbackTier: false });
+      const provider = new EncryptedNetworkImageProvider({
+        cacheKey: content.cacheKey,
+        url: resolved.url ?? '',
+        dek: content.key,
+        objectId: content.objectId,
+        hasFallbackTier: false,
+      });
       const bytes = await provider.load();
       cancelPendingPrefetch();
       clips.dispose();
@@ -68,12 +84,24 @@ export async function run(): Promise<readonly BenchRow[]> {
     const timing = await timeTasks(
       {
         open: openViewer,
-        cached: () => fetchMaybeEncryptedMediaBytes(`post-images/g1/photo_${kOpenedAt}.jpg`, key, `post-images:g1/photo_${kOpenedAt}.jpg`, 'http://127.0.0.1:1/never-fetched'),
+        cached: () =>
+          fetchMaybeEncryptedMediaBytes(
+            `post-images/g1/photo_${kOpenedAt}.jpg`,
+            key,
+            `post-images:g1/photo_${kOpenedAt}.jpg`,
+            'http://127.0.0.1:1/never-fetched',
+          ),
         decrypt: () => krvtDecrypt(blob, key, `post-images:g1/photo_${kOpenedAt}.jpg`),
       },
       { warmups: 3, repetitions: 21 },
     );
-    const common = { benchmark: 'media_viewer', name: 'open at picture 10 of 50, first page', subject: 'resolver + prefetch start + cached decrypt', subjectMs: timing.open, bytes: kPictureBytes };
+    const common = {
+      benchmark: 'media_viewer',
+      name: 'open at picture 10 of 50, first page',
+      subject: 'resolver + prefetch start + cached decrypt',
+      subjectMs: timing.open,
+      bytes: kPictureBytes,
+    };
     return [
       { ...common, baseline: 'that picture alone from the media cache', baselineMs: timing.cached },
       { ...common, baseline: 'krvtDecrypt of that picture in memory', baselineMs: timing.decrypt },

@@ -78,8 +78,7 @@ function rawSeal(texts: readonly string[], key: Uint8Array): number {
 async function subjectFields(texts: readonly string[], dek: ChatDek): Promise<number> {
   let columns = 0;
   for (const [index, text] of texts.entries()) {
-    columns += (await buildEncryptedTextFields(dek, `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`, text))
-      .text_enc.length;
+    columns += (await buildEncryptedTextFields(dek, `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`, text)).text_enc.length;
   }
   return columns;
 }
@@ -89,14 +88,8 @@ export async function run(): Promise<BenchRow[]> {
   const dek = new ChatDek(randomBytes(32), 1);
   const searchKey = deriveSearchKey(dek.key);
   const terms = texts.map(normalizeSearchTerms);
-  const tokens = await timeTasks(
-    { subject: () => subjectTokens(texts, searchKey), baseline: () => rawTokens(terms, searchKey) },
-    kPlan,
-  );
-  const fields = await timeTasks(
-    { subject: () => subjectFields(texts, dek), baseline: () => rawSeal(texts, dek.key) },
-    kPlan,
-  );
+  const tokens = await timeTasks({ subject: () => subjectTokens(texts, searchKey), baseline: () => rawTokens(terms, searchKey) }, kPlan);
+  const fields = await timeTasks({ subject: () => subjectFields(texts, dek), baseline: () => rawSeal(texts, dek.key) }, kPlan);
   return [
     {
       benchmark: kBenchmark,

@@ -35,7 +35,9 @@ export async function run(): Promise<readonly BenchRow[]> {
     const store = async (bytes: Uint8Array): Promise<void> => {
       const path = `${stand.bo.id}/${randomUUID()}.jpg`;
       const sealed = await krvtEncrypt(bytes, new Uint8Array(randomBytes(32)), storageObjectAad('post-images', path));
-      const { error } = await stand.boClient.storage.from('post-images').upload(path, sealed, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' });
+      const { error } = await stand.boClient.storage
+        .from('post-images')
+        .upload(path, sealed, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' });
       if (error !== null) throw error;
     };
     const timing = await timeTasks(
@@ -44,7 +46,8 @@ export async function run(): Promise<readonly BenchRow[]> {
         alone: async () => {
           for (const source of sources) {
             await store((await prepareImageForUpload(source, settings.maxDimension, true, settings.quality)).bytes);
-            for (const spec of settings.renditions) await store((await NativeImage.compress(source, { maxSide: spec.maxDimension, quality: spec.quality })).bytes);
+            for (const spec of settings.renditions)
+              await store((await NativeImage.compress(source, { maxSide: spec.maxDimension, quality: spec.quality })).bytes);
           }
         },
       },

@@ -26,23 +26,39 @@ export async function run(): Promise<readonly BenchRow[]> {
     for (let i = 0; i < kMembers; i++) members.push(await backend.createUser(`reader${i}@example.test`, kPassword, { name: `Reader ${i}` }));
     const group = randomUUID();
     await backend.insertRows('groups', [{ id: group, name: 'Bench family' }]);
-    await backend.insertRows('participants', members.map((member) => ({ entity_type: 'group', entity_id: group, user_id: member.id })));
+    await backend.insertRows(
+      'participants',
+      members.map((member) => ({ entity_type: 'group', entity_id: group, user_id: member.id })),
+    );
     const posts = await backend.insertRows(
       'posts',
       [kFew, kMany].map((count) => ({ context_type: 'group', group_id: group, author_id: members[0]?.id, text: `A post with ${count} comments` })),
     );
     const [few, many] = posts.map((post) => String(post['id'])) as [string, string];
     const start = Date.now() - kMany * 60_000;
-    for (const [postId, count] of [[few, kFew], [many, kMany]] as const) {
+    for (const [postId, count] of [
+      [few, kFew],
+      [many, kMany],
+    ] as const) {
       const ids = Array.from({ length: count }, () => randomUUID());
       await backend.insertRows(
         'comments',
         ids.map((id, i) => {
           const parent = i % 3 === 2 ? ids[i - 1 - ((i - 1) % 3)] : undefined;
-          return { id, post_id: postId, author_id: members[i % kMembers]?.id, text: `Kommentar ${i} om lørdagens tur`, created_at: new Date(start + i * 60_000).toISOString(), ...(parent !== undefined && { parent_comment_id: parent, depth: 1 }) };
+          return {
+            id,
+            post_id: postId,
+            author_id: members[i % kMembers]?.id,
+            text: `Kommentar ${i} om lørdagens tur`,
+            created_at: new Date(start + i * 60_000).toISOString(),
+            ...(parent !== undefined && { parent_comment_id: parent, depth: 1 }),
+          };
         }),
       );
-      await backend.insertRows('reactions', ids.map((id, i) => ({ user_id: members[(i + 1) % kMembers]?.id, target_type: 'comment', target_id: id, type: 'heart' })));
+      await backend.insertRows(
+        'reactions',
+        ids.map((id, i) => ({ user_id: members[(i + 1) % kMembers]?.id, target_type: 'comment', target_id: id, type: 'heart' })),
+      );
     }
     await backend.sql('analyze');
     await signInAs(client, 'reader0@example.test', kPassword);

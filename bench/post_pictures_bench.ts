@@ -34,7 +34,9 @@ export async function run(): Promise<readonly BenchRow[]> {
     await stand.backend.insertRows('participants', [{ entity_type: 'group', entity_id: group, user_id: stand.user.id, role: 'owner' }]);
     const repository = new PostRepository(() => stand.client);
     const store = async (bytes: Uint8Array): Promise<void> => {
-      const { error } = await stand.client.storage.from(kPostImagesBucket).upload(`${stand.user.id}/${randomUUID()}.jpg`, bytes, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' });
+      const { error } = await stand.client.storage
+        .from(kPostImagesBucket)
+        .upload(`${stand.user.id}/${randomUUID()}.jpg`, bytes, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' });
       if (error !== null) throw error;
     };
     const timing = await timeTasks(
@@ -42,10 +44,24 @@ export async function run(): Promise<readonly BenchRow[]> {
         post: async () => {
           const cache = new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths));
           const previews = picked.map((file) => stagedImagePreview(files, file));
-          picked.forEach((file, index) => startPostImageUpload(file, stand.user.id, cache, previews[index]?.then((preview) => preview.thumb)).catch(() => undefined));
+          picked.forEach((file, index) =>
+            startPostImageUpload(
+              file,
+              stand.user.id,
+              cache,
+              previews[index]?.then((preview) => preview.thumb),
+            ).catch(() => undefined),
+          );
           await Promise.all(previews);
           const images = await uploadCompressedPostImages(picked, stand.user.id, cache);
-          const post = await repository.createPost({ id: randomUUID(), groupId: group, text: 'Stranden', imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt });
+          const post = await repository.createPost({
+            id: randomUUID(),
+            groupId: group,
+            text: 'Stranden',
+            imagePaths: images.urls,
+            imageDimensions: images.dimensions,
+            imageCapturedAt: images.capturedAt,
+          });
           const feed = await repository.fetchPosts(group);
           if (!feed.posts.some((row) => row.id === post.id)) throw new Error('the new post is not in the feed');
         },

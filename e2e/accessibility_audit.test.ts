@@ -70,24 +70,28 @@ describe('the accessibility audit of the web build', () => {
     }
   });
 
-  it("finds nothing in the family's group chat, the media viewer, the group feed and a full post", async () => {
-    const page = await newPage();
-    await signIn(page);
-    await page.getByTestId(`pinned-tile-group_${kFamilyGroup}`).click();
-    const picture = page.getByTestId(`chat-image-${kPicturesMessage}-0`);
-    await expectAccessible(page, 'group chat', picture);
-    await picture.scrollIntoViewIfNeeded();
-    await picture.click();
-    await expectAccessible(page, 'media viewer', page.getByTestId('media-viewer-page-0-image-picture'));
-    await page.goBack();
-    await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-    // The browser build marks a menu as a dialog only once it has opened.
-    await expectAccessible(page, 'group menu', page.getByTestId('top-bar-menu-sheet'));
-    await page.getByTestId('top-bar-menu-item-0').click();
-    await expectAccessible(page, 'group feed', page.getByTestId(`post-card-text-${kGardenPost}`));
-    await page.getByTestId(`post-card-comments-${kGardenPost}`).click();
-    await expectAccessible(page, 'full post', page.getByTestId('full-post-screen').getByTestId('post-view-text'));
-  }, kLongRoad);
+  it(
+    "finds nothing in the family's group chat, the media viewer, the group feed and a full post",
+    async () => {
+      const page = await newPage();
+      await signIn(page);
+      await page.getByTestId(`pinned-tile-group_${kFamilyGroup}`).click();
+      const picture = page.getByTestId(`chat-image-${kPicturesMessage}-0`);
+      await expectAccessible(page, 'group chat', picture);
+      await picture.scrollIntoViewIfNeeded();
+      await picture.click();
+      await expectAccessible(page, 'media viewer', page.getByTestId('media-viewer-page-0-image-picture'));
+      await page.goBack();
+      await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
+      // The browser build marks a menu as a dialog only once it has opened.
+      await expectAccessible(page, 'group menu', page.getByTestId('top-bar-menu-sheet'));
+      await page.getByTestId('top-bar-menu-item-0').click();
+      await expectAccessible(page, 'group feed', page.getByTestId(`post-card-text-${kGardenPost}`));
+      await page.getByTestId(`post-card-comments-${kGardenPost}`).click();
+      await expectAccessible(page, 'full post', page.getByTestId('full-post-screen').getByTestId('post-view-text'));
+    },
+    kLongRoad,
+  );
 
   it('finds nothing in a chat thread', async () => {
     const page = await newPage();
@@ -96,127 +100,161 @@ describe('the accessibility audit of the web build', () => {
     await expectAccessible(page, 'chat thread', page.getByTestId('chat-thread-screen').last());
   });
 
-  it("finds nothing on an event and on each step of the event wizard", async () => {
-    const page = await newPage();
-    await signIn(page);
-    await page.getByTestId('nav_events').click();
-    await page.getByTestId('dashboard-tab-events').getByText('Farmors 80-års fødselsdag').first().click();
-    await expectAccessible(page, 'event', page.getByTestId('event-screen').last().getByTestId('event-tab-event'));
-    await page.goBack();
-    await page.getByTestId('dashboard-tab-events').getByTestId('overview-create').click();
-    await page.getByTestId('event-create-full').click();
-    const wizard = page.getByTestId('create-event').last();
-    await expectAccessible(page, 'wizard: the basics', wizard.getByTestId('event-title'));
-    await wizard.getByTestId('event-title').fill('Sommerfest i haven');
-    await wizard.getByTestId('wizard-next').click();
-    await expectAccessible(page, 'wizard: date and place', wizard.getByTestId('date-mode-finding'));
-    await wizard.getByTestId('date-mode-finding').click();
-    await pickDay(page, wizard.getByTestId('date-candidate-add'), 10);
-    await wizard.getByTestId('date-candidate-add').click();
-    await expectAccessible(page, 'wizard: the date sheet', page.getByTestId('date-sheet'));
-    await page.getByTestId('date-sheet').getByTestId('date-sheet-next').click();
-    await page.getByTestId('date-sheet').getByTestId('date-sheet-day-11').click();
-    await page.getByTestId('date-sheet').getByTestId('date-sheet-confirm').click();
-    await page.getByTestId('date-sheet').waitFor({ state: 'detached' });
-    await expectAccessible(page, 'wizard: candidate dates', wizard.getByTestId('date-candidate-1'));
-    await wizard.getByTestId('wizard-next').click();
-    await expectAccessible(page, 'wizard: pictures', wizard.getByTestId('event-images-add'));
-    await wizard.getByTestId('wizard-next').click();
-    await expectAccessible(page, 'wizard: summary', wizard.getByTestId('create-event-summary'));
-  }, kLongRoad);
-
-  it('finds nothing on a list, the new list screen, an expense sheet and a photo bank', async () => {
-    const page = await newPage();
-    await signIn(page);
-    await page.getByTestId(`pinned-tile-list_${kBringList}`).click();
-    await expectAccessible(page, 'list', page.getByTestId('coordination-list-screen'));
-    await page.goBack();
-    await page.getByTestId(`pinned-tile-expense_${kSummerHouseCosts}`).click();
-    await expectAccessible(page, 'expense sheet', page.getByTestId('expense-add'));
-    await page.getByTestId('expense-tab-balance').click();
-    await expectAccessible(page, 'expense balances', page.getByTestId('expense-tab-balance'));
-    await page.goBack();
-    await page.getByTestId('nav_lists').click();
-    await page.getByTestId('lists-and-expenses-tab').getByTestId('overview-create').click();
-    await page.getByTestId('kit-action-0').click();
-    await expectAccessible(page, 'new list', page.getByTestId('create-list-flow'));
-    await page.getByTestId('create-list-tab-1').click();
-    await expectAccessible(page, 'saved lists', page.getByText('Grillaften', { exact: true }));
-    await page.goBack();
-    await page.getByTestId('nav_home').click();
-    await openFamilyGalleries(page);
-    await page.getByTestId('group-photo-banks').getByText(kDemoBank.name).click();
-    await expectAccessible(page, 'photo bank', page.getByTestId('photo-bank-screen').getByTestId('bank-grid'));
-  }, kLongRoad);
-
-  it('finds nothing in the inbox, the profile and its settings', async () => {
-    const page = await newPage();
-    await signIn(page);
-    await page.getByTestId('top-bar-bell').first().click();
-    const inbox = page.getByTestId('inbox-dialog');
-    await expectAccessible(page, 'inbox', inbox.getByTestId('inbox-list'));
-    await inbox.getByTestId('top-bar-back').click();
-    await inbox.waitFor({ state: 'detached' });
-    await page.getByTestId('top-bar-settings').first().click();
-    await expectAccessible(page, 'profile', page.getByTestId('profile-screen'));
-    for (const [entry, screen] of [
-      ['profile-edit', 'edit profile'],
-      ['profile-notifications', 'notification settings'],
-      ['profile-app-lock', 'app lock settings'],
-      ['profile-change-password', 'change password'],
-      ['storage-open-detail', 'storage and exports'],
-    ] as const) {
-      await page.getByTestId(entry).click();
-      await page.waitForURL((url) => url.pathname !== '/settings');
-      await expectAccessible(page, screen, page.getByTestId('app-top-bar').last());
+  it(
+    'finds nothing on an event and on each step of the event wizard',
+    async () => {
+      const page = await newPage();
+      await signIn(page);
+      await page.getByTestId('nav_events').click();
+      await page.getByTestId('dashboard-tab-events').getByText('Farmors 80-års fødselsdag').first().click();
+      await expectAccessible(page, 'event', page.getByTestId('event-screen').last().getByTestId('event-tab-event'));
       await page.goBack();
-      await page.getByTestId(entry).waitFor();
-    }
-  }, kLongRoad);
+      await page.getByTestId('dashboard-tab-events').getByTestId('overview-create').click();
+      await page.getByTestId('event-create-full').click();
+      const wizard = page.getByTestId('create-event').last();
+      await expectAccessible(page, 'wizard: the basics', wizard.getByTestId('event-title'));
+      await wizard.getByTestId('event-title').fill('Sommerfest i haven');
+      await wizard.getByTestId('wizard-next').click();
+      await expectAccessible(page, 'wizard: date and place', wizard.getByTestId('date-mode-finding'));
+      await wizard.getByTestId('date-mode-finding').click();
+      await pickDay(page, wizard.getByTestId('date-candidate-add'), 10);
+      await wizard.getByTestId('date-candidate-add').click();
+      await expectAccessible(page, 'wizard: the date sheet', page.getByTestId('date-sheet'));
+      await page.getByTestId('date-sheet').getByTestId('date-sheet-next').click();
+      await page.getByTestId('date-sheet').getByTestId('date-sheet-day-11').click();
+      await page.getByTestId('date-sheet').getByTestId('date-sheet-confirm').click();
+      await page.getByTestId('date-sheet').waitFor({ state: 'detached' });
+      await expectAccessible(page, 'wizard: candidate dates', wizard.getByTestId('date-candidate-1'));
+      await wizard.getByTestId('wizard-next').click();
+      await expectAccessible(page, 'wizard: pictures', wizard.getByTestId('event-images-add'));
+      await wizard.getByTestId('wizard-next').click();
+      await expectAccessible(page, 'wizard: summary', wizard.getByTestId('create-event-summary'));
+    },
+    kLongRoad,
+  );
 
-  it("finds nothing in a chat's media gallery and the family's galleries view with its feed's gallery", async () => {
-    const page = await newPage();
-    await signIn(page);
-    await page.getByTestId(`pinned-tile-contact_${kJonas}`).click();
-    await page.getByTestId('chat-thread-screen').last().getByTestId('top-bar-menu').click();
-    await page.getByRole('menuitem', { name: da.chatGalleryAction }).click();
-    await page.waitForURL(/\/media-gallery\/chat\//);
-    await expectAccessible(page, 'chat media gallery', page.getByTestId('media-gallery-screen').getByTestId(/^dated-grid-tile-/).first());
-    await page.goto(`${inject('webUrl')}/home`);
-    await openFamilyGalleriesView(page);
-    await expectAccessible(page, 'galleries view', page.getByTestId('group-gallery-feed'));
-    await page.getByTestId('group-gallery-feed').click();
-    await expectAccessible(page, 'feed media gallery', page.getByTestId('media-gallery-grid').getByTestId(/^dated-grid-tile-/).first());
-  }, kLongRoad);
+  it(
+    'finds nothing on a list, the new list screen, an expense sheet and a photo bank',
+    async () => {
+      const page = await newPage();
+      await signIn(page);
+      await page.getByTestId(`pinned-tile-list_${kBringList}`).click();
+      await expectAccessible(page, 'list', page.getByTestId('coordination-list-screen'));
+      await page.goBack();
+      await page.getByTestId(`pinned-tile-expense_${kSummerHouseCosts}`).click();
+      await expectAccessible(page, 'expense sheet', page.getByTestId('expense-add'));
+      await page.getByTestId('expense-tab-balance').click();
+      await expectAccessible(page, 'expense balances', page.getByTestId('expense-tab-balance'));
+      await page.goBack();
+      await page.getByTestId('nav_lists').click();
+      await page.getByTestId('lists-and-expenses-tab').getByTestId('overview-create').click();
+      await page.getByTestId('kit-action-0').click();
+      await expectAccessible(page, 'new list', page.getByTestId('create-list-flow'));
+      await page.getByTestId('create-list-tab-1').click();
+      await expectAccessible(page, 'saved lists', page.getByText('Grillaften', { exact: true }));
+      await page.goBack();
+      await page.getByTestId('nav_home').click();
+      await openFamilyGalleries(page);
+      await page.getByTestId('group-photo-banks').getByText(kDemoBank.name).click();
+      await expectAccessible(page, 'photo bank', page.getByTestId('photo-bank-screen').getByTestId('bank-grid'));
+    },
+    kLongRoad,
+  );
 
-  it("finds nothing on a bank's live screen, the television's pairing page and the live display", async () => {
-    const page = await newPage();
-    const tv = await newPage();
-    await signIn(page);
-    await openFamilyGalleries(page);
-    await page.getByTestId('group-photo-banks').getByText(kDemoBank.name).click();
-    await page.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
-    await page.getByText(da.photoBankMenuManage, { exact: true }).click();
-    await expectAccessible(page, 'bank menu', page.getByTestId('bank-menu-live'));
-    await page.getByTestId('bank-menu-live').click();
-    await expectAccessible(page, 'live screen, off', page.getByTestId('live-activate'));
-    await page.getByTestId('live-activate').click();
-    await page.getByTestId('live-create-code').click();
-    await expectAccessible(page, 'live screen, on', page.getByTestId('live-pairing-code'));
-    const code = ((await page.getByTestId('live-pairing-code').textContent()) ?? '').trim();
-    try {
-      await tv.goto(`${inject('webUrl')}/tv`);
-      await expectAccessible(tv, 'pairing page', tv.getByTestId('live-pairing-code'));
-      await tv.getByTestId('live-pairing-code').fill('ZZZZZZ');
-      await tv.getByTestId('live-pairing-submit').click();
-      await expectAccessible(tv, 'pairing page, wrong code', tv.getByTestId('live-pairing-error'));
-      await tv.getByTestId('live-pairing-code').fill(code);
-      await tv.getByTestId('live-pairing-submit').click();
-      await tv.waitForURL(/\/live\/[0-9a-f]{64}$/);
-      await expectAccessible(tv, 'live display', tv.locator('[data-testid^="live-show-image-"]').first());
-    } finally {
-      await page.getByTestId('live-deactivate').click();
-    }
-    await expectAccessible(tv, 'live display, off', tv.getByTestId('live-show-off'));
-  }, kLongRoad);
+  it(
+    'finds nothing in the inbox, the profile and its settings',
+    async () => {
+      const page = await newPage();
+      await signIn(page);
+      await page.getByTestId('top-bar-bell').first().click();
+      const inbox = page.getByTestId('inbox-dialog');
+      await expectAccessible(page, 'inbox', inbox.getByTestId('inbox-list'));
+      await inbox.getByTestId('top-bar-back').click();
+      await inbox.waitFor({ state: 'detached' });
+      await page.getByTestId('top-bar-settings').first().click();
+      await expectAccessible(page, 'profile', page.getByTestId('profile-screen'));
+      for (const [entry, screen] of [
+        ['profile-edit', 'edit profile'],
+        ['profile-notifications', 'notification settings'],
+        ['profile-app-lock', 'app lock settings'],
+        ['profile-change-password', 'change password'],
+        ['storage-open-detail', 'storage and exports'],
+      ] as const) {
+        await page.getByTestId(entry).click();
+        await page.waitForURL((url) => url.pathname !== '/settings');
+        await expectAccessible(page, screen, page.getByTestId('app-top-bar').last());
+        await page.goBack();
+        await page.getByTestId(entry).waitFor();
+      }
+    },
+    kLongRoad,
+  );
+
+  it(
+    "finds nothing in a chat's media gallery and the family's galleries view with its feed's gallery",
+    async () => {
+      const page = await newPage();
+      await signIn(page);
+      await page.getByTestId(`pinned-tile-contact_${kJonas}`).click();
+      await page.getByTestId('chat-thread-screen').last().getByTestId('top-bar-menu').click();
+      await page.getByRole('menuitem', { name: da.chatGalleryAction }).click();
+      await page.waitForURL(/\/media-gallery\/chat\//);
+      await expectAccessible(
+        page,
+        'chat media gallery',
+        page
+          .getByTestId('media-gallery-screen')
+          .getByTestId(/^dated-grid-tile-/)
+          .first(),
+      );
+      await page.goto(`${inject('webUrl')}/home`);
+      await openFamilyGalleriesView(page);
+      await expectAccessible(page, 'galleries view', page.getByTestId('group-gallery-feed'));
+      await page.getByTestId('group-gallery-feed').click();
+      await expectAccessible(
+        page,
+        'feed media gallery',
+        page
+          .getByTestId('media-gallery-grid')
+          .getByTestId(/^dated-grid-tile-/)
+          .first(),
+      );
+    },
+    kLongRoad,
+  );
+
+  it(
+    "finds nothing on a bank's live screen, the television's pairing page and the live display",
+    async () => {
+      const page = await newPage();
+      const tv = await newPage();
+      await signIn(page);
+      await openFamilyGalleries(page);
+      await page.getByTestId('group-photo-banks').getByText(kDemoBank.name).click();
+      await page.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
+      await page.getByText(da.photoBankMenuManage, { exact: true }).click();
+      await expectAccessible(page, 'bank menu', page.getByTestId('bank-menu-live'));
+      await page.getByTestId('bank-menu-live').click();
+      await expectAccessible(page, 'live screen, off', page.getByTestId('live-activate'));
+      await page.getByTestId('live-activate').click();
+      await page.getByTestId('live-create-code').click();
+      await expectAccessible(page, 'live screen, on', page.getByTestId('live-pairing-code'));
+      const code = ((await page.getByTestId('live-pairing-code').textContent()) ?? '').trim();
+      try {
+        await tv.goto(`${inject('webUrl')}/tv`);
+        await expectAccessible(tv, 'pairing page', tv.getByTestId('live-pairing-code'));
+        await tv.getByTestId('live-pairing-code').fill('ZZZZZZ');
+        await tv.getByTestId('live-pairing-submit').click();
+        await expectAccessible(tv, 'pairing page, wrong code', tv.getByTestId('live-pairing-error'));
+        await tv.getByTestId('live-pairing-code').fill(code);
+        await tv.getByTestId('live-pairing-submit').click();
+        await tv.waitForURL(/\/live\/[0-9a-f]{64}$/);
+        await expectAccessible(tv, 'live display', tv.locator('[data-testid^="live-show-image-"]').first());
+      } finally {
+        await page.getByTestId('live-deactivate').click();
+      }
+      await expectAccessible(tv, 'live display, off', tv.getByTestId('live-show-off'));
+    },
+    kLongRoad,
+  );
 });

@@ -80,7 +80,11 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? null,
-      nodes: violation.nodes.map((node) => ({ target: node.target.map(String), failureSummary: node.failureSummary ?? '', any: node.any.map((check) => ({ id: check.id, data: check.data as AxeNode['any'][number]['data'] })) })),
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.map(String),
+        failureSummary: node.failureSummary ?? '',
+        any: node.any.map((check) => ({ id: check.id, data: check.data as AxeNode['any'][number]['data'] })),
+      })),
     }));
   }, kWcagTags);
   const findings: AuditFinding[] = [];
@@ -95,10 +99,17 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
         const name = element?.getAttribute('aria-label') ?? element?.textContent?.trim().slice(0, 40) ?? '';
         // Without a test id around it, the markup around it says where it is.
         const around = element?.parentElement?.parentElement?.outerHTML.replace(/ class="[^"]*"/g, '').slice(0, 160) ?? target;
-        return { where: owner?.getAttribute('data-testid') ?? around, detail: `${element?.tagName.toLowerCase() ?? '?'}[role=${element?.getAttribute('role') ?? ''}] "${name}"` };
+        return {
+          where: owner?.getAttribute('data-testid') ?? around,
+          detail: `${element?.tagName.toLowerCase() ?? '?'}[role=${element?.getAttribute('role') ?? ''}] "${name}"`,
+        };
       }, selector);
       const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
-      const why = node.failureSummary.split('\n').slice(1).map((line) => line.trim()).join('; ');
+      const why = node.failureSummary
+        .split('\n')
+        .slice(1)
+        .map((line) => line.trim())
+        .join('; ');
       findings.push({
         rule: violation.id,
         where: described.where,

@@ -17,7 +17,11 @@ async function bubble(page: Page) {
   const bubbles = page
     .getByTestId('chat-message-list')
     .getByTestId(/^chat-message-[0-9a-f-]{36}$/)
-    .filter({ hasNot: page.locator('[data-testid^="file-card-"], [data-testid^="chat-image-"], [data-testid^="chat-video-"], [data-testid^="chat-voice-"], [data-testid^="chat-location-"], [data-testid*="poll"]') });
+    .filter({
+      hasNot: page.locator(
+        '[data-testid^="file-card-"], [data-testid^="chat-image-"], [data-testid^="chat-video-"], [data-testid^="chat-voice-"], [data-testid^="chat-location-"], [data-testid*="poll"]',
+      ),
+    });
   await bubbles.first().waitFor();
   await page.mouse.move(195, 400);
   for (let turn = 0; turn < 30; turn++) {

@@ -44,7 +44,9 @@ describe('messages of every kind in the web build', () => {
     await voice.scrollIntoViewIfNeeded();
     await expect(voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-time`).textContent()).resolves.toBe('0:03');
     await voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-button`).click();
-    await expect.poll(() => voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-button`).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Sæt talebesked på pause');
+    await expect
+      .poll(() => voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-button`).getAttribute('aria-label'), { timeout: 15_000 })
+      .toBe('Sæt talebesked på pause');
     await voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-speed`).click();
     await expect(voice.getByTestId(`chat-voice-${VOICE_ATTACHMENT}-speed`).textContent()).resolves.toBe('1,5×');
 

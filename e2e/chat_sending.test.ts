@@ -32,8 +32,12 @@ describe('sending from the attach sheet and the microphone in the web build', ()
     await thread(mette).getByTestId('chat-composer-attach').click();
     const chooser = mette.waitForEvent('filechooser');
     await mette.getByTestId('chat-attach-file').click();
-    await (await chooser).setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') });
-    const sent = thread(jonas).getByTestId(/^chat-message-[0-9a-f-]{36}$/).filter({ hasText: caption });
+    await (
+      await chooser
+    ).setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') });
+    const sent = thread(jonas)
+      .getByTestId(/^chat-message-[0-9a-f-]{36}$/)
+      .filter({ hasText: caption });
     await sent.waitFor({ timeout: 20_000 });
     await sent.getByText('plan.pdf').waitFor({ timeout: 20_000 });
     await expect.poll(() => thread(mette).getByTestId('chat-composer-field').inputValue()).toBe('');

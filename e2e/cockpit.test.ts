@@ -111,7 +111,10 @@ describe('the home cockpit in the web build', () => {
 
   it("draws a pinned checklist's tile with its ticks as the stand-in holds them", async () => {
     const list = randomUUID();
-    await asService('coordination_lists', { method: 'POST', body: JSON.stringify({ id: list, title: 'Pakning', template: 'checklist', created_by: METTE_ID }) });
+    await asService('coordination_lists', {
+      method: 'POST',
+      body: JSON.stringify({ id: list, title: 'Pakning', template: 'checklist', created_by: METTE_ID }),
+    });
     try {
       await asService('coordination_items', {
         method: 'POST',

@@ -83,7 +83,10 @@ describe('contacts in the web build', () => {
   it('opens an invite link signed out, signs in and comes back to become friends', async () => {
     const ida = await newPage();
     await ida.goto(`${inject('webUrl')}/invite/contact/${INVITE_TOKEN}`);
-    await ida.getByTestId('contact-invite-preview').getByText(/Mette Larsen/).waitFor();
+    await ida
+      .getByTestId('contact-invite-preview')
+      .getByText(/Mette Larsen/)
+      .waitFor();
     await ida.getByTestId('contact-invite-login').click();
     await submitSignIn(ida, 'ida@example.test', `/invite/contact/${INVITE_TOKEN}`);
     await ida.getByTestId('contact-invite-accept').last().click();

@@ -109,7 +109,8 @@ describe('coordination lists in the web build, on two phones', () => {
     const [mette, jonas] = await Promise.all([phone(inject('demoEmail')), phone('jonas@example.test')]);
     await Promise.all([openList(mette, CHECKLIST), openList(jonas, CHECKLIST)]);
     const titles = (page: Page) => page.getByTestId('checklist-body').locator('[data-testid^="item-drag-"]').allTextContents();
-    const order = async (page: Page) => (await titles(page)).map((text) => ['Soveposer', 'Liggeunderlag'].find((title) => text.includes(title))).filter(Boolean);
+    const order = async (page: Page) =>
+      (await titles(page)).map((text) => ['Soveposer', 'Liggeunderlag'].find((title) => text.includes(title))).filter(Boolean);
     await expect.poll(() => order(jonas)).toEqual(['Soveposer', 'Liggeunderlag']);
     const row = (title: string) => mette.getByTestId('checklist-body').locator('[data-testid^="item-target-"]', { hasText: title });
     const centre = async (title: string) => {
@@ -137,7 +138,8 @@ describe('coordination lists in the web build, on two phones', () => {
     const [mette, jonas] = await Promise.all([phone(inject('demoEmail'), { touch: true }), phone('jonas@example.test')]);
     await Promise.all([openList(mette, CHECKLIST), openList(jonas, CHECKLIST)]);
     const titles = (page: Page) => page.getByTestId('checklist-body').locator('[data-testid^="item-drag-"]').allTextContents();
-    const order = async (page: Page) => (await titles(page)).map((text) => ['Gasblus', 'Tændstikker', 'Soveposer', 'Liggeunderlag', 'Myggespray'].find((title) => text.includes(title)) ?? text);
+    const order = async (page: Page) =>
+      (await titles(page)).map((text) => ['Gasblus', 'Tændstikker', 'Soveposer', 'Liggeunderlag', 'Myggespray'].find((title) => text.includes(title)) ?? text);
     await expect.poll(async () => (await order(jonas)).length).toBe(5);
     const before = await order(jonas);
     const row = (title: string) => mette.getByTestId('checklist-body').locator('[data-testid^="item-target-"]', { hasText: title });
@@ -222,7 +224,12 @@ describe('coordination lists in the web build, on two phones', () => {
     await openList(jonas, GIFT_LIST);
     const recipient = jonas.getByTestId('gift-recipient-view');
     await recipient.getByText('Kikkert').waitFor();
-    await insertAsMember(jonasTablet, 'jonas@example.test', 'coordination_items', { list_id: GIFT_LIST, title: 'Vandrestøvler', item_type: 'yes_no', added_by: JONAS });
+    await insertAsMember(jonasTablet, 'jonas@example.test', 'coordination_items', {
+      list_id: GIFT_LIST,
+      title: 'Vandrestøvler',
+      item_type: 'yes_no',
+      added_by: JONAS,
+    });
     await recipient.getByText('Vandrestøvler').waitFor();
     expect(await recipient.getByText('Reserveret').count()).toBe(0);
   });

@@ -33,7 +33,10 @@ describe('crash reports of a walk through the web build', () => {
     reports.length = 0;
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() !== 'warning' || !message.text().startsWith('[crash report]')) return;
-      void message.args()[1]?.jsonValue().then((event: CrashReport) => reports.push(event));
+      void message
+        .args()[1]
+        ?.jsonValue()
+        .then((event: CrashReport) => reports.push(event));
     });
   });
 

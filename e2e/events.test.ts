@@ -117,7 +117,11 @@ describe('the event screen in the web build', () => {
 
   it("takes a vote on a poll in the event's feed, which reaches the organizer's feed while she looks", async () => {
     const question = 'Hvad skal vi spise til festen?';
-    const grill = (member: Member) => member.page.getByTestId(/^poll-card-/).filter({ hasText: question }).locator('[data-testid$="-vote"]', { hasText: 'Grill' });
+    const grill = (member: Member) =>
+      member.page
+        .getByTestId(/^poll-card-/)
+        .filter({ hasText: question })
+        .locator('[data-testid$="-vote"]', { hasText: 'Grill' });
     for (const member of [mette, jonas]) {
       await openLink(member, `/events/${kDemoEvents.birthday}`);
       await member.page.getByTestId('event-feed-toggle').click();
@@ -156,7 +160,8 @@ describe('the event screen in the web build', () => {
     await screen.getByTestId('top-bar-menu').click();
     const menu = mette.page.getByTestId('top-bar-menu-sheet');
     await menu.waitFor();
-    for (const entry of [da.shareSheetTitle, da.eventScreenEditEvent, da.eventScreenMenuCancelEvent, da.eventScreenMenuDeleteEvent]) await menu.getByText(entry, { exact: true }).waitFor();
+    for (const entry of [da.shareSheetTitle, da.eventScreenEditEvent, da.eventScreenMenuCancelEvent, da.eventScreenMenuDeleteEvent])
+      await menu.getByText(entry, { exact: true }).waitFor();
     expect(await menu.getByText(da.eventScreenReportEvent, { exact: true }).count()).toBe(0);
   });
 

@@ -61,7 +61,9 @@ describe('the events tab and event invitations in the web build', () => {
     await expect(tab.getByTestId(`events-entry-${kDemoEvents.running[0]}`).getByTestId('today-divider').count()).resolves.toBe(1);
     // The past lunch and the upcoming events fall in different months, each under its own header.
     const list = await tab.getByTestId('events-list').textContent();
-    expect((list ?? '').match(/(JANUAR|FEBRUAR|MARTS|APRIL|MAJ|JUNI|JULI|AUGUST|SEPTEMBER|OKTOBER|NOVEMBER|DECEMBER) \d{4}/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
+    expect(
+      (list ?? '').match(/(JANUAR|FEBRUAR|MARTS|APRIL|MAJ|JUNI|JULI|AUGUST|SEPTEMBER|OKTOBER|NOVEMBER|DECEMBER) \d{4}/g)?.length ?? 0,
+    ).toBeGreaterThanOrEqual(3);
 
     await tab.getByTestId(`event-card-${kDemoEvents.birthday}`).click();
     await page.waitForURL(`${base}/events/${kDemoEvents.birthday}`);

@@ -20,7 +20,9 @@ export async function openFamilyGalleries(page: Page): Promise<void> {
 
 /** A plain JPEG of one colour. */
 export async function jpeg(colour: { r: number; g: number; b: number }, width = 1200, height = 900): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** On an open bank: uploads the pictures through the upload sheet and waits for the sheet to close. */

@@ -59,14 +59,22 @@ describe('the group screen in the web build', () => {
     await expect.poll(async () => ((await reactions()) as unknown[]).length).toBe(before.length === 0 ? 1 : 0);
 
     const jonas = await signedInPage('jonas@example.test');
-    newPost = await insertAsMember(jonas, 'jonas@example.test', 'posts', { context_type: 'group', group_id: FAMILY_GROUP, author_id: JONAS, text: 'Jeg tager kage med på søndag 🍰' });
+    newPost = await insertAsMember(jonas, 'jonas@example.test', 'posts', {
+      context_type: 'group',
+      group_id: FAMILY_GROUP,
+      author_id: JONAS,
+      text: 'Jeg tager kage med på søndag 🍰',
+    });
     await mette.getByTestId(`post-card-text-${newPost}`).filter({ hasText: 'Jeg tager kage med' }).waitFor();
 
     await mette.getByTestId(`post-card-comments-${GARDEN_POST}`).click();
     await mette.getByTestId('full-post-screen').getByTestId('post-view-text').filter({ hasText: 'Haven er sprunget ud' }).waitFor();
     await mette.getByTestId('comment-input-field').fill(`Hvor er det flot ${tag}`);
     await mette.getByTestId('comment-send').click();
-    const mine = () => asService(`comments?post_id=eq.${GARDEN_POST}&text=like.*${tag}*&select=id,parent_comment_id,depth&order=created_at`) as Promise<{ id: string; parent_comment_id: string | null; depth: number }[]>;
+    const mine = () =>
+      asService(`comments?post_id=eq.${GARDEN_POST}&text=like.*${tag}*&select=id,parent_comment_id,depth&order=created_at`) as Promise<
+        { id: string; parent_comment_id: string | null; depth: number }[]
+      >;
     await expect.poll(async () => (await mine()).length).toBe(1);
     const [top] = await mine();
     await mette.getByTestId(`comment-reply-${top?.id ?? ''}`).click();
@@ -85,7 +93,7 @@ describe('the group screen in the web build', () => {
     if (before.length === 0) await asService(`reactions?target_id=eq.${GARDEN_POST}&user_id=eq.${METTE}`, { method: 'DELETE' });
   });
 
-  it("shows a comment's picture and another member's comment arriving on the open post, and mentions a member picked after \"@\"", async () => {
+  it('shows a comment\'s picture and another member\'s comment arriving on the open post, and mentions a member picked after "@"', async () => {
     const mette = await signedInPage('mette@example.test');
     await mette.getByTestId('nav_groups').click();
     await mette.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
@@ -95,16 +103,23 @@ describe('the group screen in the web build', () => {
     await mette.locator('[data-testid^="comment-image-"]').locator('img').first().waitFor();
 
     const jonas = await signedInPage('jonas@example.test');
-    const arriving = await insertAsMember(jonas, 'jonas@example.test', 'comments', { post_id: GARDEN_POST, author_id: JONAS, text: `Tak for billederne ${tag}`, depth: 0 });
+    const arriving = await insertAsMember(jonas, 'jonas@example.test', 'comments', {
+      post_id: GARDEN_POST,
+      author_id: JONAS,
+      text: `Tak for billederne ${tag}`,
+      depth: 0,
+    });
     await mette.getByTestId(`comment-${arriving}`).filter({ hasText: 'Tak for billederne' }).waitFor();
 
     await mette.getByTestId('comment-input-field').fill('Hej @Jo');
     await mette.getByTestId(`mention-${JONAS}`).click();
     await mette.getByTestId('comment-input-field').pressSequentially(`ses vi ${tag}`);
     await mette.getByTestId('comment-send').click();
-    const mention = () => asService(`comments?post_id=eq.${GARDEN_POST}&author_id=eq.${METTE}&text=like.*ses vi ${tag}*&select=text,mentioned_user_ids`) as Promise<{ text: string; mentioned_user_ids: string[] }[]>;
+    const mention = () =>
+      asService(`comments?post_id=eq.${GARDEN_POST}&author_id=eq.${METTE}&text=like.*ses vi ${tag}*&select=text,mentioned_user_ids`) as Promise<
+        { text: string; mentioned_user_ids: string[] }[]
+      >;
     await expect.poll(async () => (await mention()).length).toBe(1);
     expect((await mention())[0]).toMatchObject({ text: `Hej @Jonas Larsen ses vi ${tag}`, mentioned_user_ids: [JONAS] });
   });
 });
-

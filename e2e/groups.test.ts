@@ -64,8 +64,23 @@ describe('groups in the web build', () => {
 
     it("shows a group's new name and cover in the overview once its admin saved them", async () => {
       const group = await repository.createGroup({ name: 'Loppemarked', description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' });
-      const cover = new Uint8Array(await sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 180, g: 60, b: 40 } } }).jpeg().toBuffer());
-      const settings = { groupId: group.id, name: 'Loppemarkedet', description: 'Lørdag på torvet', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'image', readOnly: false, primaryView: 'chat', myRole: 'owner', imageColor: '#B43C28' };
+      const cover = new Uint8Array(
+        await sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 180, g: 60, b: 40 } } })
+          .jpeg()
+          .toBuffer(),
+      );
+      const settings = {
+        groupId: group.id,
+        name: 'Loppemarkedet',
+        description: 'Lørdag på torvet',
+        whoCanPost: 'all',
+        whoCanCreateEvents: 'all',
+        themeKey: 'image',
+        readOnly: false,
+        primaryView: 'chat',
+        myRole: 'owner',
+        imageColor: '#B43C28',
+      };
       const saved = await repository.saveGroupSettings(settings, { kind: 'replace', bytes: cover });
       expect(saved).toMatchObject({ name: 'Loppemarkedet', themeKey: 'image', imageColor: '#B43C28' });
 
@@ -77,7 +92,17 @@ describe('groups in the web build', () => {
     });
 
     it('is refused a forced change of a group where the user is no admin, which the overview still shows as it was', async () => {
-      const forced = { groupId: kBookClub, name: 'Overtaget', description: '', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'system', readOnly: false, primaryView: 'chat', myRole: 'member' };
+      const forced = {
+        groupId: kBookClub,
+        name: 'Overtaget',
+        description: '',
+        whoCanPost: 'all',
+        whoCanCreateEvents: 'all',
+        themeKey: 'system',
+        readOnly: false,
+        primaryView: 'chat',
+        myRole: 'member',
+      };
       await expect(repository.updateGroup(forced)).rejects.toThrow('notFoundOrDenied');
       await expect(repository.uploadGroupCover(kBookClub, Uint8Array.of(0xff, 0xd8, 0xff, 0xd9))).rejects.toThrow();
 

@@ -58,7 +58,8 @@ describe('image decoding in Chromium', () => {
 
   function call<T>(method: string, ...args: unknown[]): Promise<T> {
     return session.page.evaluate(
-      ([name, values]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).korvitaImages![name as string]!(...(values as unknown[])),
+      ([name, values]) =>
+        (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).korvitaImages![name as string]!(...(values as unknown[])),
       [method, args] as const,
     ) as Promise<T>;
   }
@@ -67,7 +68,10 @@ describe('image decoding in Chromium', () => {
     const frame = await call<Frame>('decode', base64('sticker.png'));
     expect(frame).toMatchObject({ width: 64, height: 64 });
     const browser = Buffer.from((frame as { rgba: string }).rgba, 'base64');
-    const { data } = await sharp(Buffer.from(pictureBytes('sticker.png'))).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(Buffer.from(pictureBytes('sticker.png')))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const opaque = (rgba: Buffer) => Array.from(rgba).map((value, i) => (rgba[i - (i % 4) + 3] === 255 ? value : rgba[i - (i % 4) + 3]));
     expect(opaque(browser)).toEqual(opaque(data));
   });

@@ -15,7 +15,10 @@ async function expectKeyboardWalk(page: Page): Promise<string[]> {
   const walk = await walkWithTab(page);
   expect(walk.unreached, 'controls no Tab reached').toEqual([]);
   expect(outOfReadingOrder(walk.stops), 'stops out of reading order').toEqual([]);
-  expect(walk.stops.filter((stop) => !stop.indicated).map((stop) => stop.id), 'stops without a visible focus').toEqual([]);
+  expect(
+    walk.stops.filter((stop) => !stop.indicated).map((stop) => stop.id),
+    'stops without a visible focus',
+  ).toEqual([]);
   return walk.stops.map((stop) => stop.id);
 }
 

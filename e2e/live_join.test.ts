@@ -20,7 +20,9 @@ async function signedInPage(email: string): Promise<Page> {
 
 /** The ids of the photos the live show draws now, the leading one first. */
 async function shownIds(page: Page): Promise<string[]> {
-  const ids = await page.locator('[data-testid^="live-show-lead-"], [data-testid^="live-show-photo-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  const ids = await page
+    .locator('[data-testid^="live-show-lead-"], [data-testid^="live-show-photo-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.replace(/^live-show-(lead|photo)-/, '')).sort();
 }
 
@@ -41,7 +43,11 @@ describe('the live join page', () => {
     await mette.getByTestId('create-bank-submit').click();
     await mette.waitForURL(/\/photo-banks\/[0-9a-f-]{36}$/);
     const bankPath = new URL(mette.url()).pathname;
-    const pictures = await Promise.all([jpeg({ r: 220, g: 90, b: 40 }, 900, 600), jpeg({ r: 40, g: 170, b: 90 }, 900, 600), jpeg({ r: 30, g: 60, b: 210 }, 900, 600)]);
+    const pictures = await Promise.all([
+      jpeg({ r: 220, g: 90, b: 40 }, 900, 600),
+      jpeg({ r: 40, g: 170, b: 90 }, 900, 600),
+      jpeg({ r: 30, g: 60, b: 210 }, 900, 600),
+    ]);
     await uploadToBank(mette, pictures, 'live');
     await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(3);
 

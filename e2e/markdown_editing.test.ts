@@ -57,7 +57,10 @@ describe('the Markdown field in Chromium', () => {
 
   const value = (): Promise<Value> => session.page.evaluate(() => (window as unknown as { korvitaMarkdown: { value(): Value } }).korvitaMarkdown.value());
   const styleOf = (text: string): Promise<Record<string, string> | null> =>
-    session.page.evaluate((t) => (window as unknown as { korvitaMarkdown: { styleOf(t: string): Record<string, string> | null } }).korvitaMarkdown.styleOf(t), text);
+    session.page.evaluate(
+      (t) => (window as unknown as { korvitaMarkdown: { styleOf(t: string): Record<string, string> | null } }).korvitaMarkdown.styleOf(t),
+      text,
+    );
 
   it('styles the text while it is typed and keeps the caret where the typing goes on', async () => {
     await session.page.click('#field');

@@ -32,7 +32,10 @@ describe('pictures in the viewer in the web build', () => {
     expect(await tiles.count()).toBeGreaterThan(0);
     await tiles.last().click();
     await mette.waitForURL(`${inject('webUrl')}/media-viewer`);
-    await mette.getByTestId(/^media-viewer-page-\d+-image-picture$/).first().waitFor();
+    await mette
+      .getByTestId(/^media-viewer-page-\d+-image-picture$/)
+      .first()
+      .waitFor();
     await mette.getByTestId('media-viewer-open-post').waitFor();
     expect(await mette.getByTestId('media-viewer-top-caption').count()).toBe(0);
   });
@@ -51,7 +54,12 @@ describe('pictures in the viewer in the web build', () => {
     await panel.waitFor();
     const shown = (await panel.innerText()).split('\n');
     expect(shown).toEqual(
-      expect.arrayContaining(['Første dag ved stranden', texts.mediaViewerCaptionTakenBy('Mette Larsen'), texts.mediaViewerCaptionResolution(1600, 1200), 'Grenen, Skagen']),
+      expect.arrayContaining([
+        'Første dag ved stranden',
+        texts.mediaViewerCaptionTakenBy('Mette Larsen'),
+        texts.mediaViewerCaptionResolution(1600, 1200),
+        'Grenen, Skagen',
+      ]),
     );
     expect(shown.some((line) => line.startsWith(texts.mediaViewerCaptionFileSize('')))).toBe(true);
     // The maps service is out of reach here; the request it would get is answered in its place.

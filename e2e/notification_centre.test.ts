@@ -18,7 +18,10 @@ const tag = randomUUID().slice(0, 8);
 
 /** Mette starts with every notification read and nothing muted. */
 async function quietMette(): Promise<void> {
-  await asService(`pending_notifications?user_id=eq.${METTE}&read_at=is.null`, { method: 'PATCH', body: JSON.stringify({ read_at: new Date().toISOString() }) });
+  await asService(`pending_notifications?user_id=eq.${METTE}&read_at=is.null`, {
+    method: 'PATCH',
+    body: JSON.stringify({ read_at: new Date().toISOString() }),
+  });
   await asService(`profiles?id=eq.${METTE}`, { method: 'PATCH', body: JSON.stringify({ notification_settings: null }) });
 }
 
@@ -27,9 +30,13 @@ const bellText = async (page: Page) => (await page.getByTestId('top-bar-bell').a
 const jonasComments = (jonas: Page, text: string) =>
   insertAsMember(jonas, 'jonas@example.test', 'comments', { post_id: GARDEN_POST, author_id: JONAS, text: `${text} ${tag}` });
 const notificationsOf = async (commentId: string) =>
-  ((await asService(`pending_notifications?user_id=eq.${METTE}&type=eq.new_comment&select=id,read_at,data`)) as { id: string; read_at: string | null; data: { comment_id?: string } }[]).filter(
-    (row) => row.data.comment_id === commentId,
-  );
+  (
+    (await asService(`pending_notifications?user_id=eq.${METTE}&type=eq.new_comment&select=id,read_at,data`)) as {
+      id: string;
+      read_at: string | null;
+      data: { comment_id?: string };
+    }[]
+  ).filter((row) => row.data.comment_id === commentId);
 
 afterEach(async () => {
   await asService(`comments?post_id=eq.${GARDEN_POST}&text=like.*${tag}*`, { method: 'DELETE' });
@@ -53,7 +60,12 @@ describe('the notification centre in the web build', () => {
     const title = `Havefest ${tag}`;
     const [event] = (await asService('events', {
       method: 'POST',
-      body: JSON.stringify({ title, created_by: JONAS, start_time: new Date(Date.now() + 23 * 3_600_000).toISOString(), created_at: new Date(Date.now() - 3 * 86_400_000).toISOString() }),
+      body: JSON.stringify({
+        title,
+        created_by: JONAS,
+        start_time: new Date(Date.now() + 23 * 3_600_000).toISOString(),
+        created_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+      }),
     })) as { id: string }[];
     await asService('participants', { method: 'POST', body: JSON.stringify({ entity_type: 'event', entity_id: event?.id, user_id: METTE }) });
     await asService('event_rsvps', { method: 'POST', body: JSON.stringify({ event_id: event?.id, user_id: METTE, response: 'going' }) });
@@ -64,7 +76,10 @@ describe('the notification centre in the web build', () => {
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).not.toBe('');
     await mette.getByTestId('top-bar-bell').first().click();
     await mette.getByTestId('inbox-dialog').waitFor();
-    const reminder = mette.getByTestId('inbox-dialog').locator('[data-testid^="inbox-row-"]').filter({ hasText: `Påmindelse: ${title}` });
+    const reminder = mette
+      .getByTestId('inbox-dialog')
+      .locator('[data-testid^="inbox-row-"]')
+      .filter({ hasText: `Påmindelse: ${title}` });
     await reminder.filter({ hasText: 'Starter om 1 dag' }).waitFor();
     await reminder.click();
     await mette.getByTestId('inbox-dialog').waitFor({ state: 'detached' });
@@ -109,7 +124,11 @@ describe('the notification centre in the web build', () => {
     await mette.getByTestId('notif-groups-expand').click();
     await mette.getByTestId(`notif-group-switch-${FAMILY_GROUP}`).click();
     await expect
-      .poll(async () => ((await asService(`profiles?id=eq.${METTE}&select=notification_settings`)) as { notification_settings: { disabledGroupIds?: string[] } | null }[])[0]?.notification_settings?.disabledGroupIds)
+      .poll(
+        async () =>
+          ((await asService(`profiles?id=eq.${METTE}&select=notification_settings`)) as { notification_settings: { disabledGroupIds?: string[] } | null }[])[0]
+            ?.notification_settings?.disabledGroupIds,
+      )
       .toEqual([FAMILY_GROUP]);
 
     const muted = await jonasComments(jonas, 'Stille kommentar');

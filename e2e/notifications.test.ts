@@ -27,14 +27,29 @@ describe('notifications in the web build', () => {
       const id = randomUUID();
       await asService('pending_notifications', {
         method: 'POST',
-        body: JSON.stringify({ id, user_id: METTE, type: 'new_group_member', title: 'Nyt medlem', body: `Jonas er blevet medlem (${attempt}).`, data: {}, sent: true }),
+        body: JSON.stringify({
+          id,
+          user_id: METTE,
+          type: 'new_group_member',
+          title: 'Nyt medlem',
+          body: `Jonas er blevet medlem (${attempt}).`,
+          data: {},
+          sent: true,
+        }),
       });
-      const shown = await banner.waitFor({ timeout: 2000 }).then(() => true, () => false);
+      const shown = await banner.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
       if (shown && ((await banner.textContent()) ?? '').includes(`(${attempt})`)) heard = id;
     }
     expect(heard).not.toBeNull();
     await expect
-      .poll(async () => ((await asService(`pending_notifications?id=eq.${heard}&select=delivered_platform`)) as { delivered_platform: string | null }[])[0]?.delivered_platform)
+      .poll(
+        async () =>
+          ((await asService(`pending_notifications?id=eq.${heard}&select=delivered_platform`)) as { delivered_platform: string | null }[])[0]
+            ?.delivered_platform,
+      )
       .toBe('web');
   });
 });

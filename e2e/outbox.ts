@@ -8,7 +8,14 @@ import { codeInEmail } from '../local_backend/mail/outbox';
  */
 export async function latestEmailTo(address: string, kind: string, after = new Date(0)): Promise<string> {
   const key = inject('serviceRoleKey');
-  const query = new URLSearchParams({ select: 'body', to_email: `eq.${address}`, kind: `eq.${kind}`, created_at: `gt.${after.toISOString()}`, order: 'created_at.desc,id.desc', limit: '1' });
+  const query = new URLSearchParams({
+    select: 'body',
+    to_email: `eq.${address}`,
+    kind: `eq.${kind}`,
+    created_at: `gt.${after.toISOString()}`,
+    order: 'created_at.desc,id.desc',
+    limit: '1',
+  });
   for (let attempt = 0; attempt < 40; attempt += 1) {
     const response = await fetch(`${inject('backendUrl')}/rest/v1/email_outbox?${query.toString()}`, {
       headers: { apikey: key, Authorization: `Bearer ${key}` },

@@ -36,11 +36,13 @@ async function signedInPage(email: string): Promise<Page> {
 
 /** The bank grid's tiles whose pictures were decrypted and drawn; the galleries card behind it has tiles too. */
 function decryptedTiles(page: Page) {
-  return page.getByTestId('bank-grid').locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
+  return page
+    .getByTestId('bank-grid')
+    .locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
 }
 
 describe('photo banks in the web build', () => {
-  it("creates a gallery in the family group, uploads three pictures, and shows them decrypted to another member as they arrive", async () => {
+  it('creates a gallery in the family group, uploads three pictures, and shows them decrypted to another member as they arrive', async () => {
     const mette = await signedInPage('mette@example.test');
     const jonas = await signedInPage('jonas@example.test');
     const name = `Strandtur ${randomUUID().slice(0, 8)}`;
@@ -82,7 +84,10 @@ describe('photo banks in the web build', () => {
     // A television's browser, signed out, pairs by the code and checks in with the display token.
     const screen = await browser.newContext();
     const rpc = (name: string, body: unknown) =>
-      screen.request.post(`${inject('backendUrl')}/rest/v1/rpc/${name}`, { headers: { apikey: inject('anonKey'), 'Content-Type': 'application/json' }, data: body });
+      screen.request.post(`${inject('backendUrl')}/rest/v1/rpc/${name}`, {
+        headers: { apikey: inject('anonKey'), 'Content-Type': 'application/json' },
+        data: body,
+      });
     const code = await mette.getByTestId('live-pairing-code').textContent();
     const token = (await (await rpc('live_redeem_pairing_code', { p_code: code })).json()) as string;
     expect((await rpc('live_display_check_in', { p_display_token: token, p_display_id: randomUUID() })).ok()).toBe(true);

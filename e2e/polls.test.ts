@@ -162,7 +162,10 @@ describe('polls in the web build', () => {
     await mette.getByTestId('poll-voters-sheet-scrim').click({ position: { x: 10, y: 10 } });
     await voters.waitFor({ state: 'detached' });
 
-    await card.getByTestId(/-comments$/).first().click();
+    await card
+      .getByTestId(/-comments$/)
+      .first()
+      .click();
     const comments = mette.getByTestId('poll-comments-sheet');
     await comments.getByText('Lørdag passer bedst, så kan børnene sove længe søndag.').waitFor();
     const line = `Jeg tager flaget med ${Date.now()}`;

@@ -33,7 +33,9 @@ async function openFamilyFeed(member: Page): Promise<void> {
 }
 
 function jpeg(colour: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
+  return sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 const kPdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
@@ -65,7 +67,9 @@ describe('writing posts in the web build', () => {
     const pictures = mette.waitForEvent('filechooser');
     await mette.getByTestId('create-post-media').click();
     await mette.getByTestId('kit-action-0').click();
-    await (await pictures).setFiles([
+    await (
+      await pictures
+    ).setFiles([
       { name: 'beach-1.jpg', mimeType: 'image/jpeg', buffer: await jpeg({ r: 220, g: 120, b: 40 }) },
       { name: 'beach-2.jpg', mimeType: 'image/jpeg', buffer: await jpeg({ r: 40, g: 120, b: 220 }) },
     ]);
@@ -79,27 +83,41 @@ describe('writing posts in the web build', () => {
     await mette.getByTestId('create-post-submit').click();
     await mette.getByTestId('create-post-screen').waitFor({ state: 'detached' });
     const postId = await postIdWith(tag);
-    const [row] = (await asService(`posts?id=eq.${postId}&select=image_urls,post_attachments(file_name)`)) as { image_urls: string[]; post_attachments: { file_name: string }[] }[];
+    const [row] = (await asService(`posts?id=eq.${postId}&select=image_urls,post_attachments(file_name)`)) as {
+      image_urls: string[];
+      post_attachments: { file_name: string }[];
+    }[];
     expect(row?.image_urls).toHaveLength(2);
     expect(row?.post_attachments.map((file) => file.file_name)).toEqual(['pakkeliste.pdf']);
 
-    await jonas.getByTestId(`post-card-text-${postId}`).filter({ hasText: `Billeder fra stranden ${tag}` }).waitFor();
+    await jonas
+      .getByTestId(`post-card-text-${postId}`)
+      .filter({ hasText: `Billeder fra stranden ${tag}` })
+      .waitFor();
     await jonas.getByTestId(`post-card-mosaic-${postId}`).locator('img').first().waitFor();
     await jonas.getByTestId(`post-card-open-${postId}`).click();
     await jonas.getByTestId('comment-input-field').fill(`Flotte billeder ${tag}`);
     await jonas.getByTestId('comment-send').click();
-    await jonas.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
+    await jonas
+      .getByTestId('full-post-comments')
+      .filter({ hasText: `Flotte billeder ${tag}` })
+      .waitFor();
 
     await mette.getByTestId(`post-card-open-${postId}`).click();
     await mette.getByTestId('full-post-comments-header').click();
-    await mette.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
+    await mette
+      .getByTestId('full-post-comments')
+      .filter({ hasText: `Flotte billeder ${tag}` })
+      .waitFor();
     await mette.getByTestId('full-post-edit').click();
     await mette.getByTestId('create-post-screen').waitFor();
     await mette.getByTestId('create-post-text').click();
     await mette.keyboard.press('End');
     await mette.keyboard.type(' (redigeret)');
     await mette.getByTestId('create-post-submit').click();
-    await expect.poll(async () => ((await asService(`posts?id=eq.${postId}&select=text`)) as { text: string }[])[0]?.text).toBe(`Billeder fra stranden ${tag} (redigeret)`);
+    await expect
+      .poll(async () => ((await asService(`posts?id=eq.${postId}&select=text`)) as { text: string }[])[0]?.text)
+      .toBe(`Billeder fra stranden ${tag} (redigeret)`);
     await jonas.getByTestId('top-bar-back').last().click();
     await jonas.getByTestId(`post-card-text-${postId}`).filter({ hasText: '(redigeret)' }).waitFor();
   });

@@ -58,7 +58,8 @@ describe('the profile in the web build', () => {
     await page.getByTestId('edit-profile-picked').waitFor();
     const uploads: string[] = [];
     page.on('response', (response) => {
-      if (response.url().includes('/storage/v1/object/profile-images/') && response.request().method() !== 'GET') uploads.push(new URL(response.url()).pathname.split('/').at(-1) ?? '');
+      if (response.url().includes('/storage/v1/object/profile-images/') && response.request().method() !== 'GET')
+        uploads.push(new URL(response.url()).pathname.split('/').at(-1) ?? '');
     });
     const saved = page.waitForResponse((response) => response.url().includes('/functions/v1/update-profile'));
     await page.getByTestId('edit-profile-save').click();

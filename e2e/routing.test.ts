@@ -82,17 +82,22 @@ describe('routing of the web build', () => {
     const reports: unknown[] = [];
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'warning' && message.text().startsWith('[crash report]')) {
-        void message.args()[1]?.jsonValue().then((event: unknown) => reports.push(event));
+        void message
+          .args()[1]
+          ?.jsonValue()
+          .then((event: unknown) => reports.push(event));
       }
     });
     await page.goto(`${base}/invite/contact/S3cr3tT0k3n/extra`);
     await page.waitForURL(`${base}/`);
     await expect(page.getByTestId('splash-title').textContent()).resolves.toBe('Korvita');
-    await expect.poll(() => reports).toContainEqual(
-      expect.objectContaining({
-        exceptions: [{ type: 'RouteNotFoundException', value: 'No route for deep link: /invite/contact/<token>/<segment>' }],
-      }),
-    );
+    await expect
+      .poll(() => reports)
+      .toContainEqual(
+        expect.objectContaining({
+          exceptions: [{ type: 'RouteNotFoundException', value: 'No route for deep link: /invite/contact/<token>/<segment>' }],
+        }),
+      );
     expect(JSON.stringify(reports)).not.toContain('S3cr3tT0k3n');
   });
 });

@@ -12,7 +12,9 @@ const da = lookupAppLocalizations('da');
 async function radiosOf(group: Locator): Promise<{ readonly all: readonly string[]; readonly checked: readonly string[] }> {
   const radios = group.getByRole('radio');
   const all = await radios.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
-  const checked = await group.getByRole('radio', { checked: true }).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+  const checked = await group
+    .getByRole('radio', { checked: true })
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
   return { all, checked };
 }
 
@@ -121,7 +123,9 @@ describe('pick-one rows in the web build', () => {
 
     const posting = page.getByRole('radiogroup', { name: da.groupSettingsWhoCanPost });
     await page.getByTestId('create-group-post-admins_only').click();
-    await expect.poll(() => radiosOf(posting)).toEqual({ all: ['create-group-post-all', 'create-group-post-admins_only'], checked: ['create-group-post-admins_only'] });
+    await expect
+      .poll(() => radiosOf(posting))
+      .toEqual({ all: ['create-group-post-all', 'create-group-post-admins_only'], checked: ['create-group-post-admins_only'] });
     await expect(page.locator('[role="button"][aria-selected]').count()).resolves.toBe(0);
   });
 });

@@ -16,15 +16,14 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: n
 }
 
 function computed(locator: Locator, ...properties: string[]): Promise<Record<string, string>> {
-  return locator.evaluate(
-    (element, names) => Object.fromEntries(names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)])),
-    properties,
-  );
+  return locator.evaluate((element, names) => Object.fromEntries(names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)])), properties);
 }
 
 /** The RGB of a pixel of the element's screenshot. */
 async function pixel(locator: Locator, x: number, y: number): Promise<number[]> {
-  const { data, info } = await sharp(await locator.screenshot()).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await locator.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const at = (Math.round(y) * info.width + Math.round(x)) * info.channels;
   return [data[at]!, data[at + 1]!, data[at + 2]!];
 }
@@ -75,12 +74,19 @@ describe('layout of the web build', () => {
     });
 
     it('keeps the add-expense sheet inside the screen, its amount field too, with its page margins on both sides', async () => {
-      await page.getByTestId(/^pinned-tile-expense_/).first().click();
+      await page
+        .getByTestId(/^pinned-tile-expense_/)
+        .first()
+        .click();
       await page.getByTestId('expense-add').click();
       const amount = page.getByTestId('expense-amount');
       await amount.waitFor();
       await expect.poll(() => amount.evaluate((element) => element === document.activeElement)).toBe(true);
-      const [input, description, currency] = await Promise.all([boxOf(amount), boxOf(page.getByTestId('expense-description')), boxOf(page.getByTestId('expense-currency'))]);
+      const [input, description, currency] = await Promise.all([
+        boxOf(amount),
+        boxOf(page.getByTestId('expense-description')),
+        boxOf(page.getByTestId('expense-currency')),
+      ]);
       expect(description.x).toBeCloseTo(20, 0);
       expect(description.x + description.width).toBeCloseTo(390 - 20, 0);
       expect(input.x).toBeCloseTo(20, 0);
@@ -90,7 +96,10 @@ describe('layout of the web build', () => {
     it('lays out a contact without a chat as one with a chat: the same avatar and the same row height', async () => {
       await page.getByTestId('nav_contacts').click();
       const chatted = page.getByTestId(`contacts-row-${kJonas}`);
-      const other = page.getByTestId(/^contacts-row-[0-9a-f-]{36}$/).filter({ hasNot: page.getByTestId(`contacts-row-${kJonas}-end`) }).first();
+      const other = page
+        .getByTestId(/^contacts-row-[0-9a-f-]{36}$/)
+        .filter({ hasNot: page.getByTestId(`contacts-row-${kJonas}-end`) })
+        .first();
       await chatted.waitFor();
       await other.waitFor();
       const [chattedBox, otherBox] = [await boxOf(chatted), await boxOf(other)];
@@ -107,7 +116,7 @@ describe('layout of the web build', () => {
       await expect(computed(field, 'outline-style', 'outline-width')).resolves.toEqual({ 'outline-style': 'solid', 'outline-width': '0px' });
     });
 
-    it("follows a swipe of the tips card with its progress", async () => {
+    it('follows a swipe of the tips card with its progress', async () => {
       const fill = page.getByTestId('tips-progress-fill');
       const track = await boxOf(page.getByTestId('tips-progress'));
       const before = (await boxOf(fill)).width;
@@ -141,12 +150,15 @@ describe('layout of the web build', () => {
       });
     });
 
-    it.each(['gallery-field-name', 'gallery-address'])("shows the focus of %s with its rounded border only, without the browser's ring inside it", async (testId) => {
-      const field = page.getByTestId(testId);
-      await field.focus();
-      // The browser's own ring ("auto") is drawn whatever the width; a solid outline of no width draws nothing.
-      await expect(computed(field, 'outline-style', 'outline-width')).resolves.toEqual({ 'outline-style': 'solid', 'outline-width': '0px' });
-      await expect(computed(page.getByTestId(`${testId}-box`), 'border-top-color')).resolves.toEqual({ 'border-top-color': 'rgb(93, 126, 110)' });
-    });
+    it.each(['gallery-field-name', 'gallery-address'])(
+      "shows the focus of %s with its rounded border only, without the browser's ring inside it",
+      async (testId) => {
+        const field = page.getByTestId(testId);
+        await field.focus();
+        // The browser's own ring ("auto") is drawn whatever the width; a solid outline of no width draws nothing.
+        await expect(computed(field, 'outline-style', 'outline-width')).resolves.toEqual({ 'outline-style': 'solid', 'outline-width': '0px' });
+        await expect(computed(page.getByTestId(`${testId}-box`), 'border-top-color')).resolves.toEqual({ 'border-top-color': 'rgb(93, 126, 110)' });
+      },
+    );
   });
 });

@@ -42,7 +42,8 @@ describe('native channels in the web build', () => {
 
   function channels<T>(name: 'write' | 'setVisibility', ...args: unknown[]): Promise<T> {
     return session.page.evaluate(
-      ([n, a]) => (window as unknown as { korvitaChannels: Record<string, (...x: unknown[]) => Promise<T>> }).korvitaChannels[n as string]!(...(a as unknown[])),
+      ([n, a]) =>
+        (window as unknown as { korvitaChannels: Record<string, (...x: unknown[]) => Promise<T>> }).korvitaChannels[n as string]!(...(a as unknown[])),
       [name, args] as const,
     );
   }

@@ -11,9 +11,9 @@ describe("the web build's page", () => {
     await page.goto(base);
     await page.getByTestId('splash-title').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('da');
-    expect(await page.evaluate(() => [...document.querySelectorAll('meta')].flatMap((meta) => meta.getAttributeNames()).filter((name) => /equiv/i.test(name)))).toEqual([
-      'http-equiv',
-    ]);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('meta')].flatMap((meta) => meta.getAttributeNames()).filter((name) => /equiv/i.test(name))),
+    ).toEqual(['http-equiv']);
     expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
     const icon = await page.request.get(`${base}/favicon.ico`);
     expect(icon.status()).toBe(200);

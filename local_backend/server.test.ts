@@ -66,7 +66,13 @@ describe('the HTTP front', () => {
     const target = new URL(`${backend.url}/rest/v1/profiles`);
     const answer = await new Promise<{ status: number | undefined; body: string }>((resolve, reject) => {
       const sending = request(
-        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'transfer-encoding': 'chunked' } },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+        },
         (response) => {
           let body = '';
           response.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -86,7 +92,11 @@ describe('the HTTP front', () => {
 
   it('keeps the request log to the latest requests, and large bodies only by their size', async () => {
     backend.clearRequests();
-    await fetch(`${backend.url}/functions/v1/nothing`, { method: 'POST', headers: { apikey: backend.anonKey }, body: Buffer.alloc(LOGGED_BODY_LIMIT + 1, 0x61) });
+    await fetch(`${backend.url}/functions/v1/nothing`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey },
+      body: Buffer.alloc(LOGGED_BODY_LIMIT + 1, 0x61),
+    });
     expect(backend.requests()[0]?.body).toBe(`[${LOGGED_BODY_LIMIT + 1} bytes]`);
     // Fifty at a time: thousands of sockets at once are refused on a loaded machine.
     for (let sent = 0; sent < REQUEST_LOG_LIMIT + 5; sent += 50) {

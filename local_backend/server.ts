@@ -159,7 +159,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ...options.functionSecrets,
   };
   const runtime: FunctionRuntime =
-    options.functionsRuntime === 'deno' ? await denoFunctionRuntime([...functions.values()], functionEnvironment) : nodeFunctionRuntime(() => functionEnvironment);
+    options.functionsRuntime === 'deno'
+      ? await denoFunctionRuntime([...functions.values()], functionEnvironment)
+      : nodeFunctionRuntime(() => functionEnvironment);
   const gateway = new FunctionsGateway({ functions, runtime, authenticate, baseUrl: () => url });
   // The senders run where their secrets are set; without a mail provider the e-mails stay in the outbox. The export worker needs none.
   const woken = new Set([
@@ -183,7 +185,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     await db.owner((tx) => tx.query('select public.run_scheduled_jobs()'));
   };
   const jobsInterval = options.scheduledJobsIntervalMs ?? 60_000;
-  const jobsTimer = jobsInterval > 0 ? setInterval(() => void runScheduledJobs().catch((error: unknown) => console.error('local backend: scheduled jobs failed', error)), jobsInterval) : null;
+  const jobsTimer =
+    jobsInterval > 0
+      ? setInterval(() => void runScheduledJobs().catch((error: unknown) => console.error('local backend: scheduled jobs failed', error)), jobsInterval)
+      : null;
   jobsTimer?.unref();
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
@@ -200,7 +205,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       delays.add(entry);
     });
 
-  const route = async (method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: Buffer, remoteAddress: string): Promise<BackendReply> => {
+  const route = async (
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    headers: Record<string, string>,
+    body: Buffer,
+    remoteAddress: string,
+  ): Promise<BackendReply> => {
     if (method === 'OPTIONS') return preflight(headers);
     const mount = mountOf(path);
     if (mount === undefined) return jsonReply(404, { message: 'no Route matched with those values' });
@@ -210,7 +222,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     // The platform's gateway asks functions for no API key: a function marked so verifies the caller's JWT.
     const keyless = mount.prefix === CALENDAR_FEED_PREFIX || mount.prefix === FUNCTIONS_PREFIX;
     if (!keyless) {
-      if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      if (key === undefined || key === null)
+        return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
       if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     }
     try {
@@ -238,7 +251,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const scripted = fromFunction ? undefined : failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
-      const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
+      const reply =
+        scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
       if (scripted?.loseAnswer === true) return void req.socket.destroy();
       writeReply(res, reply);
     })().catch((error: unknown) => {
@@ -307,8 +321,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     async rows(table) {
       const qualified = await publicTable(table);
       const relation = (await schemaCache()).relation(table);
-      const order = relation === null || relation.primaryKey.length === 0 ? '' : ` order by ${relation.primaryKey.map((column) => `_t.${ident(column)}`).join(', ')}`;
-      const result = await db.owner((tx) => tx.query<{ rows: string }>(`select coalesce(json_agg(_t${order}), '[]'::json)::text as rows from ${qualified} as _t`));
+      const order =
+        relation === null || relation.primaryKey.length === 0 ? '' : ` order by ${relation.primaryKey.map((column) => `_t.${ident(column)}`).join(', ')}`;
+      const result = await db.owner((tx) =>
+        tx.query<{ rows: string }>(`select coalesce(json_agg(_t${order}), '[]'::json)::text as rows from ${qualified} as _t`),
+      );
       return JSON.parse(result.rows[0]?.rows ?? '[]') as Row[];
     },
     async sql(text, params = []) {

@@ -37,7 +37,12 @@ export async function signInAs<Db>(client: SupabaseClient<Db>, email: string, pa
 }
 
 /** A client signed in with a password; typed by `Db` when given. A refused sign-in fails the test. */
-export async function signedInClient<Db = any>(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient<Db>> {
+export async function signedInClient<Db = any>(
+  backend: LocalBackend,
+  email: string,
+  password: string,
+  options: TestClientOptions = {},
+): Promise<SupabaseClient<Db>> {
   const client = createTestClient<Db>(backend, options);
   await signInAs(client, email, password);
   return client;

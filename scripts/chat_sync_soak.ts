@@ -19,8 +19,23 @@ async function main(): Promise<void> {
     await backend.stop();
   }
   const total = (key: keyof ChatSyncSoakFigures): number => all.reduce((sum, figures) => sum + figures[key], 0);
-  const keys: (keyof ChatSyncSoakFigures)[] = ['steps', 'sent', 'edits', 'softDeletes', 'hardDeletes', 'reactions', 'rounds', 'failedRounds',
-    'faultsScripted', 'socketDrops', 'eventsDelivered', 'duplicatesDelivered', 'directWrites', 'rowsCompared', 'durationMs'];
+  const keys: (keyof ChatSyncSoakFigures)[] = [
+    'steps',
+    'sent',
+    'edits',
+    'softDeletes',
+    'hardDeletes',
+    'reactions',
+    'rounds',
+    'failedRounds',
+    'faultsScripted',
+    'socketDrops',
+    'eventsDelivered',
+    'duplicatesDelivered',
+    'directWrites',
+    'rowsCompared',
+    'durationMs',
+  ];
   console.log(`seeds passed: ${all.length} of ${seeds}`);
   for (const key of keys) console.log(`${key}: ${total(key)}`);
 }

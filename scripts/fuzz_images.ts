@@ -53,9 +53,7 @@ function saveExample(job: FuzzJob, kind: string, i: number, bytes: Uint8Array): 
   return file;
 }
 
-type WorkerMessage =
-  | { readonly kind: 'progress'; readonly reader: string; readonly done: number }
-  | { readonly kind: 'report'; readonly report: FuzzReport };
+type WorkerMessage = { readonly kind: 'progress'; readonly reader: string; readonly done: number } | { readonly kind: 'report'; readonly report: FuzzReport };
 
 function seedOf(text: string, seed: number): number {
   let hash = seed >>> 0;

@@ -29,7 +29,11 @@ function filesUnder(folder: string): string[] {
 
 describe('the layer rule', () => {
   it.each([
-    ['production code imports a testing folder', 'src/features/groups/presentation/screens/probe_screen.tsx', probe(['@/shared/testing/render_with_app', 'renderWithApp'])],
+    [
+      'production code imports a testing folder',
+      'src/features/groups/presentation/screens/probe_screen.tsx',
+      probe(['@/shared/testing/render_with_app', 'renderWithApp']),
+    ],
     ['production code imports a test_ file', 'src/core/services/probe.ts', probe(['@/platform/clock/test_clock', 'TestClock'])],
     ['production code imports fixtures', 'src/core/utils/probe.ts', probe(['@/core/utils/images/fixtures/fixture_pictures', 'pictureBytes'])],
     ['production code imports the stand-in', 'src/features/account/data/probe.ts', probe(['../../../../local_backend/test_support', 'createTestClient'])],
@@ -39,7 +43,11 @@ describe('the layer rule', () => {
     ['a domain imports its data', 'src/features/groups/domain/probe.ts', probe(['@/features/groups/data/group_repository', 'GroupRepository'])],
     ['a domain imports presentation', 'src/features/groups/domain/probe.ts', probe(['../presentation/providers/pending_tab_provider', 'pendingTabProvider'])],
     ['data imports presentation', 'src/features/groups/data/probe.ts', probe(['../presentation/providers/pending_tab_provider', 'pendingTabProvider'])],
-    ["a feature imports another feature's presentation", 'src/features/home/presentation/probe.tsx', probe(['@/features/groups/presentation/screens/dashboard_screen', 'DashboardScreen'])],
+    [
+      "a feature imports another feature's presentation",
+      'src/features/home/presentation/probe.tsx',
+      probe(['@/features/groups/presentation/screens/dashboard_screen', 'DashboardScreen']),
+    ],
     ['shared imports a feature', 'src/shared/widgets/probe.ts', probe(['@/features/home/domain/pin_candidate', 'PinCandidate'])],
     ['the app frame imports the composition root', 'src/app_frame/router/probe.ts', probe(['@/composition_root/app_glue/use_app_start', 'useAppStart'])],
     ['test support imports a layer above its own', 'src/platform/testing/probe.ts', probe(['@/shared/widgets/kit_icon', 'KitIcon'])],
@@ -50,7 +58,7 @@ describe('the layer rule', () => {
 
   it.each([
     [
-      'a screen imports its own domain, data and presentation, another feature\'s domain and data, and shared',
+      "a screen imports its own domain, data and presentation, another feature's domain and data, and shared",
       'src/features/groups/presentation/screens/probe_screen.tsx',
       probe(
         ['@/features/groups/domain/dashboard_tab', 'DashboardTabId'],
@@ -61,14 +69,19 @@ describe('the layer rule', () => {
         ['@/shared/widgets/kit_icon', 'KitIcon'],
       ),
     ],
-    ['a test imports test support and the stand-in', 'src/features/groups/presentation/screens/probe.test.tsx', probe(['@/shared/testing/render_with_app', 'renderWithApp'], ['../../../../../local_backend/test_support', 'createTestClient'])],
+    [
+      'a test imports test support and the stand-in',
+      'src/features/groups/presentation/screens/probe.test.tsx',
+      probe(['@/shared/testing/render_with_app', 'renderWithApp'], ['../../../../../local_backend/test_support', 'createTestClient']),
+    ],
     ['test support imports the stand-in', 'src/shared/testing/probe.ts', probe(['../../../local_backend/test_support', 'createTestClient'])],
   ])('passes when %s', async (_, file, code) => {
     expect(await layerMessages(file, code)).toEqual([]);
   });
 
   it('puts every file of src in exactly one layer', async () => {
-    const layersOf = async (file: string) => Object.keys(((await eslint.calculateConfigForFile(path.join(kRoot, file))) as { settings?: { layers?: object } }).settings?.layers ?? {});
+    const layersOf = async (file: string) =>
+      Object.keys(((await eslint.calculateConfigForFile(path.join(kRoot, file))) as { settings?: { layers?: object } }).settings?.layers ?? {});
     const files = filesUnder('src');
     const misplaced: [string, string[]][] = [];
     for (const file of files) {
@@ -82,19 +95,27 @@ describe('the layer rule', () => {
   it.each([
     ['src', []],
     ['..', ['-c', path.join(kRoot, 'eslint.config.js')]],
-  ])('applies the same rules when eslint runs from %s', async (folder, options) => {
-    const child = execFile(path.join(kRoot, 'node_modules/.bin/eslint'), [...options, '--format', 'json', '--stdin', '--stdin-filename', path.join(kRoot, 'src/shared/probe.ts')], {
-      cwd: path.resolve(kRoot, folder),
-    });
-    child.stdin!.end(probe(['@/features/groups/data/group_repository', 'GroupRepository']));
-    const output = await new Promise<string>((resolve) => {
-      let text = '';
-      child.stdout!.on('data', (chunk: string) => (text += chunk));
-      child.on('close', () => resolve(text));
-    });
-    const [result] = JSON.parse(output) as ESLint.LintResult[];
-    expect(result!.messages.map((message) => message.ruleId)).toEqual(['import/no-restricted-paths']);
-  }, 60_000);
+  ])(
+    'applies the same rules when eslint runs from %s',
+    async (folder, options) => {
+      const child = execFile(
+        path.join(kRoot, 'node_modules/.bin/eslint'),
+        [...options, '--format', 'json', '--stdin', '--stdin-filename', path.join(kRoot, 'src/shared/probe.ts')],
+        {
+          cwd: path.resolve(kRoot, folder),
+        },
+      );
+      child.stdin!.end(probe(['@/features/groups/data/group_repository', 'GroupRepository']));
+      const output = await new Promise<string>((resolve) => {
+        let text = '';
+        child.stdout!.on('data', (chunk: string) => (text += chunk));
+        child.on('close', () => resolve(text));
+      });
+      const [result] = JSON.parse(output) as ESLint.LintResult[];
+      expect(result!.messages.map((message) => message.ruleId)).toEqual(['import/no-restricted-paths']);
+    },
+    60_000,
+  );
 });
 
 describe('the features', () => {

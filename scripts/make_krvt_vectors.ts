@@ -57,9 +57,7 @@ async function vectorCase(length: number): Promise<Record<string, unknown>> {
   });
   const blobHex = Buffer.from(blob).toString('hex');
   const stored =
-    blob.length <= kWholeBlobLimit
-      ? { blobHex }
-      : { blobHeadHex: blobHex.slice(0, 2 * kEdgeLength), blobTailHex: blobHex.slice(-2 * kEdgeLength) };
+    blob.length <= kWholeBlobLimit ? { blobHex } : { blobHeadHex: blobHex.slice(0, 2 * kEdgeLength), blobTailHex: blobHex.slice(-2 * kEdgeLength) };
   return {
     plaintextLength: length,
     plaintextSha256: sha256Hex(plaintext),

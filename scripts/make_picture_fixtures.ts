@@ -64,10 +64,24 @@ async function main(): Promise<void> {
   await write('sticker.png', raw(sticker, 64, 64).png());
 
   // Colour under an alpha of 127 only: nothing of it counts.
-  await write('veiled.png', raw(paint(16, 16, 0, () => [200, 30, 30, 127]), 16, 16).png());
+  await write(
+    'veiled.png',
+    raw(
+      paint(16, 16, 0, () => [200, 30, 30, 127]),
+      16,
+      16,
+    ).png(),
+  );
 
   // A strip one pixel wide.
-  await write('strip.png', raw(paint(1, 1000, 0, (_, y) => (y < 500 ? [20, 90, 200, 255] : [30, 160, 90, 255])), 1, 1000).png());
+  await write(
+    'strip.png',
+    raw(
+      paint(1, 1000, 0, (_, y) => (y < 500 ? [20, 90, 200, 255] : [30, 160, 90, 255])),
+      1,
+      1000,
+    ).png(),
+  );
 
   // Two frames, red then blue.
   const frames = paint(20, 20, 0, (_, y) => (y < 10 ? [220, 30, 30, 255] : [30, 30, 220, 255]));

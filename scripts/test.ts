@@ -65,7 +65,11 @@ function countsOf(report: string): Counts {
   };
 }
 
-const firstLine = (text: string | undefined): string => (text ?? '').split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+const firstLine = (text: string | undefined): string =>
+  (text ?? '')
+    .split('\n')
+    .find((line) => line.trim() !== '')
+    ?.trim() ?? '';
 
 /** The failed tests and test files of a report, one line each, so the end of a long log names them. */
 function failuresOf(report: string): string[] {

@@ -15,7 +15,17 @@ function Probe() {
 describe('KorvitaApp', () => {
   it('shows a stored language outside the six in Danish and keeps the stored value', async () => {
     appStore.set(localeProvider, 'fr');
-    renderRouter({ _layout: () => <KorvitaApp><Slot /></KorvitaApp>, index: Probe }, { initialUrl: '/' });
+    renderRouter(
+      {
+        _layout: () => (
+          <KorvitaApp>
+            <Slot />
+          </KorvitaApp>
+        ),
+        index: Probe,
+      },
+      { initialUrl: '/' },
+    );
     await act(async () => {});
     expect(screen.getByTestId('app-probe')).toHaveTextContent('Annuller');
     expect(appStore.get(localeProvider)).toBe('fr');

@@ -9,7 +9,13 @@ const API_VERSION_2024 = '2024-01-01';
  * 2024-01-01 API version get `{code, message}` and the version header back; others
  * get the older `{code: status, error_code, msg}`.
  */
-export function authError(request: BackendRequest, status: number, errorCode: string, message: string, extraHeaders: Readonly<Record<string, string>> = {}): BackendReply {
+export function authError(
+  request: BackendRequest,
+  status: number,
+  errorCode: string,
+  message: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): BackendReply {
   const asked = request.headers[API_VERSION_HEADER] ?? '';
   const headers: Record<string, string> = { ...extraHeaders, 'x-sb-error-code': errorCode };
   if (/^\d{4}-\d{2}-\d{2}$/.test(asked) && asked >= API_VERSION_2024) {

@@ -229,7 +229,9 @@ describe('updating the user', () => {
     expect(error).toBeNull();
     expect(data.user).toMatchObject({ email: 'cy@example.test' });
     const probe = createTestClient(backend);
-    await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'old-password-1' })).resolves.toMatchObject({ error: { code: 'invalid_credentials' } });
+    await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'old-password-1' })).resolves.toMatchObject({
+      error: { code: 'invalid_credentials' },
+    });
     await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'new-password-1' })).resolves.toMatchObject({ error: null });
   });
 

@@ -16,9 +16,7 @@ export interface AuthServiceConfig {
 /** The hosted auth server's default least password length. */
 const MIN_PASSWORD_LENGTH = 6;
 
-type UserCheck =
-  | { readonly ok: true; readonly user: AuthUser; readonly sessionId: string | null }
-  | { readonly ok: false; readonly reply: BackendReply };
+type UserCheck = { readonly ok: true; readonly user: AuthUser; readonly sessionId: string | null } | { readonly ok: false; readonly reply: BackendReply };
 
 const ADMIN_USER_PATH = /^\/admin\/users\/([0-9a-fA-F-]{36})$/;
 
@@ -69,7 +67,8 @@ export class AuthService {
     const parsed = readJsonBody(request);
     const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : {};
     const { email, password, user_metadata: metadata, email_confirm: confirm } = body;
-    if (typeof email !== 'string' || !email.includes('@')) return authError(request, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (typeof email !== 'string' || !email.includes('@'))
+      return authError(request, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
       return authError(request, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
@@ -254,7 +253,6 @@ export class AuthService {
     };
   }
 }
-
 
 function userJson(user: AuthUser): Record<string, unknown> {
   return {

@@ -29,10 +29,7 @@ export type RefreshOutcome =
   | { readonly kind: 'already_used' };
 
 export type CodeOutcome =
-  | { readonly kind: 'ok'; readonly userId: string }
-  | { readonly kind: 'not_found' }
-  | { readonly kind: 'expired' }
-  | { readonly kind: 'bad_verifier' };
+  { readonly kind: 'ok'; readonly userId: string } | { readonly kind: 'not_found' } | { readonly kind: 'expired' } | { readonly kind: 'bad_verifier' };
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
@@ -105,7 +102,9 @@ export class AuthStore {
   /** The user whose e-mail and password match, or null. */
   async checkPassword(email: string, password: string): Promise<AuthUser | null> {
     const rows = await this.db.as(SERVICE_IDENTITY, (tx) =>
-      tx.query<UserRow & { encrypted_password: string }>(`select ${USER_COLUMNS}, encrypted_password from auth.users where lower(email) = $1`, [email.trim().toLowerCase()]),
+      tx.query<UserRow & { encrypted_password: string }>(`select ${USER_COLUMNS}, encrypted_password from auth.users where lower(email) = $1`, [
+        email.trim().toLowerCase(),
+      ]),
     );
     const row = rows.rows[0];
     return row !== undefined && passwordMatches(password, row.encrypted_password) ? toUser(row) : null;

@@ -2,9 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type JwtClaims = Readonly<Record<string, unknown>>;
 
-export type JwtCheck =
-  | { readonly ok: true; readonly claims: JwtClaims }
-  | { readonly ok: false; readonly failure: JwtFailure };
+export type JwtCheck = { readonly ok: true; readonly claims: JwtClaims } | { readonly ok: false; readonly failure: JwtFailure };
 
 /** Why a token was refused: its shape, its signing method, its signature, its time claims, or its `exp`. */
 export type JwtFailure =

@@ -9,6 +9,17 @@ describe('the functions of the project', () => {
 
   it('open to every caller only the ones that run before sign-in or from a bare link', () => {
     const open = [...declaredFunctions().values()].filter((declared) => !declared.verifyJwt).map((declared) => declared.name);
-    expect(open.sort()).toEqual(['app-version', 'calendar-feed', 'export-download', 'export-guest-list', 'live-display-media', 'register', 'reset-password-confirm', 'reset-password-request', 'send-verification', 'verify-email']);
+    expect(open.sort()).toEqual([
+      'app-version',
+      'calendar-feed',
+      'export-download',
+      'export-guest-list',
+      'live-display-media',
+      'register',
+      'reset-password-confirm',
+      'reset-password-request',
+      'send-verification',
+      'verify-email',
+    ]);
   });
 });

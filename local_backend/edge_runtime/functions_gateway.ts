@@ -35,7 +35,11 @@ export class FunctionsGateway {
     for (const [key, value] of Object.entries(request.headers)) if (!kHopHeaders.has(key)) headers.set(key, value);
     const search = request.query.size === 0 ? '' : `?${request.query.toString()}`;
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-    const call = new Request(`${this.config.baseUrl()}${request.path}${search}`, { method: request.method, headers, body: hasBody ? new Uint8Array(request.body) : undefined });
+    const call = new Request(`${this.config.baseUrl()}${request.path}${search}`, {
+      method: request.method,
+      headers,
+      body: hasBody ? new Uint8Array(request.body) : undefined,
+    });
     const response = await this.config.runtime.invoke(declared, call);
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => {

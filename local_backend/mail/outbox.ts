@@ -21,10 +21,9 @@ export function codeInEmail(body: string): string {
 
 /** The e-mails sent to the address, oldest first. */
 export async function emailsTo(backend: LocalBackend, address: string): Promise<OutboxEmail[]> {
-  const rows = await backend.sql(
-    "select row_to_json(e)::text as email from public.email_outbox e where e.to_email = lower($1) order by e.created_at, e.id",
-    [address],
-  );
+  const rows = await backend.sql('select row_to_json(e)::text as email from public.email_outbox e where e.to_email = lower($1) order by e.created_at, e.id', [
+    address,
+  ]);
   return rows.map((row) => JSON.parse(String(row['email'])) as OutboxEmail);
 }
 

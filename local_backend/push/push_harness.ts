@@ -38,10 +38,11 @@ export class PushHarness {
 
   /** A conversation of the members; a group conversation when `type` is "group". */
   async conversation(members: readonly SeededUser[], type: 'direct' | 'group' = 'direct', title: string | null = null): Promise<string> {
-    const [row] = await this.backend.sql(
-      `insert into public.conversations (type, title, created_by) values ($1, $2, $3) returning id::text`,
-      [type, title, members[0]?.id ?? null],
-    );
+    const [row] = await this.backend.sql(`insert into public.conversations (type, title, created_by) values ($1, $2, $3) returning id::text`, [
+      type,
+      title,
+      members[0]?.id ?? null,
+    ]);
     const id = String(row?.['id']);
     for (const member of members) {
       await this.backend.sql('insert into public.conversation_members (conversation_id, user_id) values ($1, $2)', [id, member.id]);
@@ -263,7 +264,17 @@ export class FcmStandIn {
     const scripted = this.answers.get(token)?.shift();
     if (scripted !== undefined && scripted.status !== 200) {
       const headers: Record<string, string> = scripted.retryAfterSeconds === undefined ? {} : { 'retry-after': String(scripted.retryAfterSeconds) };
-      return reply(scripted.status, { error: { code: scripted.status, status: scripted.errorCode ?? 'INTERNAL', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: scripted.errorCode ?? 'INTERNAL' }] } }, headers);
+      return reply(
+        scripted.status,
+        {
+          error: {
+            code: scripted.status,
+            status: scripted.errorCode ?? 'INTERNAL',
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: scripted.errorCode ?? 'INTERNAL' }],
+          },
+        },
+        headers,
+      );
     }
     this.received.push({ token, message });
     for (const waiter of [...this.waiters]) waiter();

@@ -28,7 +28,9 @@ export async function privateChannelAccess(db: BackendDatabase, caller: Caller, 
   if (caller.kind === 'service') return FULL_ACCESS;
   return db.owner(async (tx) => {
     try {
-      const probe = await tx.query<{ id: string }>("insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true) returning id", [topic]);
+      const probe = await tx.query<{ id: string }>("insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true) returning id", [
+        topic,
+      ]);
       await actAs(tx, identityOf(caller), { 'realtime.topic': topic });
       const read = await tx.query<{ visible: boolean }>('select exists (select 1 from realtime.messages where id = $1) as visible', [probe.rows[0]?.id]);
       const mayInsert = async (extension: 'broadcast' | 'presence'): Promise<boolean> => {
@@ -63,7 +65,9 @@ export async function privateChannelsReadable(tx: Transaction, checks: readonly 
   });
   await tx.exec('savepoint channel_checks');
   try {
-    const result = await tx.query<{ readable: boolean }>('select readable from realtime.channel_read_access($1::jsonb) order by check_index', [JSON.stringify(probed)]);
+    const result = await tx.query<{ readable: boolean }>('select readable from realtime.channel_read_access($1::jsonb) order by check_index', [
+      JSON.stringify(probed),
+    ]);
     return checks.map(({ caller }, i) => caller.kind === 'service' || result.rows[i]?.readable === true);
   } finally {
     await tx.exec('rollback to savepoint channel_checks; release savepoint channel_checks');

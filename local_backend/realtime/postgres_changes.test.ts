@@ -52,8 +52,11 @@ async function watchChanges(email: string | null, table = 'messages'): Promise<C
   const statuses: string[] = [];
   (await client(email))
     .channel(`${table}:${email ?? 'anon'}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table }, (change: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }) =>
-      changes.push({ type: change.eventType, row: change.new, old: change.old }),
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table },
+      (change: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }) =>
+        changes.push({ type: change.eventType, row: change.new, old: change.old }),
     )
     .subscribe((status) => statuses.push(status));
   await eventually(() => statuses.includes('SUBSCRIBED'));
@@ -120,7 +123,11 @@ describe('postgres changes among subscribers who may not read the table', () => 
       const statuses: string[] = [];
       (await client('bob@example.test'))
         .channel(`secrets:${filter ?? 'all'}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'probe_secrets', ...(filter !== undefined && { filter }) }, ({ new: inserted }: { new: unknown }) => rows.push(inserted))
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'probe_secrets', ...(filter !== undefined && { filter }) },
+          ({ new: inserted }: { new: unknown }) => rows.push(inserted),
+        )
         .subscribe((status) => statuses.push(status));
       await eventually(() => statuses.includes('SUBSCRIBED'));
       return rows;
@@ -175,7 +182,9 @@ describe('deletes among subscribers who may not read the row', () => {
     };
     const [message] = await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: ann.id, text: 'between us' }]);
     await backend.insertRows('conversation_reads', [{ conversation_id: CHAT, user_id: ann.id }]);
-    await backend.sql(`delete from public.messages where id = '${String(message?.['id'])}'; delete from public.conversation_reads where conversation_id = '${CHAT}'`);
+    await backend.sql(
+      `delete from public.messages where id = '${String(message?.['id'])}'; delete from public.conversation_reads where conversation_id = '${CHAT}'`,
+    );
     await eventually(() => deletes(watched.annMessages).length === 1 && deletes(watched.annReads).length === 1);
     await settle();
 

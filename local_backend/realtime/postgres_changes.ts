@@ -62,7 +62,14 @@ function parseChangeFilter(text: unknown): ChangeFilter | null | string {
   const value = match[3] ?? '';
   if (operator !== 'in') return { column: match[1] ?? '', operator, values: [value] };
   if (!value.startsWith('(') || !value.endsWith(')')) return `unsupported filter ${text}`;
-  return { column: match[1] ?? '', operator, values: value.slice(1, -1).split(',').map((item) => item.trim().replace(/^"(.*)"$/, '$1')) };
+  return {
+    column: match[1] ?? '',
+    operator,
+    values: value
+      .slice(1, -1)
+      .split(',')
+      .map((item) => item.trim().replace(/^"(.*)"$/, '$1')),
+  };
 }
 
 export function bindingFromJoin(binding: unknown, id: number): ChangeBinding | string {
@@ -76,7 +83,9 @@ export function bindingFromJoin(binding: unknown, id: number): ChangeBinding | s
 }
 
 function bindingListens(binding: ChangeBinding, change: CapturedChange): boolean {
-  return (binding.event === '*' || binding.event === change.kind) && binding.schema === change.schema && (binding.table === null || binding.table === change.table);
+  return (
+    (binding.event === '*' || binding.event === change.kind) && binding.schema === change.schema && (binding.table === null || binding.table === change.table)
+  );
 }
 
 /**
@@ -111,7 +120,12 @@ export class ChangeDelivery {
     }
   }
 
-  private async deliverEach<S extends ChangeSubscriber>(tx: Transaction, change: CapturedChange, shape: TableShape, listening: readonly Listening<S>[]): Promise<ChangeDelivered<S>[]> {
+  private async deliverEach<S extends ChangeSubscriber>(
+    tx: Transaction,
+    change: CapturedChange,
+    shape: TableShape,
+    listening: readonly Listening<S>[],
+  ): Promise<ChangeDelivered<S>[]> {
     const delivered: ChangeDelivered<S>[] = [];
     for (const { subscriber, identity, selectable, bindings } of listening) {
       const ids = await this.visibleTo(tx, identity, change, shape, selectable, bindings);
@@ -134,14 +148,24 @@ export class ChangeDelivery {
       await actAs(tx, identity);
       return await this.matching(tx, change, shape, selectable, bindings);
     } catch (error) {
-      console.warn('local backend: a change was withheld from a subscriber whose policies failed', `${change.schema}.${change.table}`, error instanceof Error ? error.message : error);
+      console.warn(
+        'local backend: a change was withheld from a subscriber whose policies failed',
+        `${change.schema}.${change.table}`,
+        error instanceof Error ? error.message : error,
+      );
       return [];
     } finally {
       await tx.exec('rollback to savepoint change_delivery; release savepoint change_delivery');
     }
   }
 
-  private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, selectable: ReadonlySet<string>, bindings: readonly ChangeBinding[]): Promise<number[]> {
+  private async matching(
+    tx: Transaction,
+    change: CapturedChange,
+    shape: TableShape,
+    selectable: ReadonlySet<string>,
+    bindings: readonly ChangeBinding[],
+  ): Promise<number[]> {
     const table = `${ident(change.schema)}.${ident(change.table)}`;
     const values: unknown[] = [JSON.stringify(rowOf(change))];
     const param = (value: unknown): string => {
@@ -171,13 +195,13 @@ export class ChangeDelivery {
     const known = this.shapes.get(name);
     if (known !== undefined) return known;
     const result = await tx.query<{ name: string; type: string; key: boolean; generated: boolean }>(
-        `select a.attname as name, t.typname as type, coalesce(a.attnum = any (i.indkey), false) as key, a.attgenerated <> '' as generated
+      `select a.attname as name, t.typname as type, coalesce(a.attnum = any (i.indkey), false) as key, a.attgenerated <> '' as generated
          from pg_attribute a
          join pg_type t on t.oid = a.atttypid
          left join pg_index i on i.indrelid = a.attrelid and i.indisprimary
          where a.attrelid = format('%I.%I', $1::text, $2::text)::regclass and a.attnum > 0 and not a.attisdropped
          order by a.attnum`,
-        [schema, table],
+      [schema, table],
     );
     const unique = await tx.query<{ columns: string[] }>(
       `select array(select a.attname from unnest(i.indkey) with ordinality as k (attnum, n) join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum where k.n <= i.indnkeyatts order by k.n)::text[] as columns
@@ -216,7 +240,12 @@ interface Listening<S extends ChangeSubscriber> {
 }
 
 /** The subscribers with bindings that listen to the change whose role may select the table's primary key. */
-async function keyReaders<S extends ChangeSubscriber>(tx: Transaction, change: CapturedChange, shape: TableShape, subscribers: readonly S[]): Promise<Listening<S>[]> {
+async function keyReaders<S extends ChangeSubscriber>(
+  tx: Transaction,
+  change: CapturedChange,
+  shape: TableShape,
+  subscribers: readonly S[],
+): Promise<Listening<S>[]> {
   if (shape.primaryKey.length === 0) return [];
   const selectableByRole = new Map<DatabaseRole, ReadonlySet<string>>();
   const listening: Listening<S>[] = [];
@@ -269,7 +298,11 @@ async function putBack(tx: Transaction, change: CapturedChange, shape: TableShap
     await tx.exec('set local session_replication_role = origin');
     return true;
   } catch (error) {
-    console.warn('local backend: a delete was withheld, its row could not be put back to check who may read it', `${change.schema}.${change.table}`, error instanceof Error ? error.message : error);
+    console.warn(
+      'local backend: a delete was withheld, its row could not be put back to check who may read it',
+      `${change.schema}.${change.table}`,
+      error instanceof Error ? error.message : error,
+    );
     return false;
   }
 }

@@ -46,7 +46,9 @@ async function client(email: string | null, options: TestClientOptions = {}): Pr
 function watch(channel: RealtimeChannel): Watched {
   const watched: Watched = { channel, statuses: [], errors: [], received: [] };
   channel
-    .on('broadcast', { event: '*' }, (message: { event: string; payload: unknown }) => watched.received.push({ event: message.event, payload: message.payload }))
+    .on('broadcast', { event: '*' }, (message: { event: string; payload: unknown }) =>
+      watched.received.push({ event: message.event, payload: message.payload }),
+    )
     .subscribe((status, error) => {
       watched.statuses.push(status);
       if (error !== undefined) watched.errors.push(error.message);
@@ -131,7 +133,9 @@ describe('broadcast', () => {
 
 describe('joins', () => {
   it('echoes postgres_changes bindings with ids, so the client subscribes', async () => {
-    const channel = (await client('ann@example.test')).channel('db').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.c1' }, () => undefined);
+    const channel = (await client('ann@example.test'))
+      .channel('db')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.c1' }, () => undefined);
     const watched = await joined(channel);
     expect(watched.statuses).toEqual(['SUBSCRIBED']);
   });
@@ -170,7 +174,12 @@ describe('joins', () => {
 });
 
 describe('presence', () => {
-  async function present(email: string, key: string, topic: string, isPrivate = false): Promise<{ channel: RealtimeChannel; keys: () => string[]; events: string[] }> {
+  async function present(
+    email: string,
+    key: string,
+    topic: string,
+    isPrivate = false,
+  ): Promise<{ channel: RealtimeChannel; keys: () => string[]; events: string[] }> {
     const channel = (await client(email)).channel(topic, { config: { presence: { key }, private: isPrivate } });
     const events: string[] = [];
     const statuses: string[] = [];

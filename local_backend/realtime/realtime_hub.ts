@@ -8,7 +8,15 @@ import type { Caller, CallerCheck } from '../auth/caller';
 import type { BackendDatabase, Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
 import { privateChannelAccess, privateChannelsReadable } from './channel_access';
-import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
+import {
+  type BroadcastPayload,
+  decodeBinaryFrame,
+  decodeTextFrame,
+  encodeBroadcastFrame,
+  encodeTextFrame,
+  fitsBroadcastFrame,
+  type PhoenixMessage,
+} from './frames';
 import { bindingFromJoin, type CapturedChange, type ChangeBinding, type ChangeDelivered, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
 import { type PresenceDiff, PresenceRegistry } from './presence_registry';
@@ -52,7 +60,8 @@ export interface DatabaseBroadcast {
   readonly isPrivate: boolean;
 }
 
-type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: boolean; readonly canTrack: boolean } | { readonly ok: false; readonly reason: string };
+type Access =
+  { readonly ok: true; readonly caller: Caller; readonly canSend: boolean; readonly canTrack: boolean } | { readonly ok: false; readonly reason: string };
 
 const TOPIC_PREFIX = 'realtime:';
 const NAME_TOO_LONG = 'Broadcast topic and event names must each fit in 255 bytes';
@@ -93,7 +102,9 @@ export class RealtimeHub {
     const unreadable = await this.unreadableChannels(tx);
     const refused = new Set(unreadable.map(({ channel }) => channel));
     const subscribers = [...this.connections].flatMap((connection) =>
-      [...connection.channels.values()].filter((channel) => channel.bindings.length > 0 && !refused.has(channel)).map((channel) => ({ connection, channel, caller: channel.caller, bindings: channel.bindings })),
+      [...connection.channels.values()]
+        .filter((channel) => channel.bindings.length > 0 && !refused.has(channel))
+        .map((channel) => ({ connection, channel, caller: channel.caller, bindings: channel.bindings })),
     );
     const delivered: ChangeDelivered<(typeof subscribers)[number]>[] = [];
     for (const change of changes) delivered.push(...(await this.delivery.deliver(tx, change, subscribers)));
@@ -108,7 +119,11 @@ export class RealtimeHub {
           console.error('local backend: broadcast from the database not sent', topic, error);
         }
       }
-      for (const { subscriber: { connection, channel }, ids, data } of delivered) {
+      for (const {
+        subscriber: { connection, channel },
+        ids,
+        data,
+      } of delivered) {
         if (connection.channels.get(channel.topic)?.joinRef !== channel.joinRef) continue;
         send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
       }
@@ -214,14 +229,22 @@ export class RealtimeHub {
     reply(connection, message, 'ok', { postgres_changes: echoed });
     if (bindings.length > 0) send(connection, postgresChangesReady(message.joinRef, message.topic, channelName(message.topic)));
     if (presence['enabled'] === true) {
-      send(connection, { joinRef: message.joinRef, ref: null, topic: message.topic, event: 'presence_state', payload: this.presence.state(presenceTopic(message.topic, isPrivate)) });
+      send(connection, {
+        joinRef: message.joinRef,
+        ref: null,
+        topic: message.topic,
+        event: 'presence_state',
+        payload: this.presence.state(presenceTopic(message.topic, isPrivate)),
+      });
     }
   }
 
   /** `track` lists the channel's presence under its key (replacing an earlier one), `untrack` removes it. */
   private presenceMessage(connection: Connection, channel: JoinedChannel, message: PhoenixMessage, payload: Record<string, unknown>): void {
     if (channel.isPrivate && !channel.canTrack) {
-      return reply(connection, message, 'error', { reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channelName(channel.topic)}` });
+      return reply(connection, message, 'error', {
+        reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channelName(channel.topic)}`,
+      });
     }
     if (payload['event'] === 'track') {
       const meta = isPlainObject(payload['payload']) ? payload['payload'] : {};
@@ -251,9 +274,14 @@ export class RealtimeHub {
 
   /** The joined private channels whose callers may no longer read them. */
   private async unreadableChannels(tx: Transaction): Promise<{ readonly connection: Connection; readonly channel: JoinedChannel }[]> {
-    const joined = [...this.connections].flatMap((connection) => [...connection.channels.values()].filter(({ isPrivate }) => isPrivate).map((channel) => ({ connection, channel })));
+    const joined = [...this.connections].flatMap((connection) =>
+      [...connection.channels.values()].filter(({ isPrivate }) => isPrivate).map((channel) => ({ connection, channel })),
+    );
     if (joined.length === 0) return [];
-    const readable = await privateChannelsReadable(tx, joined.map(({ channel }) => ({ caller: channel.caller, topic: channelName(channel.topic) })));
+    const readable = await privateChannelsReadable(
+      tx,
+      joined.map(({ channel }) => ({ caller: channel.caller, topic: channelName(channel.topic) })),
+    );
     return joined.filter((_, i) => readable[i] !== true);
   }
 
@@ -290,7 +318,8 @@ export class RealtimeHub {
     if (channel === undefined) return;
     if (!fitsBroadcastFrame(topic, event)) return reply(connection, to, 'error', { reason: NAME_TOO_LONG });
     if (channel.isPrivate && !channel.canSend) {
-      if (ref !== null) reply(connection, to, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channelName(topic)}` });
+      if (ref !== null)
+        reply(connection, to, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channelName(topic)}` });
       return;
     }
     const sent = channel.isPrivate ? signedTypingPayload(channelName(topic), channel.caller, payload) : payload;
@@ -306,7 +335,8 @@ export class RealtimeHub {
     const frame = encodeBroadcastFrame(topic, event, payload);
     for (const connection of this.connections) {
       const channel = connection.channels.get(topic);
-      if (connection !== except && channel !== undefined && channel.isPrivate === isPrivate && connection.ws.readyState === connection.ws.OPEN) connection.ws.send(frame);
+      if (connection !== except && channel !== undefined && channel.isPrivate === isPrivate && connection.ws.readyState === connection.ws.OPEN)
+        connection.ws.send(frame);
     }
   }
 

@@ -62,7 +62,14 @@ describe('parseSelect', () => {
         inner: true,
         select: [
           { kind: 'column', column: 'id', alias: 'id' },
-          { kind: 'embed', relation: 'conversation_members', alias: 'members', hint: null, inner: false, select: [{ kind: 'column', column: 'user_id', alias: 'user_id' }] },
+          {
+            kind: 'embed',
+            relation: 'conversation_members',
+            alias: 'members',
+            hint: null,
+            inner: false,
+            select: [{ kind: 'column', column: 'user_id', alias: 'user_id' }],
+          },
         ],
       },
     ]);
@@ -92,7 +99,11 @@ describe('parseReadQuery', () => {
   });
 
   it('reads logic trees, nested and negated, with quoted values, and keys of embedded resources', () => {
-    const query = parseReadQuery(new URLSearchParams('or=(a.eq.1,and(b.gt.2,c.not.is.null),d.eq."x,y")&not.and=(e.in.(1,"2,3"))&members.role=eq.owner&members.order=joined_at.desc&members.limit=2'));
+    const query = parseReadQuery(
+      new URLSearchParams(
+        'or=(a.eq.1,and(b.gt.2,c.not.is.null),d.eq."x,y")&not.and=(e.in.(1,"2,3"))&members.role=eq.owner&members.order=joined_at.desc&members.limit=2',
+      ),
+    );
     expect(query.levels.get('')?.conditions).toEqual([
       {
         kind: 'logic',

@@ -1,11 +1,18 @@
 import { RestError } from './rest_error';
 
-export type FilterOperator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'isdistinct' | 'in' | 'cs' | 'cd' | 'ov';
+export type FilterOperator =
+  'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'isdistinct' | 'in' | 'cs' | 'cd' | 'ov';
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 /** One `column=[not.]operator.value` condition; values stay text until the database reads them as the column's type. */
 export type Condition =
-  | { readonly kind: 'filter'; readonly column: string; readonly negated: boolean; readonly operator: Exclude<FilterOperator, 'in' | 'is'>; readonly value: string }
+  | {
+      readonly kind: 'filter';
+      readonly column: string;
+      readonly negated: boolean;
+      readonly operator: Exclude<FilterOperator, 'in' | 'is'>;
+      readonly value: string;
+    }
   | { readonly kind: 'filter'; readonly column: string; readonly negated: boolean; readonly operator: 'in'; readonly values: readonly string[] }
   | { readonly kind: 'filter'; readonly column: string; readonly negated: boolean; readonly operator: 'is'; readonly value: IsValue }
   | { readonly kind: 'logic'; readonly operator: 'and' | 'or'; readonly negated: boolean; readonly conditions: readonly Condition[] };
@@ -45,7 +52,24 @@ export interface ReadQuery {
 
 /** Query keys that are not filters. */
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
-const OPERATORS: ReadonlySet<string> = new Set<FilterOperator>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in', 'cs', 'cd', 'ov']);
+const OPERATORS: ReadonlySet<string> = new Set<FilterOperator>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+]);
 const IS_VALUES: ReadonlySet<string> = new Set<IsValue>(['null', 'not_null', 'true', 'false', 'unknown']);
 
 export const ROOT_LEVEL = '';
@@ -92,7 +116,10 @@ export function parseFilter(column: string, raw: string, inLogic = false): Condi
   const dot = rest.indexOf('.');
   const operator = dot < 0 ? rest : rest.slice(0, dot);
   const written = dot < 0 ? '' : rest.slice(dot + 1);
-  const value = inLogic && operator !== 'in' && written.length >= 2 && written.startsWith('"') && written.endsWith('"') ? written.slice(1, -1).replace(/\\(.)/g, '$1') : written;
+  const value =
+    inLogic && operator !== 'in' && written.length >= 2 && written.startsWith('"') && written.endsWith('"')
+      ? written.slice(1, -1).replace(/\\(.)/g, '$1')
+      : written;
   const fail = (): never => {
     throw new RestError(400, 'PGRST100', `"failed to parse filter (${raw})" (line 1, column 1)`, `unexpected "${operator}" expecting an operator`);
   };
@@ -108,7 +135,12 @@ export function parseFilter(column: string, raw: string, inLogic = false): Condi
 /** `(a.eq.1,and(b.gt.2,c.not.is.null))`: conditions written `column.[not.]operator.value`, nested logic, quoted values. */
 function parseLogic(operator: 'and' | 'or', negated: boolean, text: string, raw: string): Condition {
   const fail = (): never => {
-    throw new RestError(400, 'PGRST100', `"failed to parse logic tree (${raw})" (line 1, column 1)`, 'expected a parenthesised, comma-separated list of conditions');
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse logic tree (${raw})" (line 1, column 1)`,
+      'expected a parenthesised, comma-separated list of conditions',
+    );
   };
   if (!text.startsWith('(') || !text.endsWith(')')) return fail();
   const conditions = splitTopLevel(text.slice(1, -1), true).map((item): Condition => {

@@ -124,7 +124,12 @@ describe('select', () => {
     expect((await annClient.from(table).select('id').eq('id', 3).single()).data).toEqual({ id: 3 });
     const none = await annClient.from(table).select('id').eq('id', 99).single();
     expect(none.status).toBe(406);
-    expect(none.error).toEqual({ code: 'PGRST116', details: 'The result contains 0 rows', hint: null, message: 'Cannot coerce the result to a single JSON object' });
+    expect(none.error).toEqual({
+      code: 'PGRST116',
+      details: 'The result contains 0 rows',
+      hint: null,
+      message: 'Cannot coerce the result to a single JSON object',
+    });
     const two = await annClient.from(table).select('id').in('id', [1, 3]).single();
     expect(two.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
   });
@@ -154,7 +159,13 @@ describe('writes', () => {
   });
 
   it('bulk insert writes null for keys a row leaves out, defaults for columns none names', async () => {
-    const { data } = await annClient.from(table).insert([{ id: 12, owner: ann.id, title: 'a', rank: 4 }, { id: 13, owner: ann.id, title: 'b' }]).select('id, rank, done');
+    const { data } = await annClient
+      .from(table)
+      .insert([
+        { id: 12, owner: ann.id, title: 'a', rank: 4 },
+        { id: 13, owner: ann.id, title: 'b' },
+      ])
+      .select('id, rank, done');
     expect(data).toEqual([
       { id: 12, rank: 4, done: false },
       { id: 13, rank: null, done: false },
@@ -163,15 +174,41 @@ describe('writes', () => {
 
   it.each([
     // Under row-level security PostgreSQL leaves the key values out of the details.
-    ['a duplicate primary key', { id: 1, owner: 'ANN', title: 'new' }, 409, { code: '23505', message: 'duplicate key value violates unique constraint "TABLE_pkey"', details: null, hint: null }],
-    ['a duplicate unique key', { id: 20, owner: 'ANN', title: 'milk' }, 409, { code: '23505', message: 'duplicate key value violates unique constraint "TABLE_owner_title_key"' }],
-    ['a title over the check limit', { id: 24, owner: 'ANN', title: 'x'.repeat(41) }, 400, { code: '23514', message: 'new row for relation "TABLE" violates check constraint "TABLE_title_check"' }],
-    ['an unknown column', { id: 21, owner: 'ANN', titel: 'x' }, 400, { code: 'PGRST204', message: "Could not find the 'titel' column of 'TABLE' in the schema cache" }],
-    ['a row for someone else', { id: 22, owner: 'BOB', title: 'x' }, 403, { code: '42501', message: 'new row violates row-level security policy for table "TABLE"' }],
+    [
+      'a duplicate primary key',
+      { id: 1, owner: 'ANN', title: 'new' },
+      409,
+      { code: '23505', message: 'duplicate key value violates unique constraint "TABLE_pkey"', details: null, hint: null },
+    ],
+    [
+      'a duplicate unique key',
+      { id: 20, owner: 'ANN', title: 'milk' },
+      409,
+      { code: '23505', message: 'duplicate key value violates unique constraint "TABLE_owner_title_key"' },
+    ],
+    [
+      'a title over the check limit',
+      { id: 24, owner: 'ANN', title: 'x'.repeat(41) },
+      400,
+      { code: '23514', message: 'new row for relation "TABLE" violates check constraint "TABLE_title_check"' },
+    ],
+    [
+      'an unknown column',
+      { id: 21, owner: 'ANN', titel: 'x' },
+      400,
+      { code: 'PGRST204', message: "Could not find the 'titel' column of 'TABLE' in the schema cache" },
+    ],
+    [
+      'a row for someone else',
+      { id: 22, owner: 'BOB', title: 'x' },
+      403,
+      { code: '42501', message: 'new row violates row-level security policy for table "TABLE"' },
+    ],
   ])('insert refuses %s', async (_case, row, status, body) => {
     const fill = (value: unknown): unknown =>
       typeof value === 'string' ? value.replaceAll('TABLE', table).replace('ANN', ann.id).replace('BOB', bob.id) : value;
-    const fillAll = (object: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(object).map(([key, value]) => [key, fill(value)]));
+    const fillAll = (object: Record<string, unknown>): Record<string, unknown> =>
+      Object.fromEntries(Object.entries(object).map(([key, value]) => [key, fill(value)]));
     const result = await annClient.from(table).insert(fillAll(row));
     expect(result.status).toBe(status);
     expect(result.error).toMatchObject(fillAll(body));
@@ -179,7 +216,10 @@ describe('writes', () => {
   });
 
   it('a failing row leaves the whole bulk insert out', async () => {
-    const { error } = await annClient.from(table).insert([{ id: 30, owner: ann.id, title: 'ok' }, { id: 1, owner: ann.id, title: 'dup' }]);
+    const { error } = await annClient.from(table).insert([
+      { id: 30, owner: ann.id, title: 'ok' },
+      { id: 1, owner: ann.id, title: 'dup' },
+    ]);
     expect(error?.code).toBe('23505');
     expect(ids(await backend.rows(table))).toEqual([1, 2, 3, 4, 5]);
   });
@@ -200,7 +240,7 @@ describe('writes', () => {
   it.each([
     ['without a filter', () => annClient.from(table).update({ done: true }), 400, '21000'],
     ['handing the row to someone else', () => annClient.from(table).update({ owner: bob.id }).eq('id', 1), 403, '42501'],
-    ['onto another row\'s key', () => annClient.from(table).update({ id: 2 }).eq('id', 1), 409, '23505'],
+    ["onto another row's key", () => annClient.from(table).update({ id: 2 }).eq('id', 1), 409, '23505'],
   ])('update refuses %s', async (_case, run, status, code) => {
     const result = await run();
     expect(result.status).toBe(status);
@@ -211,7 +251,13 @@ describe('writes', () => {
   it('upsert merges into the row on the conflict key and inserts the others', async () => {
     const { data, error } = await annClient
       .from(table)
-      .upsert([{ id: 1, owner: ann.id, title: 'oat milk' }, { id: 40, owner: ann.id, title: 'new' }], { onConflict: 'id' })
+      .upsert(
+        [
+          { id: 1, owner: ann.id, title: 'oat milk' },
+          { id: 40, owner: ann.id, title: 'new' },
+        ],
+        { onConflict: 'id' },
+      )
       .select('id, title, rank');
     expect(error).toBeNull();
     expect(data).toEqual([
@@ -221,7 +267,10 @@ describe('writes', () => {
   });
 
   it('upsert on a unique key, ignoring duplicates, keeps the stored row', async () => {
-    const { data } = await annClient.from(table).upsert({ id: 41, owner: ann.id, title: 'milk' }, { onConflict: 'owner,title', ignoreDuplicates: true }).select('id');
+    const { data } = await annClient
+      .from(table)
+      .upsert({ id: 41, owner: ann.id, title: 'milk' }, { onConflict: 'owner,title', ignoreDuplicates: true })
+      .select('id');
     expect(data).toEqual([]);
     expect(ids(await backend.rows(table))).toEqual([1, 2, 3, 4, 5]);
   });
@@ -245,7 +294,7 @@ describe('writes', () => {
     expect((await backend.rows(table)).find((row) => row['id'] === 4)?.['owner']).toBe(bob.id);
   });
 
-  it('delete removes the caller\'s matching rows and returns them', async () => {
+  it("delete removes the caller's matching rows and returns them", async () => {
     const { data, status } = await annClient.from(table).delete().in('id', [1, 4]).select('id');
     expect(status).toBe(200);
     expect(data).toEqual([{ id: 1 }]);
@@ -332,11 +381,7 @@ describe('embedded resources and logic trees', () => {
   });
 
   it('embeds the rows that point at each row, and the row each one points at, under aliases', async () => {
-    const { data, error } = await annClient
-      .from(table)
-      .select(`id, labels:${table}_tags(label), owner:profiles(id)`)
-      .in('id', [1, 2])
-      .order('id');
+    const { data, error } = await annClient.from(table).select(`id, labels:${table}_tags(label), owner:profiles(id)`).in('id', [1, 2]).order('id');
     expect(error).toBeNull();
     expect(data).toEqual([
       { id: 1, labels: [{ label: 'dairy' }, { label: 'cold' }], owner: { id: ann.id } },
@@ -345,13 +390,14 @@ describe('embedded resources and logic trees', () => {
   });
 
   it('keeps only rows with a matching embedded row under !inner, and filters and orders the embedded rows', async () => {
-    const { data } = await annClient
-      .from(table)
-      .select(`id, ${table}_tags!inner(label)`)
-      .eq(`${table}_tags.label`, 'dairy')
-      .order('id');
+    const { data } = await annClient.from(table).select(`id, ${table}_tags!inner(label)`).eq(`${table}_tags.label`, 'dairy').order('id');
     expect(data).toEqual([{ id: 1, [`${table}_tags`]: [{ label: 'dairy' }] }]);
-    const ordered = await annClient.from(table).select(`id, ${table}_tags(label)`).eq('id', 1).order('label', { referencedTable: `${table}_tags` }).limit(1, { referencedTable: `${table}_tags` });
+    const ordered = await annClient
+      .from(table)
+      .select(`id, ${table}_tags(label)`)
+      .eq('id', 1)
+      .order('label', { referencedTable: `${table}_tags` })
+      .limit(1, { referencedTable: `${table}_tags` });
     expect(ordered.data).toEqual([{ id: 1, [`${table}_tags`]: [{ label: 'cold' }] }]);
   });
 

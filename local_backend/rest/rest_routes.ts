@@ -79,7 +79,11 @@ export class RestService {
       case 'algorithm':
         throw new RestError(401, 'PGRST301', 'JWT cryptographic operation failed');
       case 'malformed':
-        throw new RestError(401, 'PGRST301', check.failure.segments === 3 ? "JWT couldn't be decoded" : `Expected 3 parts in JWT; got ${check.failure.segments}`);
+        throw new RestError(
+          401,
+          'PGRST301',
+          check.failure.segments === 3 ? "JWT couldn't be decoded" : `Expected 3 parts in JWT; got ${check.failure.segments}`,
+        );
     }
   }
 
@@ -99,13 +103,22 @@ export class RestService {
     const known = new Set(relation.columns.map(({ name }) => name));
     for (const column of columns) if (!known.has(column)) throw columnNotFound(relation.name, column);
     const onConflict = request.query.get('on_conflict');
-    const conflict = prefer.resolution === null ? null : { target: onConflict === null ? relation.primaryKey : parseColumnList(onConflict), ignore: prefer.resolution === 'ignore-duplicates' };
+    const conflict =
+      prefer.resolution === null
+        ? null
+        : { target: onConflict === null ? relation.primaryKey : parseColumnList(onConflict), ignore: prefer.resolution === 'ignore-duplicates' };
     const returning = prefer.representation ? parseReadQuery(request.query) : null;
     if (payload.length === 0 || columns.length === 0) {
       if (payload.length > 0) throw invalidJsonBody();
       return writeReply(request, 201, prefer, { body: '[]', total: 0, affected: 0 });
     }
-    const statement = new SqlBuilder(schema).insert(relation, payload, columns, { missingDefault: prefer.missingDefault || columnsParam === null, conflict }, returning);
+    const statement = new SqlBuilder(schema).insert(
+      relation,
+      payload,
+      columns,
+      { missingDefault: prefer.missingDefault || columnsParam === null, conflict },
+      returning,
+    );
     return writeReply(request, 201, prefer, await this.write(request, caller, statement, prefer));
   }
 
@@ -157,7 +170,13 @@ export class RestService {
   }
 
   /** Runs the statement in its own transaction, with the request's settings; `check` may throw to roll it back. */
-  private run(request: BackendRequest, caller: Caller, statement: Statement, readOnly: boolean, check: (result: StatementResult) => void): Promise<StatementResult> {
+  private run(
+    request: BackendRequest,
+    caller: Caller,
+    statement: Statement,
+    readOnly: boolean,
+    check: (result: StatementResult) => void,
+  ): Promise<StatementResult> {
     return this.config.db.as(
       identityOf(caller),
       async (tx) => {
@@ -226,7 +245,12 @@ function pageOf(query: ReadQuery, range: string | undefined): Page {
   const from = Number(match[1]);
   const to = match[2] === '' || match[2] === undefined ? null : Number(match[2]);
   if (to !== null && to < from) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary in the Range header.');
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
   }
   return { offset: from, limit: to === null ? null : to - from + 1 };
 }

@@ -150,7 +150,8 @@ function describeFunction(
   });
   let result: FunctionResult;
   if (row.return_type === 'void') result = { kind: 'void' };
-  else if (row.return_relation !== null) result = { kind: 'rows', set: row.returns_set, columns: relations.get(row.return_relation)?.columns.map(({ name }) => name) ?? [] };
+  else if (row.return_relation !== null)
+    result = { kind: 'rows', set: row.returns_set, columns: relations.get(row.return_relation)?.columns.map(({ name }) => name) ?? [] };
   else if (row.return_type === 'record') result = { kind: 'rows', set: row.returns_set, columns: outputs };
   else result = { kind: 'scalar', set: row.returns_set };
   return { name: row.name, parameters, defaults: row.defaults, volatile: row.volatile, result };

@@ -21,8 +21,20 @@ export function ident(name: string): string {
 
 const EMPTY_LEVEL: LevelQuery = { conditions: [], order: [], limit: null, offset: null };
 const COMPARISONS: Readonly<Record<string, string>> = {
-  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-  isdistinct: 'is distinct from', cs: '@>', cd: '<@', ov: '&&',
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'is distinct from',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
 };
 
 interface Relationship {
@@ -102,20 +114,31 @@ export class SqlBuilder {
     const values = `select ${columns.map((column) => `_v.${ident(column)}`).join(', ')} from json_populate_record(null::${table}, ${this.param(JSON.stringify(changes))}::json) as _v`;
     const root = query.levels.get(ROOT_LEVEL) ?? EMPTY_LEVEL;
     const set = columns.length === 1 ? `${list} = (${values})` : `(${list}) = (${values})`;
-    return this.written(scope, `update ${table} as ${scope.alias} set ${set} where ${this.whereOf(scope, root.conditions, query, ROOT_LEVEL)}`, returning ? query : null);
+    return this.written(
+      scope,
+      `update ${table} as ${scope.alias} set ${set} where ${this.whereOf(scope, root.conditions, query, ROOT_LEVEL)}`,
+      returning ? query : null,
+    );
   }
 
   /** A delete of the rows matching the root conditions. */
   remove(relation: Relation, query: ReadQuery, returning: boolean): Statement {
     const scope = this.scopeOf(relation);
     const root = query.levels.get(ROOT_LEVEL) ?? EMPTY_LEVEL;
-    return this.written(scope, `delete from public.${ident(relation.name)} as ${scope.alias} where ${this.whereOf(scope, root.conditions, query, ROOT_LEVEL)}`, returning ? query : null);
+    return this.written(
+      scope,
+      `delete from public.${ident(relation.name)} as ${scope.alias} where ${this.whereOf(scope, root.conditions, query, ROOT_LEVEL)}`,
+      returning ? query : null,
+    );
   }
 
   /** A call of a function with named arguments; a set of rows is shaped by the query like a table read. */
   call(fn: DatabaseFunction, args: Readonly<Record<string, unknown>>, query: ReadQuery, page: Page, count: boolean): Statement {
     const given = fn.parameters.filter(({ name }) => Object.hasOwn(args, name));
-    const argumentSource = given.length === 0 ? '' : `json_to_record(${this.param(JSON.stringify(args))}::json) as _args(${given.map(({ name, type }) => `${ident(name)} ${type}`).join(', ')}), lateral `;
+    const argumentSource =
+      given.length === 0
+        ? ''
+        : `json_to_record(${this.param(JSON.stringify(args))}::json) as _args(${given.map(({ name, type }) => `${ident(name)} ${type}`).join(', ')}), lateral `;
     const invocation = `public.${ident(fn.name)}(${given.map(({ name }) => `${ident(name)} := _args.${ident(name)}`).join(', ')})`;
     const alias = this.nextAlias();
     const from = `from ${argumentSource}${invocation} as ${alias}`;
@@ -135,7 +158,9 @@ export class SqlBuilder {
         const rows = `select ${this.selectList(scope, query.select, query, ROOT_LEVEL)} from _result as ${scope.alias} where ${where}${this.orderOf(scope, root.order)}${this.pageOf(page)}`;
         const shaped = fn.result.set ? `coalesce(json_agg(_s), '[]'::json)` : `(array_agg(to_json(_s)))[1]`;
         const total = count ? `(select count(*) from _result as ${scope.alias} where ${where})` : 'null::bigint';
-        return this.finish(`with _result as materialized (select ${alias}.* ${from}) select (select ${shaped}::text from (${rows}) as _s) as body, ${total} as total`);
+        return this.finish(
+          `with _result as materialized (select ${alias}.* ${from}) select (select ${shaped}::text from (${rows}) as _s) as body, ${total} as total`,
+        );
       }
     }
   }
@@ -143,7 +168,9 @@ export class SqlBuilder {
   private written(scope: Scope, statement: string, returning: ReadQuery | null): Statement {
     if (returning === null) return this.finish(statement);
     const rows = `select ${this.selectList(scope, returning.select, returning, ROOT_LEVEL)} from _written as ${scope.alias}`;
-    return this.finish(`with _written as (${statement} returning ${scope.alias}.*) select (select coalesce(json_agg(_s), '[]'::json)::text from (${rows}) as _s) as body, (select count(*) from _written) as total`);
+    return this.finish(
+      `with _written as (${statement} returning ${scope.alias}.*) select (select coalesce(json_agg(_s), '[]'::json)::text from (${rows}) as _s) as body, (select count(*) from _written) as total`,
+    );
   }
 
   private finish(text: string): Statement {
@@ -277,7 +304,8 @@ export class SqlBuilder {
         if (target !== null) candidates.push({ key, relationship: { target, toMany: true, join: pairsToParent } });
       }
     }
-    const hinted = item.hint === null ? candidates : candidates.filter(({ key }) => key.name === item.hint || (key.columns.length === 1 && key.columns[0] === item.hint));
+    const hinted =
+      item.hint === null ? candidates : candidates.filter(({ key }) => key.name === item.hint || (key.columns.length === 1 && key.columns[0] === item.hint));
     const [first, ...others] = hinted;
     if (first === undefined) throw noRelationship(name, item.relation);
     if (others.length > 0) {

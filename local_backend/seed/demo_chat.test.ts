@@ -29,7 +29,9 @@ afterAll(async () => {
 describe('demo chats', () => {
   it('sync into every demo chat with texts, each of which decrypts under the key the backend hands out', async () => {
     const conversations = kDemoChats;
-    const { data } = await mette.functions.invoke<{ keys: { conversationId: string; key: string }[] }>('chat-keys', { body: { conversations: [...conversations] } });
+    const { data } = await mette.functions.invoke<{ keys: { conversationId: string; key: string }[] }>('chat-keys', {
+      body: { conversations: [...conversations] },
+    });
     for (const conversationId of conversations) {
       const key = new Uint8Array(Buffer.from(data?.keys.find((entry) => entry.conversationId === conversationId)?.key ?? '', 'base64'));
       const answer = (await mette.rpc('chat_sync_thread', { p_conversation: conversationId, p_after_seq: null, p_epoch: null, p_head_hash: null })).data as {
@@ -46,10 +48,19 @@ describe('demo chats', () => {
   });
 
   it("give the direct chat more than one sync page of history, and the weekend trip's chat a notice line", async () => {
-    const direct = (await mette.from('messages').select('id', { count: 'exact', head: true }).eq('conversation_id', kDemoChats[1] ?? '')).count;
+    const direct = (
+      await mette
+        .from('messages')
+        .select('id', { count: 'exact', head: true })
+        .eq('conversation_id', kDemoChats[1] ?? '')
+    ).count;
     expect(direct).toBe(kDirectChatHistory + 3 + kDirectChatMediaMessages);
     expect(direct).toBeGreaterThan((await mette.rpc('chat_sync_page_size')).data as number);
-    const notices = await mette.from('messages').select('system_event').eq('conversation_id', kDemoChats[2] ?? '').eq('message_type', 'system');
+    const notices = await mette
+      .from('messages')
+      .select('system_event')
+      .eq('conversation_id', kDemoChats[2] ?? '')
+      .eq('message_type', 'system');
     expect(notices.data).toEqual([{ system_event: { kind: 'members_added', added: [expect.any(String)] } }]);
   });
 
@@ -62,12 +73,19 @@ describe('demo chats', () => {
     };
     const byId = new Map(answer.messages.map((row) => [row['id'], row]));
     expect(Object.values(kDemoKindMessages).filter((id) => !byId.has(id))).toEqual([]);
-    const preview = await decryptLinkPreview(hexByteaToBytes(String(byId.get(kDemoKindMessages.linkPreview)?.['link_preview_enc'])), key, kDemoKindMessages.linkPreview);
+    const preview = await decryptLinkPreview(
+      hexByteaToBytes(String(byId.get(kDemoKindMessages.linkPreview)?.['link_preview_enc'])),
+      key,
+      kDemoKindMessages.linkPreview,
+    );
     expect(preview['url']).toBe('https://example.org/hytten');
     const voice = await mette.from('message_attachments').select('kind, duration_ms, waveform').eq('message_id', kDemoKindMessages.voice);
     expect(voice.data).toEqual([{ kind: 'voice', duration_ms: 3000, waveform: expect.arrayContaining([expect.any(Number)]) }]);
     expect(byId.get(kDemoKindMessages.poll)?.['poll_id']).toEqual(expect.any(String));
-    for (const path of [...(byId.get(kDemoKindMessages.pictures)?.['image_urls'] as string[]), ...(byId.get(kDemoKindMessages.gif)?.['image_urls'] as string[])]) {
+    for (const path of [
+      ...(byId.get(kDemoKindMessages.pictures)?.['image_urls'] as string[]),
+      ...(byId.get(kDemoKindMessages.gif)?.['image_urls'] as string[]),
+    ]) {
       const download = await mette.storage.from('chat-images').download(path);
       expect(download.error).toBeNull();
     }

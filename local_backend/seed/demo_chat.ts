@@ -107,7 +107,8 @@ export async function seedDemoChat(backend: LocalBackend, ids: DemoChatIds, now:
     }
     await backend.insertRows('messages', rows);
     const newest = rows.at(-1);
-    if (newest !== undefined) await backend.insertRows('conversation_reads', [{ conversation_id: conversationId, user_id: newest.sender_id, last_read_at: newest.created_at }]);
+    if (newest !== undefined)
+      await backend.insertRows('conversation_reads', [{ conversation_id: conversationId, user_id: newest.sender_id, last_read_at: newest.created_at }]);
   }
   await backend.insertRows('messages', [
     {

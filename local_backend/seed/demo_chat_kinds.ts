@@ -46,12 +46,20 @@ export async function picture(width: number, height: number, sky: string, ground
 async function bouncingBall(): Promise<Uint8Array> {
   const frames = await Promise.all(
     ['#e85d75', '#f2c14e', '#4ea5d9'].map((colour, index) =>
-      sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150"><rect width="200" height="150" fill="#fff8ee"/><circle cx="${50 + index * 50}" cy="75" r="30" fill="${colour}"/></svg>`))
+      sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150"><rect width="200" height="150" fill="#fff8ee"/><circle cx="${50 + index * 50}" cy="75" r="30" fill="${colour}"/></svg>`,
+        ),
+      )
         .png()
         .toBuffer(),
     ),
   );
-  return new Uint8Array(await sharp(frames, { join: { animated: true } }).gif({ delay: 300, loop: 0 }).toBuffer());
+  return new Uint8Array(
+    await sharp(frames, { join: { animated: true } })
+      .gif({ delay: 300, loop: 0 })
+      .toBuffer(),
+  );
 }
 
 /** Three seconds of a soft two-tone chime as 8 kHz, 16-bit mono WAV. */
@@ -113,7 +121,9 @@ export async function seedDemoChatKinds(backend: LocalBackend, ids: DemoKindIds,
   const voiceDek = voiceKey(voicePath);
   await backend.storeObject('chat-files', voicePath, await krvtEncrypt(chime(), voiceDek, storageObjectAad('chat-files', voicePath)), 'audio/wav', ids.jonas);
 
-  await backend.insertRows('polls', [{ id: kPoll, created_by: ids.mette, conversation_id: ids.familyChat, surface: 'chat', question: 'Hvad skal vi spise til farmors fødselsdag?' }]);
+  await backend.insertRows('polls', [
+    { id: kPoll, created_by: ids.mette, conversation_id: ids.familyChat, surface: 'chat', question: 'Hvad skal vi spise til farmors fødselsdag?' },
+  ]);
   await backend.insertRows('poll_options', [
     { poll_id: kPoll, label: 'Grillmad', position: 0, created_by: ids.mette },
     { poll_id: kPoll, label: 'Smørrebrød', position: 1, created_by: ids.mette },

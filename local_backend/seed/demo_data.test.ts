@@ -50,7 +50,11 @@ describe('demo data', () => {
     const groups = await client.from('groups').select('id, name');
     const family = groups.data?.find((row) => row['name'] === 'Larsen family');
     expect(family).toBeDefined();
-    const members = await client.from('participants').select('user_id, role').eq('entity_type', 'group').eq('entity_id', family?.['id'] ?? '');
+    const members = await client
+      .from('participants')
+      .select('user_id, role')
+      .eq('entity_type', 'group')
+      .eq('entity_id', family?.['id'] ?? '');
     expect(members.data?.map((row) => row['role']).sort()).toEqual(['admin', 'member', 'member', 'owner']);
     const conversations = await client.from('conversations').select('id, title');
     expect(conversations.data?.map((row) => row['title'])).toEqual(expect.arrayContaining(['Larsen family', null, 'Weekend trip']));
@@ -58,12 +62,14 @@ describe('demo data', () => {
     expect(data?.keys).toHaveLength(conversations.data?.length ?? -1);
   });
 
-  it("gives Mette four groups and two pending invitations to answer to Jonas, with pins on both cockpits", async () => {
+  it('gives Mette four groups and two pending invitations to answer to Jonas, with pins on both cockpits', async () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const jonas = await signIn(demo.emails[1] ?? '');
     expect((await mette.rpc('get_my_groups_overview')).data).toHaveLength(4);
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
-    expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
+    expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([
+      expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' }),
+    ]);
     expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4, 5]);
     expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(6);
   });
@@ -71,7 +77,9 @@ describe('demo data', () => {
   it('gives Jonas the family events with their pictures and answers, a date poll, a series, a cancelled one, and not the football camp', async () => {
     const jonas = await signIn(demo.emails[1] ?? '');
     const titles = ((await jonas.from('events').select('title, status').order('start_time')).data ?? []).map((row) => `${row['title']}:${row['status']}`);
-    expect(titles).toEqual(expect.arrayContaining(['Farmors 80-års fødselsdag:active', 'Familiemiddag:active', 'Løbeaften:active', 'Sæsonafslutning:cancelled']));
+    expect(titles).toEqual(
+      expect.arrayContaining(['Farmors 80-års fødselsdag:active', 'Familiemiddag:active', 'Løbeaften:active', 'Sæsonafslutning:cancelled']),
+    );
     expect(titles.some((title) => title.startsWith('Træningslejr') || title.startsWith('Gammel aftale'))).toBe(false);
     const [birthday] = (await jonas.from('events').select('id, image_urls').eq('title', 'Farmors 80-års fødselsdag')).data ?? [];
     const { error } = await jonas.storage.from('event-images').createSignedUrl(String((birthday?.['image_urls'] as string[])[0]), 60);
@@ -94,7 +102,7 @@ describe('demo data', () => {
     expect(byTitle.get('Julefrokost')).toMatchObject({ all_day: false });
   });
 
-  it("offers Mette the deletion of her two live clips", async () => {
+  it('offers Mette the deletion of her two live clips', async () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const { data } = await mette.functions.invoke('delete-my-live-clips', { body: { dry_run: true } });
     expect(data).toEqual({ bytes: 4_200_000, files: 2, others_in_my_banks: 0 });
@@ -141,7 +149,7 @@ describe('demo data', () => {
     ]);
   });
 
-  it("gives Mette a request to answer, one waiting, a blocked person, an alias and an invite link", async () => {
+  it('gives Mette a request to answer, one waiting, a blocked person, an alias and an invite link', async () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const repository = new ContactsRepository(() => mette);
     expect((await repository.fetchPendingReceived()).map((request) => request.name)).toEqual(['Lars Bech']);
@@ -156,7 +164,11 @@ describe('demo data', () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const conversationId = await new SupportRepository(mette).resolveSupportConversationId();
     expect(conversationId).not.toBeNull();
-    const messages = await mette.from('messages').select('id, sender_id, text_enc').eq('conversation_id', conversationId ?? '').order('created_at');
+    const messages = await mette
+      .from('messages')
+      .select('id, sender_id, text_enc')
+      .eq('conversation_id', conversationId ?? '')
+      .order('created_at');
     expect(messages.data?.map((row) => row['sender_id'])).toEqual([expect.any(String), BuildSettings.supportUserId]);
     expect(messages.data?.every((row) => typeof row['text_enc'] === 'string')).toBe(true);
     const diagnostics = await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [messages.data?.[0]?.['id']]);
@@ -169,7 +181,14 @@ describe('demo data', () => {
     const mette = new CoordinationRepository(() => metteClient);
     const jonas = new CoordinationRepository(() => jonasClient);
     const kinds = (await mette.fetchAllMyLists()).map((entry) => [entry.list.template, entry.isShared]);
-    expect(kinds).toEqual(expect.arrayContaining([['bring', true], ['checklist', true], ['program', true], ['gift', true]]));
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        ['bring', true],
+        ['checklist', true],
+        ['program', true],
+        ['gift', true],
+      ]),
+    );
     const bring = await mette.fetchList(kDemoBringList);
     expect(bring?.items.map((item) => item.takers.length)).toEqual(expect.arrayContaining([0, 1, 2]));
     expect((await mette.fetchList(kDemoChecklist))?.categories.map((category) => category.name)).toEqual(['Køkken', 'Soveplads']);
@@ -185,8 +204,22 @@ describe('demo data', () => {
   it('lets a user change no profile row directly', async () => {
     const client = await signIn(demo.emails[0] ?? '');
     const { data: own } = await client.auth.getUser();
-    expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
-    expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
+    expect(
+      (
+        await client
+          .from('profiles')
+          .update({ name: 'Mette L.' })
+          .eq('id', own.user?.id ?? '')
+      ).error?.code,
+    ).toBe('42501');
+    expect(
+      (
+        await client
+          .from('profiles')
+          .update({ name: 'Taken over' })
+          .neq('id', own.user?.id ?? '')
+      ).error?.code,
+    ).toBe('42501');
   });
 
   it('gives Mette three expense sheets, one closed, and their balances add up to zero', async () => {
@@ -216,13 +249,27 @@ describe('demo data', () => {
     expect(signed.error).toBeNull();
   });
 
-  it("puts a date poll with comments and a cake poll in the family chat, as poll messages Jonas can vote on", async () => {
+  it('puts a date poll with comments and a cake poll in the family chat, as poll messages Jonas can vote on', async () => {
     const jonas = await signIn(demo.emails[1] ?? '');
-    const messages = (await jonas.from('messages').select('poll_id').eq('conversation_id', '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01').not('poll_id', 'is', null).order('created_at')).data ?? [];
+    const messages =
+      (
+        await jonas
+          .from('messages')
+          .select('poll_id')
+          .eq('conversation_id', '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01')
+          .not('poll_id', 'is', null)
+          .order('created_at')
+      ).data ?? [];
     const polls = new PollRepository(() => jonas);
     const [birthday, cake] = await Promise.all(messages.map((row) => polls.fetchPoll(String(row['poll_id']))));
-    expect([birthday?.question, birthday?.isOpen, birthday?.options.map((option) => option.optionTime)]).toEqual(['Hvornår holder vi farmors fødselsdag?', true, ['14:00', '12:00']]);
-    expect((await new PollCommentRepository(() => jonas).fetchOptionComments(birthday?.options[0]?.id ?? '')).map((comment) => comment.authorName)).toEqual(['Jonas Larsen']);
+    expect([birthday?.question, birthday?.isOpen, birthday?.options.map((option) => option.optionTime)]).toEqual([
+      'Hvornår holder vi farmors fødselsdag?',
+      true,
+      ['14:00', '12:00'],
+    ]);
+    expect((await new PollCommentRepository(() => jonas).fetchOptionComments(birthday?.options[0]?.id ?? '')).map((comment) => comment.authorName)).toEqual([
+      'Jonas Larsen',
+    ]);
     expect((await polls.fetchTallies([cake?.id ?? ''])).map((row) => row.voteCount)).toEqual([0, 1, 0]);
     await polls.castSingleVote(cake?.id ?? '', cake?.options[0]?.id ?? '');
   });

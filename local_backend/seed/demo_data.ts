@@ -43,9 +43,21 @@ export const kDemoChats: readonly string[] = [FAMILY_CHAT, DIRECT_CHAT, TRIP_CHA
 
 /** Two members of one family, their group, its chat, a direct chat, an ad-hoc group chat and a system banner. */
 export async function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): Promise<DemoSeed> {
-  const mette = await backend.createUser('mette@example.test', settings.password, { name: 'Mette Larsen', username: 'mette', language_preference: 'da' }, { id: METTE });
-  const jonas = await backend.createUser('jonas@example.test', settings.password, { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' }, { id: JONAS });
-  await backend.insertRows('groups', [{ id: FAMILY_GROUP, name: 'Larsen family', description: 'Everyday family things', created_by: mette.id, icon_emoji: '🏡' }]);
+  const mette = await backend.createUser(
+    'mette@example.test',
+    settings.password,
+    { name: 'Mette Larsen', username: 'mette', language_preference: 'da' },
+    { id: METTE },
+  );
+  const jonas = await backend.createUser(
+    'jonas@example.test',
+    settings.password,
+    { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' },
+    { id: JONAS },
+  );
+  await backend.insertRows('groups', [
+    { id: FAMILY_GROUP, name: 'Larsen family', description: 'Everyday family things', created_by: mette.id, icon_emoji: '🏡' },
+  ]);
   await backend.insertRows('participants', [
     { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: mette.id, role: 'owner' },
     { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: jonas.id, role: 'member' },

@@ -74,7 +74,10 @@ async function storeEventPicture(backend: LocalBackend, name: string, from: stri
  * this process's clock.
  */
 export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
-  const pictures = [await storeEventPicture(backend, 'birthday_garden', '#f4c98b', '#5d7e6e'), await storeEventPicture(backend, 'birthday_table', '#e8efea', '#bc5b50')];
+  const pictures = [
+    await storeEventPicture(backend, 'birthday_garden', '#f4c98b', '#5d7e6e'),
+    await storeEventPicture(backend, 'birthday_table', '#e8efea', '#bc5b50'),
+  ];
   const { birthday, dinner, running, cancelled, deleted, footballOnly, pastLunch, cabinTrip, anniversary, sofieBirthday } = kDemoEvents;
   const anniversaryDay = daysFromNow(80, 0);
   await backend.insertRows('events', [
@@ -113,11 +116,36 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       recurrence: 'weekly',
       recurrence_series_id: RUNNING_SERIES,
     })),
-    { id: cancelled, title: 'Sæsonafslutning', created_by: PETER, start_time: daysFromNow(5, 17).toISOString(), time_zone: kSeedZone, status: 'cancelled', cancelled_at: new Date().toISOString() },
+    {
+      id: cancelled,
+      title: 'Sæsonafslutning',
+      created_by: PETER,
+      start_time: daysFromNow(5, 17).toISOString(),
+      time_zone: kSeedZone,
+      status: 'cancelled',
+      cancelled_at: new Date().toISOString(),
+    },
     { id: deleted, title: 'Gammel aftale', created_by: METTE, start_time: daysFromNow(2, 12).toISOString(), status: 'deleted' },
     { id: footballOnly, title: 'Træningslejr', created_by: PETER, start_time: daysFromNow(20, 9).toISOString(), time_zone: kSeedZone },
-    { id: pastLunch, title: 'Julefrokost', created_by: METTE, location: 'Hos Sofie', start_time: daysFromNow(-40, 18).toISOString(), end_time: daysFromNow(-40, 23, 30).toISOString(), time_zone: kSeedZone },
-    { id: cabinTrip, title: 'Sommerhustur', created_by: JONAS, location: 'Sommerhuset i Blokhus', start_time: daysFromNow(50, 0).toISOString(), end_time: daysFromNow(52, 23, 59).toISOString(), all_day: true, time_zone: kSeedZone },
+    {
+      id: pastLunch,
+      title: 'Julefrokost',
+      created_by: METTE,
+      location: 'Hos Sofie',
+      start_time: daysFromNow(-40, 18).toISOString(),
+      end_time: daysFromNow(-40, 23, 30).toISOString(),
+      time_zone: kSeedZone,
+    },
+    {
+      id: cabinTrip,
+      title: 'Sommerhustur',
+      created_by: JONAS,
+      location: 'Sommerhuset i Blokhus',
+      start_time: daysFromNow(50, 0).toISOString(),
+      end_time: daysFromNow(52, 23, 59).toISOString(),
+      all_day: true,
+      time_zone: kSeedZone,
+    },
     {
       id: anniversary,
       title: 'Bryllupsdag',
@@ -166,10 +194,20 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { event_id: birthday, name: 'Onkel Bent', party_size: 2, email: 'bent@example.test' },
     { event_id: birthday, name: 'Naboen Karen', response: 'not_going' },
   ]);
-  await backend.insertRows('polls', [{ id: DINNER_POLL, created_by: METTE, event_id: dinner, surface: 'event', question: 'Familiemiddag', vote_style: 'weighted' }]);
+  await backend.insertRows('polls', [
+    { id: DINNER_POLL, created_by: METTE, event_id: dinner, surface: 'event', question: 'Familiemiddag', vote_style: 'weighted' },
+  ]);
   await backend.insertRows(
     'poll_options',
-    [12, 19, 26].map((days, position) => ({ id: DINNER_OPTIONS[position], poll_id: DINNER_POLL, option_kind: 'date', option_date: isoDay(days), option_time: '18:00', position, created_by: METTE })),
+    [12, 19, 26].map((days, position) => ({
+      id: DINNER_OPTIONS[position],
+      poll_id: DINNER_POLL,
+      option_kind: 'date',
+      option_date: isoDay(days),
+      option_time: '18:00',
+      position,
+      created_by: METTE,
+    })),
   );
   await backend.sql('update public.events set date_poll_id = $1 where id = $2', [DINNER_POLL, dinner]);
   await backend.insertRows('poll_votes', [
@@ -177,7 +215,13 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { poll_id: DINNER_POLL, option_id: DINNER_OPTIONS[1], user_id: SOFIE, response: 'maybe' },
   ]);
   await backend.insertRows('posts', [
-    { context_type: 'event', event_id: birthday, author_id: SOFIE, text: 'Jeg bager lagkagen 🎂 Hvem tager flag med?', created_at: daysFromNow(-1, 20).toISOString() },
+    {
+      context_type: 'event',
+      event_id: birthday,
+      author_id: SOFIE,
+      text: 'Jeg bager lagkagen 🎂 Hvem tager flag med?',
+      created_at: daysFromNow(-1, 20).toISOString(),
+    },
   ]);
   await seedBirthdayMenuPoll(backend, birthday, daysFromNow(-1, 18));
   await backend.insertRows('pinned_items', [

@@ -67,8 +67,29 @@ export async function seedDemoExpenses(backend: LocalBackend): Promise<void> {
     { sheet_id: CHRISTMAS_LUNCH, user_id: JONAS },
   ]);
   const expenses: readonly DemoExpense[] = [
-    { sheet: SUMMER_HOUSE_COSTS, description: 'Indkøb i Netto', paidBy: METTE, amountOre: 84550, daysAgo: 6, shares: [[METTE, 28184], [JONAS, 28183], [SOFIE, 28183]] },
-    { sheet: SUMMER_HOUSE_COSTS, description: 'Brænde til brændeovnen', paidBy: JONAS, amountOre: 40000, daysAgo: 5, shares: [[METTE, 20000], [JONAS, 20000]] },
+    {
+      sheet: SUMMER_HOUSE_COSTS,
+      description: 'Indkøb i Netto',
+      paidBy: METTE,
+      amountOre: 84550,
+      daysAgo: 6,
+      shares: [
+        [METTE, 28184],
+        [JONAS, 28183],
+        [SOFIE, 28183],
+      ],
+    },
+    {
+      sheet: SUMMER_HOUSE_COSTS,
+      description: 'Brænde til brændeovnen',
+      paidBy: JONAS,
+      amountOre: 40000,
+      daysAgo: 5,
+      shares: [
+        [METTE, 20000],
+        [JONAS, 20000],
+      ],
+    },
     {
       sheet: SUMMER_HOUSE_COSTS,
       description: 'Færgebilletter',
@@ -76,10 +97,35 @@ export async function seedDemoExpenses(backend: LocalBackend): Promise<void> {
       amountOre: 89520,
       typed: { ore: 12000, currency: 'EUR', rate: 7.46 },
       daysAgo: 4,
-      shares: [[METTE, 29840], [JONAS, 29840], [SOFIE, 29840]],
+      shares: [
+        [METTE, 29840],
+        [JONAS, 29840],
+        [SOFIE, 29840],
+      ],
     },
-    { sheet: SKAGEN_TRIP, description: 'Hotel', paidBy: JONAS, amountOre: 300000, method: 'key', daysAgo: 18, shares: [[JONAS, 100000], [METTE, 200000]] },
-    { sheet: CHRISTMAS_LUNCH, description: 'Mad og drikke', paidBy: METTE, amountOre: 60000, daysAgo: 55, shares: [[METTE, 30000], [JONAS, 30000]] },
+    {
+      sheet: SKAGEN_TRIP,
+      description: 'Hotel',
+      paidBy: JONAS,
+      amountOre: 300000,
+      method: 'key',
+      daysAgo: 18,
+      shares: [
+        [JONAS, 100000],
+        [METTE, 200000],
+      ],
+    },
+    {
+      sheet: CHRISTMAS_LUNCH,
+      description: 'Mad og drikke',
+      paidBy: METTE,
+      amountOre: 60000,
+      daysAgo: 55,
+      shares: [
+        [METTE, 30000],
+        [JONAS, 30000],
+      ],
+    },
   ];
   for (const expense of expenses) await spend(backend, expense);
   // The Christmas lunch sheet took its expense while it was open.

@@ -37,16 +37,50 @@ export async function seedDemoGroups(backend: LocalBackend, settings: DemoSettin
   await backend.sql("update public.profiles set created_at = now() - interval '400 days'");
 
   await backend.insertRows('groups', [
-    { id: FOOTBALL_GROUP, name: 'U11 fodboldforældre', description: 'Kørsel, kampe og frugtordning', created_by: METTE, icon_emoji: '⚽', who_can_post: 'all', theme_key: 'nordic_light', created_at: minutesAgo(60 * 24 * 30) },
-    { id: BOOK_CLUB, name: 'Bogklubben', description: 'En bog om måneden', created_by: ANNA, icon_emoji: '📚', theme_key: 'paper', primary_view: 'feed', created_at: minutesAgo(60 * 24 * 60) },
-    { id: SUMMER_HOUSE, name: 'Sommerhuset', description: 'Hvem er der hvornår', created_by: JONAS, icon_emoji: '🏖️', who_can_post: 'admins_only', theme_key: 'romantic', primary_view: 'feed', created_at: minutesAgo(60 * 24 * 90) },
+    {
+      id: FOOTBALL_GROUP,
+      name: 'U11 fodboldforældre',
+      description: 'Kørsel, kampe og frugtordning',
+      created_by: METTE,
+      icon_emoji: '⚽',
+      who_can_post: 'all',
+      theme_key: 'nordic_light',
+      created_at: minutesAgo(60 * 24 * 30),
+    },
+    {
+      id: BOOK_CLUB,
+      name: 'Bogklubben',
+      description: 'En bog om måneden',
+      created_by: ANNA,
+      icon_emoji: '📚',
+      theme_key: 'paper',
+      primary_view: 'feed',
+      created_at: minutesAgo(60 * 24 * 60),
+    },
+    {
+      id: SUMMER_HOUSE,
+      name: 'Sommerhuset',
+      description: 'Hvem er der hvornår',
+      created_by: JONAS,
+      icon_emoji: '🏖️',
+      who_can_post: 'admins_only',
+      theme_key: 'romantic',
+      primary_view: 'feed',
+      created_at: minutesAgo(60 * 24 * 90),
+    },
   ]);
   await backend.insertRows('conversations', [
     { id: FOOTBALL_CHAT, type: 'group', title: 'U11 fodboldforældre', group_id: FOOTBALL_GROUP, created_by: METTE },
     { id: BOOK_CLUB_CHAT, type: 'group', title: 'Bogklubben', group_id: BOOK_CLUB, created_by: ANNA },
     { id: SUMMER_HOUSE_CHAT, type: 'group', title: 'Sommerhuset', group_id: SUMMER_HOUSE, created_by: JONAS },
   ]);
-  const member = (groupId: string, userId: string, role: string, days: number) => ({ entity_type: 'group', entity_id: groupId, user_id: userId, role, created_at: minutesAgo(60 * 24 * days) });
+  const member = (groupId: string, userId: string, role: string, days: number) => ({
+    entity_type: 'group',
+    entity_id: groupId,
+    user_id: userId,
+    role,
+    created_at: minutesAgo(60 * 24 * days),
+  });
   await backend.insertRows('participants', [
     member(FAMILY_GROUP, SOFIE, 'admin', 120),
     member(FAMILY_GROUP, PETER, 'member', 100),
@@ -59,7 +93,10 @@ export async function seedDemoGroups(backend: LocalBackend, settings: DemoSettin
     member(SUMMER_HOUSE, SOFIE, 'member', 80),
   ]);
   // Older rows of the family group count from before the posts below.
-  await backend.sql("update public.participants set created_at = now() - interval '200 days' where entity_id = $1 and user_id = any ($2::uuid[])", [FAMILY_GROUP, [METTE, JONAS]]);
+  await backend.sql("update public.participants set created_at = now() - interval '200 days' where entity_id = $1 and user_id = any ($2::uuid[])", [
+    FAMILY_GROUP,
+    [METTE, JONAS],
+  ]);
 
   await backend.insertRows('posts', [
     { context_type: 'group', group_id: FAMILY_GROUP, author_id: JONAS, text: 'Husk farmors fødselsdag på lørdag 🎂', created_at: minutesAgo(60 * 5) },
@@ -74,10 +111,46 @@ export async function seedDemoGroups(backend: LocalBackend, settings: DemoSettin
   ]);
 
   await backend.insertRows('invitations', [
-    { id: INVITE_JONAS_FOOTBALL, target_type: 'group', target_id: FOOTBALL_GROUP, invited_by: METTE, contact_method: 'user', contact_value: 'Jonas Larsen', invited_user_id: JONAS, personal_message: 'Vil du hjælpe med kørslen?', expires_at: daysFromNow(10) },
-    { id: INVITE_GRANDMA, target_type: 'group', target_id: FAMILY_GROUP, invited_by: METTE, contact_method: 'email', contact_value: 'farmor@example.test', personal_message: 'Så kan du se billederne', expires_at: daysFromNow(5) },
-    { id: INVITE_LINK, target_type: 'group', target_id: SUMMER_HOUSE, invited_by: JONAS, contact_method: 'link', contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03', expires_at: daysFromNow(14) },
-    { id: EXPIRED_LINK, target_type: 'group', target_id: BOOK_CLUB, invited_by: ANNA, contact_method: 'link', contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05', personal_message: 'Vi læser Karen Blixen', expires_at: daysFromNow(-2) },
+    {
+      id: INVITE_JONAS_FOOTBALL,
+      target_type: 'group',
+      target_id: FOOTBALL_GROUP,
+      invited_by: METTE,
+      contact_method: 'user',
+      contact_value: 'Jonas Larsen',
+      invited_user_id: JONAS,
+      personal_message: 'Vil du hjælpe med kørslen?',
+      expires_at: daysFromNow(10),
+    },
+    {
+      id: INVITE_GRANDMA,
+      target_type: 'group',
+      target_id: FAMILY_GROUP,
+      invited_by: METTE,
+      contact_method: 'email',
+      contact_value: 'farmor@example.test',
+      personal_message: 'Så kan du se billederne',
+      expires_at: daysFromNow(5),
+    },
+    {
+      id: INVITE_LINK,
+      target_type: 'group',
+      target_id: SUMMER_HOUSE,
+      invited_by: JONAS,
+      contact_method: 'link',
+      contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03',
+      expires_at: daysFromNow(14),
+    },
+    {
+      id: EXPIRED_LINK,
+      target_type: 'group',
+      target_id: BOOK_CLUB,
+      invited_by: ANNA,
+      contact_method: 'link',
+      contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05',
+      personal_message: 'Vi læser Karen Blixen',
+      expires_at: daysFromNow(-2),
+    },
   ]);
   await backend.insertRows('group_share_invites', [{ id: SHARE_INVITE_JONAS, group_id: BOOK_CLUB, inviter_id: METTE, invitee_id: JONAS }]);
 

@@ -53,7 +53,13 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
   await items(backend, kDemoBringList, [
     [{ title: 'Kartoffelsalat', item_type: 'yes_no' }, [{ user_id: JONAS, note: 'med purløg fra haven' }]],
     [{ title: 'Klapstole', item_type: 'persons', max_persons: 3 }, [{ user_id: METTE }]],
-    [{ title: 'Boller', item_type: 'quantity', target_qty: 20 }, [{ user_id: METTE, qty: 8 }, { user_id: JONAS, qty: 6 }]],
+    [
+      { title: 'Boller', item_type: 'quantity', target_qty: 20 },
+      [
+        { user_id: METTE, qty: 8 },
+        { user_id: JONAS, qty: 6 },
+      ],
+    ],
     [{ title: 'Kage', item_type: 'open' }, [{ user_id: JONAS, note: 'opskrift: https://example.org/drommekage' }]],
     [{ title: 'Grillkul', item_type: 'yes_no' }, []],
     [{ title: 'Højttaler', item_type: 'yes_no', added_by: JONAS }, [{ user_id: JONAS }]],
@@ -77,18 +83,40 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
   ]);
   await items(backend, kDemoProgram, [
     [{ title: 'Morgenmad', item_type: 'open', added_by: METTE, category_id: SATURDAY, position: 0, start_time: '09:00' }, []],
-    [{ title: 'Skattejagt i skoven', item_type: 'open', added_by: METTE, category_id: SATURDAY, position: 1, start_time: '11:00', note: 'Mødested ved den store eg' }, []],
+    [
+      {
+        title: 'Skattejagt i skoven',
+        item_type: 'open',
+        added_by: METTE,
+        category_id: SATURDAY,
+        position: 1,
+        start_time: '11:00',
+        note: 'Mødested ved den store eg',
+      },
+      [],
+    ],
     [{ title: 'Bål og snobrød', item_type: 'open', added_by: METTE, category_id: SATURDAY, position: 2, start_time: '19:30' }, []],
     [{ title: 'Brunch og oprydning', item_type: 'open', added_by: METTE, category_id: SUNDAY, position: 0, start_time: '10:00' }, []],
   ]);
 
   await items(backend, kDemoGiftList, [
     [
-      { title: 'Bog om fuglekikning', item_type: 'yes_no', added_by: JONAS, store_name: 'Boghandlen', price_text: '249 kr.', link_url: 'https://example.org/boeger/fuglekikning', description: 'Gerne med billeder af danske fugle' },
+      {
+        title: 'Bog om fuglekikning',
+        item_type: 'yes_no',
+        added_by: JONAS,
+        store_name: 'Boghandlen',
+        price_text: '249 kr.',
+        link_url: 'https://example.org/boeger/fuglekikning',
+        description: 'Gerne med billeder af danske fugle',
+      },
       [{ user_id: METTE }],
     ],
     [{ title: 'Kikkert', item_type: 'yes_no', added_by: JONAS, price_text: 'ca. 800 kr.' }, []],
-    [{ title: 'Fælles gavekort til en spa-dag', item_type: 'open', added_by: METTE, description: 'Vi lægger sammen' }, [{ user_id: METTE, note: 'jeg samler ind' }]],
+    [
+      { title: 'Fælles gavekort til en spa-dag', item_type: 'open', added_by: METTE, description: 'Vi lægger sammen' },
+      [{ user_id: METTE, note: 'jeg samler ind' }],
+    ],
   ]);
 
   await backend.insertRows('list_templates', [
@@ -108,7 +136,15 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
     },
   ]);
   await backend.insertRows('invitations', [
-    { id: kDemoListInvitation, target_type: 'list', target_id: kDemoProgram, invited_by: METTE, contact_method: 'link', contact_value: `korvita://invite/list/${kDemoListInvitation}`, expires_at: new Date(Date.now() + 14 * 86_400_000).toISOString() },
+    {
+      id: kDemoListInvitation,
+      target_type: 'list',
+      target_id: kDemoProgram,
+      invited_by: METTE,
+      contact_method: 'link',
+      contact_value: `korvita://invite/list/${kDemoListInvitation}`,
+      expires_at: new Date(Date.now() + 14 * 86_400_000).toISOString(),
+    },
   ]);
   await backend.insertRows('pinned_items', [
     { user_id: METTE, entity_type: 'list', entity_id: kDemoBringList, position: 5 },

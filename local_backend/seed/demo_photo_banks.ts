@@ -27,10 +27,43 @@ interface DemoPicture {
 }
 
 const kPictures: readonly DemoPicture[] = [
-  { uploader: METTE, stem: '1a2b3c4d-0001-4e5f-8a9b-7c8d9e0f1a01', sky: '#8ec5e8', ground: '#e8d49a', sun: '#ffd24a', capturedAt: '2025-07-05T10:12:00Z', caption: 'Første dag ved stranden', place: { label: 'Grenen, Skagen', latitude: 57.7443, longitude: 10.5906 } },
-  { uploader: JONAS, stem: '1a2b3c4d-0002-4e5f-8a9b-7c8d9e0f1a01', sky: '#f2a65a', ground: '#3f6e4a', sun: '#fff1c1', capturedAt: '2025-07-06T19:40:00Z', caption: null },
-  { uploader: METTE, stem: '1a2b3c4d-0003-4e5f-8a9b-7c8d9e0f1a01', sky: '#5b7fb0', ground: '#2d4a6b', sun: '#e6e9f0', capturedAt: '2025-07-08T22:05:00Z', caption: 'Månen over fjorden' },
-  { uploader: JONAS, stem: '1a2b3c4d-0004-4e5f-8a9b-7c8d9e0f1a01', sky: '#bfe3c4', ground: '#7a9a3f', sun: '#ffffff', capturedAt: '2025-07-10T13:30:00Z', caption: null },
+  {
+    uploader: METTE,
+    stem: '1a2b3c4d-0001-4e5f-8a9b-7c8d9e0f1a01',
+    sky: '#8ec5e8',
+    ground: '#e8d49a',
+    sun: '#ffd24a',
+    capturedAt: '2025-07-05T10:12:00Z',
+    caption: 'Første dag ved stranden',
+    place: { label: 'Grenen, Skagen', latitude: 57.7443, longitude: 10.5906 },
+  },
+  {
+    uploader: JONAS,
+    stem: '1a2b3c4d-0002-4e5f-8a9b-7c8d9e0f1a01',
+    sky: '#f2a65a',
+    ground: '#3f6e4a',
+    sun: '#fff1c1',
+    capturedAt: '2025-07-06T19:40:00Z',
+    caption: null,
+  },
+  {
+    uploader: METTE,
+    stem: '1a2b3c4d-0003-4e5f-8a9b-7c8d9e0f1a01',
+    sky: '#5b7fb0',
+    ground: '#2d4a6b',
+    sun: '#e6e9f0',
+    capturedAt: '2025-07-08T22:05:00Z',
+    caption: 'Månen over fjorden',
+  },
+  {
+    uploader: JONAS,
+    stem: '1a2b3c4d-0004-4e5f-8a9b-7c8d9e0f1a01',
+    sky: '#bfe3c4',
+    ground: '#7a9a3f',
+    sun: '#ffffff',
+    capturedAt: '2025-07-10T13:30:00Z',
+    caption: null,
+  },
 ];
 
 /** A landscape of sky, ground and sun as a JPEG of the given width. */
@@ -65,11 +98,20 @@ export async function seedDemoPhotoBanks(backend: LocalBackend): Promise<void> {
       [`${kDemoBank.id}/${picture.uploader}/grid_${picture.stem}.jpg`, 240],
     ];
     for (const [name, width] of objects) {
-      await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', [BUCKET, name, Buffer.from(dek).toString('base64'), picture.uploader]);
+      await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', [
+        BUCKET,
+        name,
+        Buffer.from(dek).toString('base64'),
+        picture.uploader,
+      ]);
       const blob = await krvtEncrypt(await landscape(picture, width), dek, storageObjectAad(BUCKET, name));
       await backend.storeObject(BUCKET, name, blob, 'image/jpeg', picture.uploader);
     }
-    await backend.sql('update public.bank_media set width = 1600, height = 1200, captured_at = $2, caption = $3 where storage_path = $1', [path, picture.capturedAt, picture.caption]);
+    await backend.sql('update public.bank_media set width = 1600, height = 1200, captured_at = $2, caption = $3 where storage_path = $1', [
+      path,
+      picture.capturedAt,
+      picture.caption,
+    ]);
     if (picture.place !== undefined) {
       await backend.sql(
         'update public.bank_media set has_location_data = true, location_label = $2, latitude = $3, longitude = $4, location_resolved_at = now() where storage_path = $1',

@@ -43,7 +43,14 @@ const pictureColumns = (pictures: readonly DemoPicture[]) => ({
 });
 
 /** A poll as "create-poll" makes it, with its poll post, and the votes of the members given. */
-async function seedPoll(backend: LocalBackend, creator: string, groupId: string, question: string, labels: readonly string[], votes: readonly (readonly [string, number])[]): Promise<void> {
+async function seedPoll(
+  backend: LocalBackend,
+  creator: string,
+  groupId: string,
+  question: string,
+  labels: readonly string[],
+  votes: readonly (readonly [string, number])[],
+): Promise<void> {
   const body = {
     vote_style: 'single',
     question,
@@ -75,9 +82,32 @@ export async function seedDemoPosts(backend: LocalBackend): Promise<void> {
   const tulips = await storePicture(backend, SOFIE, 'tulipaner', '#e86a6a', '#fbe3c4', 960, 960);
 
   await backend.insertRows('posts', [
-    { id: GARDEN_POST, context_type: 'group', group_id: FAMILY_GROUP, author_id: METTE, text: 'Haven er sprunget ud 🌷 Kom forbi på søndag!', created_at: minutesAgo(90), ...pictureColumns([garden, terrace]) },
-    { id: BOOK_POST, context_type: 'group', group_id: BOOK_CLUB, author_id: ANNA, text: 'Vi læser "Babettes gæstebud" til næste gang. Hvem har et eksemplar at låne ud?', created_at: minutesAgo(60 * 20), ...pictureColumns([bookCover]) },
-    { id: MEETING_POST, context_type: 'group', group_id: BOOK_CLUB, author_id: METTE, text: 'Tak for i aftes, det var en god snak ☕', created_at: minutesAgo(60 * 2) },
+    {
+      id: GARDEN_POST,
+      context_type: 'group',
+      group_id: FAMILY_GROUP,
+      author_id: METTE,
+      text: 'Haven er sprunget ud 🌷 Kom forbi på søndag!',
+      created_at: minutesAgo(90),
+      ...pictureColumns([garden, terrace]),
+    },
+    {
+      id: BOOK_POST,
+      context_type: 'group',
+      group_id: BOOK_CLUB,
+      author_id: ANNA,
+      text: 'Vi læser "Babettes gæstebud" til næste gang. Hvem har et eksemplar at låne ud?',
+      created_at: minutesAgo(60 * 20),
+      ...pictureColumns([bookCover]),
+    },
+    {
+      id: MEETING_POST,
+      context_type: 'group',
+      group_id: BOOK_CLUB,
+      author_id: METTE,
+      text: 'Tak for i aftes, det var en god snak ☕',
+      created_at: minutesAgo(60 * 2),
+    },
   ]);
   await backend.insertRows('comments', [
     { id: GARDEN_COMMENT, post_id: GARDEN_POST, author_id: JONAS, text: 'Vi kommer! Skal vi tage kage med?', created_at: minutesAgo(70) },
@@ -93,6 +123,16 @@ export async function seedDemoPosts(backend: LocalBackend): Promise<void> {
     { user_id: METTE, target_type: 'post', target_id: BOOK_POST, type: 'thumbsUp' },
     { user_id: ANNA, target_type: 'comment', target_id: BOOK_COMMENT, type: 'heart' },
   ]);
-  await seedPoll(backend, SOFIE, FAMILY_GROUP, 'Hvad skal vi spise til farmors fødselsdag?', ['Lasagne', 'Frikadeller', 'Tapas'], [[SOFIE, 0], [JONAS, 2]]);
+  await seedPoll(
+    backend,
+    SOFIE,
+    FAMILY_GROUP,
+    'Hvad skal vi spise til farmors fødselsdag?',
+    ['Lasagne', 'Frikadeller', 'Tapas'],
+    [
+      [SOFIE, 0],
+      [JONAS, 2],
+    ],
+  );
   await seedPoll(backend, ANNA, BOOK_CLUB, 'Hvornår mødes vi næste gang?', ['Torsdag d. 12.', 'Tirsdag d. 17.'], [[ANNA, 1]]);
 }

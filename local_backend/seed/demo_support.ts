@@ -16,7 +16,12 @@ const REPLY = '7b3c2d1e-5f6a-4b7c-8d9e-000000000102';
  * diagnostics, and support's answer, encrypted as the app encrypts them.
  */
 export async function seedDemoSupport(backend: LocalBackend, ids: { readonly mette: string }, settings: DemoSettings, now: Date = new Date()): Promise<void> {
-  const support = await backend.createUser('support@example.test', settings.password, { name: 'Korvita support', language_preference: 'da' }, { id: BuildSettings.supportUserId });
+  const support = await backend.createUser(
+    'support@example.test',
+    settings.password,
+    { name: 'Korvita support', language_preference: 'da' },
+    { id: BuildSettings.supportUserId },
+  );
   await backend.insertRows('conversations', [{ id: SUPPORT_CHAT, type: 'direct', created_by: ids.mette }]);
   await backend.insertRows('conversation_members', [
     { conversation_id: SUPPORT_CHAT, user_id: ids.mette },

@@ -20,13 +20,15 @@ export function readTransform(value: unknown): ImageTransform | null {
   const side = (key: 'width' | 'height'): number | undefined => {
     const given = value[key];
     if (given === undefined || given === null) return undefined;
-    if (typeof given !== 'number' || !Number.isInteger(given) || given < 1 || given > MAX_SIDE) throw invalidRequest(`${key} must be an integer from 1 to ${MAX_SIDE}`);
+    if (typeof given !== 'number' || !Number.isInteger(given) || given < 1 || given > MAX_SIDE)
+      throw invalidRequest(`${key} must be an integer from 1 to ${MAX_SIDE}`);
     return given;
   };
   const resize = value['resize'] ?? 'cover';
   if (resize !== 'cover' && resize !== 'contain' && resize !== 'fill') throw invalidRequest('resize must be cover, contain or fill');
   const quality = value['quality'] ?? 80;
-  if (typeof quality !== 'number' || !Number.isInteger(quality) || quality < 20 || quality > 100) throw invalidRequest('quality must be an integer from 20 to 100');
+  if (typeof quality !== 'number' || !Number.isInteger(quality) || quality < 20 || quality > 100)
+    throw invalidRequest('quality must be an integer from 20 to 100');
   const width = side('width');
   const height = side('height');
   if (width === undefined && height === undefined && value['quality'] === undefined) return null;

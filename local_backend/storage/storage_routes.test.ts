@@ -28,7 +28,9 @@ beforeAll(async () => {
   `);
   annClient = await signedInClient(backend, 'ann@example.test', PASSWORD);
   bobClient = await signedInClient(backend, 'bob@example.test', PASSWORD);
-  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } }).png().toBuffer();
+  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
 });
 
 afterAll(async () => {
@@ -48,7 +50,10 @@ describe('upload', () => {
     const first = await annClient.storage.from('avatars').upload(own('a.png'), png, { contentType: 'image/png' });
     expect(first.error).toBeNull();
     expect(first.data).toMatchObject({ path: own('a.png'), fullPath: `avatars/${own('a.png')}` });
-    const [row] = await backend.sql("select owner::text, metadata ->> 'mimetype' as type, (metadata ->> 'size')::int as size from storage.objects where name = $1", [own('a.png')]);
+    const [row] = await backend.sql(
+      "select owner::text, metadata ->> 'mimetype' as type, (metadata ->> 'size')::int as size from storage.objects where name = $1",
+      [own('a.png')],
+    );
     expect(row).toEqual({ owner: ann.id, type: 'image/png', size: png.length });
     const again = await annClient.storage.from('avatars').upload(own('a.png'), png, { contentType: 'image/png' });
     expect(again.error).toMatchObject({ status: 400, statusCode: '409', message: 'The resource already exists' });
@@ -151,7 +156,9 @@ describe('signed upload URLs', () => {
   it('let the holder upload once the owner may write there', async () => {
     const { data, error } = await annClient.storage.from('avatars').createSignedUploadUrl(own('via-token.txt'));
     expect(error).toBeNull();
-    const upload = await createTestClient(backend).storage.from('avatars').uploadToSignedUrl(own('via-token.txt'), data?.token ?? '', 'hello', { contentType: 'text/plain' });
+    const upload = await createTestClient(backend)
+      .storage.from('avatars')
+      .uploadToSignedUrl(own('via-token.txt'), data?.token ?? '', 'hello', { contentType: 'text/plain' });
     expect(upload.error).toBeNull();
     const [row] = await backend.sql('select owner::text from storage.objects where name = $1', [own('via-token.txt')]);
     expect(row).toEqual({ owner: ann.id });
@@ -162,12 +169,16 @@ describe('signed upload URLs', () => {
     const download = (await bobClient.storage.from('avatars').createSignedUrl(own('kept.txt'), 60)).data?.signedUrl ?? '';
     const downloadToken = new URL(download).searchParams.get('token') ?? '';
     await annClient.storage.from('avatars').remove([own('kept.txt')]);
-    const written = await createTestClient(backend).storage.from('avatars').uploadToSignedUrl(own('kept.txt'), downloadToken, 'forged', { contentType: 'text/plain' });
+    const written = await createTestClient(backend)
+      .storage.from('avatars')
+      .uploadToSignedUrl(own('kept.txt'), downloadToken, 'forged', { contentType: 'text/plain' });
     expect(written.error).toMatchObject({ status: 400, statusCode: '400' });
     expect(await backend.sql('select name from storage.objects where name = $1', [own('kept.txt')])).toEqual([]);
 
     const { data } = await annClient.storage.from('avatars').createSignedUploadUrl(own('later.txt'));
-    await createTestClient(backend).storage.from('avatars').uploadToSignedUrl(own('later.txt'), data?.token ?? '', 'later', { contentType: 'text/plain' });
+    await createTestClient(backend)
+      .storage.from('avatars')
+      .uploadToSignedUrl(own('later.txt'), data?.token ?? '', 'later', { contentType: 'text/plain' });
     const read = await fetch(`${backend.url}/storage/v1/object/sign/avatars/${own('later.txt')}?token=${data?.token ?? ''}`);
     expect(read.status).toBe(400);
     expect(await read.json()).toMatchObject({ error: 'InvalidJWT' });

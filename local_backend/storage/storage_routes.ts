@@ -65,14 +65,20 @@ export class StorageService {
    * Copies an object past row-level security, as the service role copies within or across buckets; the copy
    * belongs to `ownerId`. Fails with the storage error of a missing source or a taken destination.
    */
-  async copyObject(source: { readonly bucket: string; readonly name: string }, destination: { readonly bucket: string; readonly name: string }, ownerId: string): Promise<void> {
+  async copyObject(
+    source: { readonly bucket: string; readonly name: string },
+    destination: { readonly bucket: string; readonly name: string },
+    ownerId: string,
+  ): Promise<void> {
     const stored = this.blobs.get(key(source.bucket, source.name));
     const found = await this.config.db.as(SERVICE_IDENTITY, (tx) => visibleNames(tx, source.bucket, [source.name]));
     if (stored === undefined || !found.has(source.name)) throw objectNotFound();
     const bucket = await this.bucket(destination.bucket);
     const uploader: Caller = { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { ...stored, userMetadata: null };
-    await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false })));
+    await storageFailures(
+      this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false })),
+    );
     this.blobs.set(key(destination.bucket, destination.name), stored);
   }
 
@@ -100,7 +106,10 @@ export class StorageService {
   /** Stores an object for a user past row-level security, within the bucket's limits (demo data and tests). */
   async storeObject(bucketId: string, name: string, bytes: Buffer, contentType: string, ownerId: string | null): Promise<void> {
     const bucket = await this.bucket(bucketId);
-    const uploader: Caller = ownerId === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
+    const uploader: Caller =
+      ownerId === null
+        ? { kind: 'service', claims: { role: 'service_role' } }
+        : { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { bytes, contentType, cacheControl: 'max-age=3600', userMetadata: null };
     await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false })));
     this.blobs.set(key(bucketId, name), { bytes, contentType, cacheControl: upload.cacheControl });
@@ -130,7 +139,8 @@ export class StorageService {
       const authenticatedPath = kind === 'authenticated';
       const bucket = authenticatedPath ? (segments[2] ?? '') : kind;
       const name = segments.slice(authenticatedPath ? 3 : 2).join('/');
-      if (method === 'POST' || method === 'PUT') return this.upload(request, bucket, name, method === 'POST' && request.headers['x-upsert'] === 'true', method === 'PUT');
+      if (method === 'POST' || method === 'PUT')
+        return this.upload(request, bucket, name, method === 'POST' && request.headers['x-upsert'] === 'true', method === 'PUT');
       if (method === 'DELETE' && name === '') return this.remove(request, bucket);
       if (method === 'GET') return this.download(request, bucket, name);
     }
@@ -150,14 +160,18 @@ export class StorageService {
   private async copy(request: BackendRequest): Promise<BackendReply> {
     const caller = this.caller(request);
     const { bucketId, sourceKey, destinationKey, destinationBucket } = jsonObject(request);
-    if (typeof bucketId !== 'string' || typeof sourceKey !== 'string' || typeof destinationKey !== 'string') throw invalidRequest('bucketId, sourceKey and destinationKey must be texts');
-    if (destinationBucket !== undefined && destinationBucket !== null && typeof destinationBucket !== 'string') throw invalidRequest('destinationBucket must be a text');
+    if (typeof bucketId !== 'string' || typeof sourceKey !== 'string' || typeof destinationKey !== 'string')
+      throw invalidRequest('bucketId, sourceKey and destinationKey must be texts');
+    if (destinationBucket !== undefined && destinationBucket !== null && typeof destinationBucket !== 'string')
+      throw invalidRequest('destinationBucket must be a text');
     const target = typeof destinationBucket === 'string' ? destinationBucket : bucketId;
     const stored = this.blobs.get(key(bucketId, sourceKey));
     const found = await this.config.db.as(identityOf(caller), (tx) => visibleNames(tx, bucketId, [sourceKey]));
     if (stored === undefined || !found.has(sourceKey)) throw objectNotFound();
     const bucket = await this.bucket(target);
-    const id = await this.config.db.as(identityOf(caller), (tx) => this.writeObject(tx, bucket, destinationKey, { ...stored, userMetadata: null }, caller, { upsert: false, replace: false }));
+    const id = await this.config.db.as(identityOf(caller), (tx) =>
+      this.writeObject(tx, bucket, destinationKey, { ...stored, userMetadata: null }, caller, { upsert: false, replace: false }),
+    );
     this.blobs.set(key(target, destinationKey), stored);
     return jsonReply(200, { Id: id, Key: `${target}/${destinationKey}` });
   }
@@ -205,7 +219,14 @@ export class StorageService {
     const upsert = request.headers['x-upsert'] === 'true';
     const bucket = await this.bucket(bucketId);
     await this.config.db.as(identityOf(caller), async (tx) => {
-      await this.writeObject(tx, bucket, name, { bytes: Buffer.alloc(0), contentType: 'application/octet-stream', cacheControl: 'max-age=3600', userMetadata: null }, caller, { upsert, replace: false, probe: true });
+      await this.writeObject(
+        tx,
+        bucket,
+        name,
+        { bytes: Buffer.alloc(0), contentType: 'application/octet-stream', cacheControl: 'max-age=3600', userMetadata: null },
+        caller,
+        { upsert, replace: false, probe: true },
+      );
       await tx.rollback();
     });
     const token = this.uploadToken(bucketId, name, caller.kind === 'user' ? caller.userId : null, upsert);
@@ -217,9 +238,14 @@ export class StorageService {
     if (claims['url'] !== `${bucketId}/${name}`) throw invalidJwt('The token does not match the object');
     const upload = await readUpload(request);
     const owner = typeof claims['owner'] === 'string' ? claims['owner'] : null;
-    const uploader: Caller = owner === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: owner, sessionId: null, claims: { role: 'authenticated', sub: owner } };
+    const uploader: Caller =
+      owner === null
+        ? { kind: 'service', claims: { role: 'service_role' } }
+        : { kind: 'user', userId: owner, sessionId: null, claims: { role: 'authenticated', sub: owner } };
     const bucket = await this.bucket(bucketId);
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: claims['upsert'] === true, replace: false }));
+    await this.config.db.as(SERVICE_IDENTITY, (tx) =>
+      this.writeObject(tx, bucket, name, upload, uploader, { upsert: claims['upsert'] === true, replace: false }),
+    );
     this.blobs.set(key(bucketId, name), { bytes: upload.bytes, contentType: upload.contentType, cacheControl: upload.cacheControl });
     return jsonReply(200, { Key: `${bucketId}/${name}` });
   }
@@ -227,7 +253,8 @@ export class StorageService {
   private async remove(request: BackendRequest, bucketId: string): Promise<BackendReply> {
     const caller = this.caller(request);
     const prefixes = jsonObject(request)['prefixes'];
-    if (!Array.isArray(prefixes) || !prefixes.every((prefix): prefix is string => typeof prefix === 'string')) throw invalidRequest('prefixes must be a list of object paths');
+    if (!Array.isArray(prefixes) || !prefixes.every((prefix): prefix is string => typeof prefix === 'string'))
+      throw invalidRequest('prefixes must be a list of object paths');
     const removed = await this.config.db.as(identityOf(caller), (tx) =>
       tx.query<{ row: Record<string, unknown> }>(
         'delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning row_to_json(storage.objects.*)::jsonb as row',
@@ -235,7 +262,10 @@ export class StorageService {
       ),
     );
     for (const { row } of removed.rows) this.blobs.delete(key(bucketId, String(row['name'])));
-    return jsonReply(200, removed.rows.map(({ row }) => row));
+    return jsonReply(
+      200,
+      removed.rows.map(({ row }) => row),
+    );
   }
 
   private async download(request: BackendRequest, bucketId: string, name: string): Promise<BackendReply> {
@@ -255,10 +285,22 @@ export class StorageService {
   }
 
   /** Inserts or, with upsert or replace, updates the object row as the caller; policies apply, and the bucket's limits unless it is a probe of permission. */
-  private async writeObject(tx: Transaction, bucket: BucketRow, name: string, upload: Upload, caller: Caller, mode: { readonly upsert: boolean; readonly replace: boolean; readonly probe?: boolean }): Promise<string> {
+  private async writeObject(
+    tx: Transaction,
+    bucket: BucketRow,
+    name: string,
+    upload: Upload,
+    caller: Caller,
+    mode: { readonly upsert: boolean; readonly replace: boolean; readonly probe?: boolean },
+  ): Promise<string> {
     checkObjectName(name);
     if (mode.probe !== true && bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) throw tooLarge();
-    if (mode.probe !== true && bucket.allowed_mime_types !== null && bucket.allowed_mime_types.length > 0 && !mimeAllowed(upload.contentType, bucket.allowed_mime_types)) {
+    if (
+      mode.probe !== true &&
+      bucket.allowed_mime_types !== null &&
+      bucket.allowed_mime_types.length > 0 &&
+      !mimeAllowed(upload.contentType, bucket.allowed_mime_types)
+    ) {
       throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
     }
     const owner = caller.kind === 'user' ? caller.userId : null;
@@ -280,7 +322,9 @@ export class StorageService {
       if (updated.rows[0] === undefined) throw objectNotFound();
       return updated.rows[0].id;
     }
-    const conflict = mode.upsert ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()' : '';
+    const conflict = mode.upsert
+      ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()'
+      : '';
     const inserted = await tx.query<{ id: string }>(
       `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $3::uuid, $3::text, $4, $5)${conflict} returning id`,
       values,
@@ -290,7 +334,9 @@ export class StorageService {
 
   /** Buckets are read past their policies, as the storage server itself reads them. */
   private async bucket(bucketId: string): Promise<BucketRow> {
-    const rows = await this.config.db.owner((tx) => tx.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucketId]));
+    const rows = await this.config.db.owner((tx) =>
+      tx.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucketId]),
+    );
     const bucket = rows.rows[0];
     if (bucket === undefined) throw bucketNotFound();
     return bucket;
@@ -306,12 +352,21 @@ export class StorageService {
 
   private uploadToken(bucketId: string, name: string, owner: string | null, upsert: boolean): string {
     const now = this.config.clock.nowSeconds();
-    return signJwt({ kind: 'upload' satisfies TokenKind, url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
+    return signJwt(
+      { kind: 'upload' satisfies TokenKind, url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS },
+      this.config.jwtSecret,
+    );
   }
 
   private signedPath(bucketId: string, name: string, expiresIn: number, transform: ImageTransform | null): string {
     const now = this.config.clock.nowSeconds();
-    const claims = { kind: 'download' satisfies TokenKind, url: `${bucketId}/${name}`, iat: now, exp: now + expiresIn, ...(transform === null ? {} : { transformations: transform }) };
+    const claims = {
+      kind: 'download' satisfies TokenKind,
+      url: `${bucketId}/${name}`,
+      iat: now,
+      exp: now + expiresIn,
+      ...(transform === null ? {} : { transformations: transform }),
+    };
     const area = transform === null ? 'object' : 'render/image';
     return `/${area}/sign/${bucketId}/${name}?token=${signJwt(claims, this.config.jwtSecret)}`;
   }
@@ -384,7 +439,12 @@ async function readUpload(request: BackendRequest): Promise<Upload> {
   const cacheControl = request.headers['cache-control'] ?? 'max-age=3600';
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
     const encoded = request.headers['x-metadata'];
-    return { bytes: request.body, contentType, cacheControl, userMetadata: encoded === undefined ? null : decodeMetadata(Buffer.from(encoded, 'base64').toString('utf8')) };
+    return {
+      bytes: request.body,
+      contentType,
+      cacheControl,
+      userMetadata: encoded === undefined ? null : decodeMetadata(Buffer.from(encoded, 'base64').toString('utf8')),
+    };
   }
   const parsed = await new Response(new Uint8Array(request.body), { headers: { 'content-type': contentType } }).formData().catch(() => {
     throw invalidRequest('The multipart body could not be read');

@@ -38,8 +38,6 @@ export async function schemaDump(cluster: PostgresCluster): Promise<string> {
  * the server and of pg_dump.
  */
 export function normalisedSchemaDump(dump: string): string {
-  const lines = dump
-    .split('\n')
-    .filter((line) => !/^\\(un)?restrict /.test(line) && !/^-- Dumped (from database|by pg_dump) version /.test(line));
+  const lines = dump.split('\n').filter((line) => !/^\\(un)?restrict /.test(line) && !/^-- Dumped (from database|by pg_dump) version /.test(line));
   return SCHEMA_HEADER + lines.join('\n').trim() + '\n';
 }

@@ -28,7 +28,12 @@ describe('the migrations manifest', () => {
   });
 
   it.each([
-    ['an edited migration', [a, b], [a, { ...b, sha256: sha256Of('create table b (x int);') }], ['20250102000000_b.sql changed after it landed: put the change in a new migration']],
+    [
+      'an edited migration',
+      [a, b],
+      [a, { ...b, sha256: sha256Of('create table b (x int);') }],
+      ['20250102000000_b.sql changed after it landed: put the change in a new migration'],
+    ],
     ['a removed migration', [a, b], [b], ['20250101000000_a.sql is listed but its file is gone: a landed migration is never removed']],
     ['unchanged files and a new one', [a, b], [a, b, c], []],
   ])('finds rewritten history: %s', (_case, listed, files, problems) => {

@@ -25,7 +25,15 @@ describe('the Android manifest that app.json produces', () => {
   it('asks for the permissions the features use, notifications on Android 13 and later among them, and no background location', () => {
     const granted = (name: string): boolean =>
       byTag(manifest, 'uses-permission').some((each) => attr(each, 'name') === `android.permission.${name}` && each.attribs['tools:node'] !== 'remove');
-    for (const name of ['POST_NOTIFICATIONS', 'CAMERA', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+    for (const name of [
+      'POST_NOTIFICATIONS',
+      'CAMERA',
+      'RECORD_AUDIO',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ]) {
       expect(granted(name), name).toBe(true);
     }
     expect(granted('ACCESS_BACKGROUND_LOCATION')).toBe(false);

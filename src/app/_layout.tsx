@@ -11,7 +11,9 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <KorvitaApp>
-      <Stack screenOptions={({ route }) => ({ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream }, ...stackOptionsOfRoute(route.name) })} />
+      <Stack
+        screenOptions={({ route }) => ({ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream }, ...stackOptionsOfRoute(route.name) })}
+      />
     </KorvitaApp>
   );
 }

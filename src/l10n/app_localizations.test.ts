@@ -158,12 +158,8 @@ describe('parameters', () => {
     expect(da.storageNudgeMessage(85)).toBe('Din plads er ved at være brugt (85%)');
     expect(en.sharePeopleTotal(3)).toBe('3 people in total');
     expect(da.sharePeopleTotal(3)).toBe('3 personer i alt');
-    expect(en.typeToConfirmInstruction('DELETE')).toBe(
-      'Type "DELETE" in the field below to confirm you want to continue. This action cannot be undone.',
-    );
-    expect(da.typeToConfirmInstruction('SLET')).toBe(
-      'Skriv "SLET" i feltet nedenfor for at bekræfte, at du vil fortsætte. Handlingen kan ikke fortrydes.',
-    );
+    expect(en.typeToConfirmInstruction('DELETE')).toBe('Type "DELETE" in the field below to confirm you want to continue. This action cannot be undone.');
+    expect(da.typeToConfirmInstruction('SLET')).toBe('Skriv "SLET" i feltet nedenfor for at bekræfte, at du vil fortsætte. Handlingen kan ikke fortrydes.');
     expect([en.timeAgoMinutes(1), en.timeAgoHours(2), en.timeAgoMonths(1), en.timeAgoYears(3)]).toEqual([
       '1 minute ago',
       '2 hours ago',

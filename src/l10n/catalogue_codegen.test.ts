@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { AppLanguage } from '@/l10n/app_language';
 import { CatalogueErrorCode, type CatalogueError } from '@/l10n/catalogue_error';
-import {
-  buildCatalogueModel,
-  renderAppLocalizations,
-  type CatalogueInput,
-} from '@/l10n/catalogue_codegen';
+import { buildCatalogueModel, renderAppLocalizations, type CatalogueInput } from '@/l10n/catalogue_codegen';
 
 const base = {
   save: 'Gem',
@@ -69,7 +65,13 @@ describe('buildCatalogueModel', () => {
     ['a key only another language has', catalogue({ en: { extra: 'Extra' } }), {}, CatalogueErrorCode.unexpectedKey, 'app_en.json, "extra"'],
     ['a renamed parameter', catalogue({ de: { invitedBy: 'Eingeladen von {person}' } }), {}, CatalogueErrorCode.parameterMismatch, 'app_de.json, "invitedBy"'],
     ['a parameter of another kind', catalogue({ nb: { typing: '{first} og {second} +{number}' } }), {}, CatalogueErrorCode.parameterMismatch, 'app_nb.json'],
-    ['a plural category the language lacks', catalogue({ da: { minutesAgo: '{count, plural, one {#} few {#} other {#}}' } }), {}, CatalogueErrorCode.unknownPluralCategory, 'app_da.json, "minutesAgo"'],
+    [
+      'a plural category the language lacks',
+      catalogue({ da: { minutesAgo: '{count, plural, one {#} few {#} other {#}}' } }),
+      {},
+      CatalogueErrorCode.unknownPluralCategory,
+      'app_da.json, "minutesAgo"',
+    ],
     ['a message that does not parse', catalogue({ ro: { save: 'Salvează {' } }), {}, CatalogueErrorCode.invalidSyntax, 'app_ro.json, "save"'],
     ['a message that is not a text', catalogue({ sv: { save: 3 } }), {}, CatalogueErrorCode.notText, 'app_sv.json, "save"'],
     ['a key that is not lowerCamelCase', catalogue({ da: { 'Save-Button': 'Gem' } }), {}, CatalogueErrorCode.invalidKey, 'Save-Button'],

@@ -58,11 +58,7 @@ function checkPluralForms(language: AppLanguage, key: string, analysis: MessageA
   for (const plural of analysis.plurals) {
     for (const form of plural.forms) {
       if (!/^=\d+$/.test(form) && !categories.has(form)) {
-        located(
-          language,
-          key,
-          new CatalogueError(CatalogueErrorCode.unknownPluralCategory, `"${form}" is not a plural category of "${language}"`),
-        );
+        located(language, key, new CatalogueError(CatalogueErrorCode.unknownPluralCategory, `"${form}" is not a plural category of "${language}"`));
       }
     }
   }
@@ -182,8 +178,7 @@ function interfaceMember(key: CatalogueKey): string {
 /** The source of the generated catalogue module. */
 export function renderAppLocalizations(model: CatalogueModel): string {
   const languageClasses = supportedLocales.map(
-    (language) =>
-      `export class ${className(language)} extends AppLocalizationsBase {\n  constructor() {\n    super('${language}');\n  }\n}`,
+    (language) => `export class ${className(language)} extends AppLocalizationsBase {\n  constructor() {\n    super('${language}');\n  }\n}`,
   );
   const lookupCases = supportedLocales.map((language) => `    case '${language}':\n      return new ${className(language)}();`);
   return [

@@ -28,9 +28,7 @@ const foreignLetters: Readonly<Record<AppLanguage, RegExp>> = {
   sv: /[æøÆØ]/,
 };
 
-const entries = supportedLocales.flatMap((language) =>
-  Object.entries(catalogueFiles[language]).map(([key, message]) => ({ language, key, message })),
-);
+const entries = supportedLocales.flatMap((language) => Object.entries(catalogueFiles[language]).map(([key, message]) => ({ language, key, message })));
 
 describe('the catalogue files', () => {
   it('hold the same keys, with the same parameters, in every language', () => {
@@ -64,7 +62,10 @@ describe('the catalogue files', () => {
   ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
     for (const language of supportedLocales) {
       const plurals = analyseMessage(parseMessage(catalogueFiles[language][key] ?? '')).plurals;
-      expect(plurals.map((plural) => plural.forms), language).toEqual([language === 'ro' ? romanianForms : forms]);
+      expect(
+        plurals.map((plural) => plural.forms),
+        language,
+      ).toEqual([language === 'ro' ? romanianForms : forms]);
     }
   });
 
@@ -195,7 +196,11 @@ describe('texts the app relies on', () => {
     ['timeAgoMonth', 'about a month ago', 'omkring en måned siden'],
     ['timeAgoYear', 'about a year ago', 'omkring et år siden'],
     ['quotaBlockTitle', "You've used up your storage", 'Du har brugt din datakvote'],
-    ['quotaBlockBody', 'Delete some of your own photos, videos or posts to free up space.', 'Slet nogle af dine egne billeder, videoer eller opslag for at frigøre plads.'],
+    [
+      'quotaBlockBody',
+      'Delete some of your own photos, videos or posts to free up space.',
+      'Slet nogle af dine egne billeder, videoer eller opslag for at frigøre plads.',
+    ],
     ['storageScreenOpenCta', 'See what is taking up room', 'Se hvad der fylder'],
     ['quotaBlockCleanup', "I'll clean up myself", 'Jeg rydder selv op'],
     ['close', 'Close', 'Luk'],
@@ -229,9 +234,12 @@ describe('texts the app relies on', () => {
     },
   );
 
-  it.each<keyof AppLocalizations>(['deleteAccountBlockedBody', 'deleteAccountImageBanksBlockedBody', 'deleteAccountOpenExpensesBody'])('%s ends with a colon before its list', (key) => {
-    for (const text of textsOf(key)) expect(text.endsWith(':')).toBe(true);
-  });
+  it.each<keyof AppLocalizations>(['deleteAccountBlockedBody', 'deleteAccountImageBanksBlockedBody', 'deleteAccountOpenExpensesBody'])(
+    '%s ends with a colon before its list',
+    (key) => {
+      for (const text of textsOf(key)) expect(text.endsWith(':')).toBe(true);
+    },
+  );
 
   it.each<keyof AppLocalizations>([
     'profileSectionCalendar',

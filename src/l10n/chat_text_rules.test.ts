@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import {
-  chatNotificationStateText,
-  chatOpenFailureText,
-  conversationPreviewText,
-  groupActivityPreviewText,
-} from '@/l10n/chat_text_rules';
+import { chatNotificationStateText, chatOpenFailureText, conversationPreviewText, groupActivityPreviewText } from '@/l10n/chat_text_rules';
 
 const en = lookupAppLocalizations('en');
 

@@ -8,7 +8,12 @@ const da = lookupAppLocalizations('da');
 
 describe('coordination list texts', () => {
   it('put counts in front of one fixed wording, 1 included', () => {
-    expect([en.coordTemplateItemCount(1), en.coordPieces(1), en.coordSummaryPersons(1), en.coordSummaryQty(1)]).toEqual(['1 items', '1 pcs', '1 people should bring it', '1 pcs in total']);
+    expect([en.coordTemplateItemCount(1), en.coordPieces(1), en.coordSummaryPersons(1), en.coordSummaryQty(1)]).toEqual([
+      '1 items',
+      '1 pcs',
+      '1 people should bring it',
+      '1 pcs in total',
+    ]);
     expect(da.coordTemplateItemCount(1)).toBe('1 punkter');
   });
 

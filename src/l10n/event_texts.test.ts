@@ -9,7 +9,11 @@ const de = lookupAppLocalizations('de');
 
 describe('the event texts', () => {
   it('count the guests a message reaches with a zero form, one form and other form', () => {
-    expect([0, 1, 2].map((count) => en.eventParticipantsMessageButton(count))).toEqual(['Send message (no guests yet)', 'Send message to 1 guest', 'Send message to 2 guests']);
+    expect([0, 1, 2].map((count) => en.eventParticipantsMessageButton(count))).toEqual([
+      'Send message (no guests yet)',
+      'Send message to 1 guest',
+      'Send message to 2 guests',
+    ]);
     expect(da.eventParticipantsMessageButton(0)).toBe('Send besked (ingen deltagere endnu)');
     expect(ro.eventParticipantsMessageButton(3)).toBe('Trimite mesaj către 3 invitați');
   });
@@ -19,7 +23,11 @@ describe('the event texts', () => {
   });
 
   it('name the further groups an event was shared through only when there are any', () => {
-    expect([0, 1, 3].map((count) => en.eventScreenSharedVia('Family', count))).toEqual(['Shared via Family', 'Shared via Family and 1 other group', 'Shared via Family and 3 other groups']);
+    expect([0, 1, 3].map((count) => en.eventScreenSharedVia('Family', count))).toEqual([
+      'Shared via Family',
+      'Shared via Family and 1 other group',
+      'Shared via Family and 3 other groups',
+    ]);
     expect(da.eventScreenSharedVia('Familien', 2)).toBe('Delt via Familien og 2 andre grupper');
     expect(ro.eventScreenSharedVia('Familia', 2)).toBe('Distribuit prin Familia și alte 2 grupuri');
   });

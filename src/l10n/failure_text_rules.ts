@@ -1,9 +1,6 @@
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-export type ContactRequestFailureTexts = Pick<
-  AppLocalizations,
-  'contactsAlreadyFriends' | 'contactsRequestAlreadySent' | 'contactsYouAreBlocked'
->;
+export type ContactRequestFailureTexts = Pick<AppLocalizations, 'contactsAlreadyFriends' | 'contactsRequestAlreadySent' | 'contactsYouAreBlocked'>;
 
 export type ImageUploadFailureTexts = Pick<AppLocalizations, 'authErrorNotLoggedIn' | 'profileImageUploadFailed' | 'error'>;
 
@@ -15,9 +12,7 @@ export type ContactRequestFailure = 'alreadyFriends' | 'requestAlreadySent' | 'b
  * have texts of their own) are ruled out: a storage error with its status code, or
  * anything else.
  */
-export type ImageUploadFailure =
-  | { readonly kind: 'storage'; readonly statusCode: string | null }
-  | { readonly kind: 'other' };
+export type ImageUploadFailure = { readonly kind: 'storage'; readonly statusCode: string | null } | { readonly kind: 'other' };
 
 const contactRequestTexts: Readonly<Record<ContactRequestFailure, (texts: ContactRequestFailureTexts) => string>> = {
   alreadyFriends: (texts) => texts.contactsAlreadyFriends,

@@ -14,19 +14,13 @@ describe('intl_polyfills', () => {
     expect(Intl.PluralRules).toBeDefined();
     expect(Intl.PluralRules).not.toBe(native);
     const romanian = new Intl.PluralRules('ro');
-    expect([0, 1, 2, 19, 20, 100, 101, 120].map((n) => romanian.select(n))).toEqual([
-      'few',
-      'one',
-      'few',
-      'few',
-      'other',
-      'other',
-      'few',
-      'other',
-    ]);
+    expect([0, 1, 2, 19, 20, 100, 101, 120].map((n) => romanian.select(n))).toEqual(['few', 'one', 'few', 'few', 'other', 'other', 'few', 'other']);
     for (const language of ['da', 'de', 'en', 'nb', 'sv']) {
       const rules = new Intl.PluralRules(language);
-      expect([0, 1, 2, 21].map((n) => rules.select(n)), language).toEqual(['other', 'one', 'other', 'other']);
+      expect(
+        [0, 1, 2, 21].map((n) => rules.select(n)),
+        language,
+      ).toEqual(['other', 'one', 'other', 'other']);
     }
   });
 });

@@ -26,9 +26,7 @@ describe('analyseMessage', () => {
   });
 
   it('lists the forms of each plural part', () => {
-    expect(analyse('{count, plural, =0 {none} one {# file} other {# files}}').plurals).toEqual([
-      { parameter: 'count', forms: ['=0', 'one', 'other'] },
-    ]);
+    expect(analyse('{count, plural, =0 {none} one {# file} other {# files}}').plurals).toEqual([{ parameter: 'count', forms: ['=0', 'one', 'other'] }]);
   });
 
   it('joins the cases of a choice used twice', () => {

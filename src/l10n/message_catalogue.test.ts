@@ -55,11 +55,7 @@ describe('MessageCatalogue', () => {
   });
 
   it('inserts texts unchanged and picks choice cases by code', () => {
-    const catalogue = new MessageCatalogue(
-      'en',
-      compileTable({ m: '{name}: {kind, select, post {a post} comment {a comment} other {a message}}' }),
-      danish,
-    );
+    const catalogue = new MessageCatalogue('en', compileTable({ m: '{name}: {kind, select, post {a post} comment {a comment} other {a message}}' }), danish);
     expect(catalogue.format('m', { name: '{x} <b>', kind: 'NotificationType.comment' })).toBe('{x} <b>: a comment');
     expect(catalogue.format('m', { name: '', kind: 'going' })).toBe(': a message');
   });

@@ -15,10 +15,7 @@ export type TimeAgoTexts = Pick<
   | 'timeAgoYears'
 >;
 
-export type PresenceTexts = Pick<
-  AppLocalizations,
-  'presenceOnline' | 'presenceActiveMinutesAgo' | 'presenceActiveHoursAgo' | 'presenceActiveDaysAgo'
->;
+export type PresenceTexts = Pick<AppLocalizations, 'presenceOnline' | 'presenceActiveMinutesAgo' | 'presenceActiveHoursAgo' | 'presenceActiveDaysAgo'>;
 
 const onlineWithinMs = 120_000;
 

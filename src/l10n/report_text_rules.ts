@@ -13,10 +13,7 @@ export type ReportReasonTexts = Pick<
   | 'reportSheetReasonOther'
 >;
 
-export type ReportOutcomeTexts = Pick<
-  AppLocalizations,
-  'reportSheetReasonRequired' | 'reportSheetSuccess' | 'reportSheetAlreadyReported' | 'reportSheetError'
->;
+export type ReportOutcomeTexts = Pick<AppLocalizations, 'reportSheetReasonRequired' | 'reportSheetSuccess' | 'reportSheetAlreadyReported' | 'reportSheetError'>;
 
 export interface ReportReason {
   readonly reason: ReportReasonName;
@@ -41,10 +38,7 @@ export const reportReasons: readonly ReportReason[] = [
  * an error message, or failed in any other way.
  */
 export type ReportOutcome =
-  | { readonly kind: 'reasonMissing' }
-  | { readonly kind: 'sent' }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'failed' };
+  { readonly kind: 'reasonMissing' } | { readonly kind: 'sent' } | { readonly kind: 'refused'; readonly message: string } | { readonly kind: 'failed' };
 
 /** Whether the backend refused a report because the user had already reported it. */
 export function isAlreadyReportedMessage(message: string): boolean {

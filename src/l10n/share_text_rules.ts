@@ -3,17 +3,11 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 /** The channels of the share sheet, in the order of its segments. */
 export type ShareChannelName = 'contacts' | 'groups' | 'events' | 'link';
 
-export type ShareChannelTexts = Pick<
-  AppLocalizations,
-  'shareChannelContacts' | 'shareChannelGroups' | 'shareChannelEvents' | 'shareChannelLink'
->;
+export type ShareChannelTexts = Pick<AppLocalizations, 'shareChannelContacts' | 'shareChannelGroups' | 'shareChannelEvents' | 'shareChannelLink'>;
 
 export type GroupInviteStateTexts = Pick<AppLocalizations, 'shareGroupInvitePending' | 'shareGroupInviteMember'>;
 
-export type ShareLinkStatusTexts = Pick<
-  AppLocalizations,
-  'shareLinkActiveStatus' | 'shareLinkActiveHint' | 'shareLinkInactiveStatus'
->;
+export type ShareLinkStatusTexts = Pick<AppLocalizations, 'shareLinkActiveStatus' | 'shareLinkActiveHint' | 'shareLinkInactiveStatus'>;
 
 export type EventLinkStatusTexts = Pick<AppLocalizations, 'eventScreenLinkActive' | 'eventScreenLinkInactive'>;
 
@@ -47,9 +41,7 @@ export function groupInviteStateLabel(texts: GroupInviteStateTexts, state: strin
 }
 
 export function shareLinkStatus(texts: ShareLinkStatusTexts, active: boolean): ShareLinkStatus {
-  return active
-    ? { status: texts.shareLinkActiveStatus, hint: texts.shareLinkActiveHint }
-    : { status: texts.shareLinkInactiveStatus, hint: null };
+  return active ? { status: texts.shareLinkActiveStatus, hint: texts.shareLinkActiveHint } : { status: texts.shareLinkInactiveStatus, hint: null };
 }
 
 export function eventLinkStatusText(texts: EventLinkStatusTexts, active: boolean): string {

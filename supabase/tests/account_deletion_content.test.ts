@@ -41,9 +41,15 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: GROUP, user_id: ann.id },
   ]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'direct', created_by: ann.id }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.insertRows('expense_sheets', [{ id: SHEET, title: 'Sommerhus', created_by: bo.id }]);
-  await backend.insertRows('expense_members', [{ sheet_id: SHEET, user_id: bo.id, role: 'owner' }, { sheet_id: SHEET, user_id: ann.id }]);
+  await backend.insertRows('expense_members', [
+    { sheet_id: SHEET, user_id: bo.id, role: 'owner' },
+    { sheet_id: SHEET, user_id: ann.id },
+  ]);
   await backend.sql(
     `with spent as (insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
        values ($1, 'Leje', 200, 200, $2, $2) returning id)
@@ -102,8 +108,16 @@ beforeAll(async () => {
     videos: [{ url: mine('chat.mp4'), thumbnail_url: mine('thumb_chat.mp4.jpg') }],
   });
   const poll = await invokeReply(annClient, 'create-poll', {
-    vote_style: 'single', question: 'Grill?', allow_member_options: false, allow_option_comments: false, allow_change_vote: true,
-    anonymity_level: 'public', results_visibility: 'always', anchor: { group_id: GROUP }, options: [{ label: 'Ja' }], surface: 'feed',
+    vote_style: 'single',
+    question: 'Grill?',
+    allow_member_options: false,
+    allow_option_comments: false,
+    allow_change_vote: true,
+    anonymity_level: 'public',
+    results_visibility: 'always',
+    anchor: { group_id: GROUP },
+    options: [{ label: 'Ja' }],
+    surface: 'feed',
   });
   ids.poll = (poll.body as { poll: { id: string } }).poll.id;
 
@@ -116,7 +130,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const stored = async (bucket: string, path: string) => (await backend.sql('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, path])).length > 0;
+const stored = async (bucket: string, path: string) =>
+  (await backend.sql('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, path])).length > 0;
 
 describe('deleting an account deletes', () => {
   it("the user's posts, with the comments and poll under them", async () => {
@@ -127,7 +142,9 @@ describe('deleting an account deletes', () => {
   });
 
   it("the user's comments, leaving an answered one as deleted without its content", async () => {
-    const rows = await backend.sql('select id::text, author_id, text, image_urls, is_deleted from public.comments where post_id = $1 order by created_at', [ids.bosPost]);
+    const rows = await backend.sql('select id::text, author_id, text, image_urls, is_deleted from public.comments where post_id = $1 order by created_at', [
+      ids.bosPost,
+    ]);
     expect(rows).toEqual([
       { id: ids.answered, author_id: null, text: '', image_urls: [], is_deleted: true },
       { id: ids.reply, author_id: bo.id, text: 'I morgen', image_urls: [], is_deleted: false },
@@ -136,7 +153,12 @@ describe('deleting an account deletes', () => {
 
   it("the pictures, videos, clips and files of the user's posts and comments, and the avatar", async () => {
     for (const [bucket, path] of gone) {
-      expect([bucket, path, await stored(bucket, path), (await boClient.storage.from(bucket).download(path)).error === null]).toEqual([bucket, path, false, false]);
+      expect([bucket, path, await stored(bucket, path), (await boClient.storage.from(bucket).download(path)).error === null]).toEqual([
+        bucket,
+        path,
+        false,
+        false,
+      ]);
     }
   });
 });
@@ -145,8 +167,20 @@ describe('deleting an account keeps', () => {
   it('the chat messages with their pictures and videos for the chat, shown without a sender', async () => {
     expect((await boClient.from('messages').select('id, sender_id').eq('conversation_id', CHAT)).data).toEqual([{ id: ids.message, sender_id: null }]);
     for (const [bucket, path] of kept) {
-      expect([bucket, await stored(bucket, path), await boClient.storage.from(bucket).download(path).then(({ error }) => error === null)]).toEqual([bucket, true, true]);
-      expect(await stranger.storage.from(bucket).download(path).then(({ error }) => error === null)).toBe(false);
+      expect([
+        bucket,
+        await stored(bucket, path),
+        await boClient.storage
+          .from(bucket)
+          .download(path)
+          .then(({ error }) => error === null),
+      ]).toEqual([bucket, true, true]);
+      expect(
+        await stranger.storage
+          .from(bucket)
+          .download(path)
+          .then(({ error }) => error === null),
+      ).toBe(false);
     }
   });
 

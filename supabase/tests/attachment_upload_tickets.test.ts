@@ -17,7 +17,10 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   const bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })),
+  );
   [{ id: postId }] = (await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: ann.id }])) as [{ id: string }];
   annClient = await signedInClient(backend, 'ann@example.test', PASSWORD);
   boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
@@ -30,7 +33,13 @@ afterAll(async () => {
 
 async function ticketedPath(): Promise<string> {
   const path = `${ann.id}/${crypto.randomUUID()}.bin`;
-  const reply = await invokeReply(annClient, 'request-attachment-upload', { owner_type: 'post', owner_id: postId, bucket: 'post-files', path, file_name: 'a.bin' });
+  const reply = await invokeReply(annClient, 'request-attachment-upload', {
+    owner_type: 'post',
+    owner_id: postId,
+    bucket: 'post-files',
+    path,
+    file_name: 'a.bin',
+  });
   expect(reply.status).toBe(200);
   return path;
 }

@@ -38,7 +38,12 @@ afterAll(async () => {
 });
 
 async function groupBank(payerMode: 'owner' | 'individual'): Promise<string> {
-  const reply = await invokeReply(annClient, 'create-bank', { container_type: 'group', container_id: GROUP, name: `Regatta ${payerMode}`, payer_mode: payerMode });
+  const reply = await invokeReply(annClient, 'create-bank', {
+    container_type: 'group',
+    container_id: GROUP,
+    name: `Regatta ${payerMode}`,
+    payer_mode: payerMode,
+  });
   return (reply.body as { bank: { id: string } }).bank.id;
 }
 
@@ -51,11 +56,18 @@ async function upload(client: SupabaseClient, userId: string, bankId: string, fi
   return error?.message ?? null;
 }
 
-const usedBy = async (user: SeededUser) => Number((await backend.sql('select coalesce(sum(bytes), 0)::bigint as bytes from public.storage_objects_of($1)', [user.id]))[0]?.['bytes']);
+const usedBy = async (user: SeededUser) =>
+  Number((await backend.sql('select coalesce(sum(bytes), 0)::bigint as bytes from public.storage_objects_of($1)', [user.id]))[0]?.['bytes']);
 const quota = (user: SeededUser, bytes: number) =>
-  backend.sql('insert into public.storage_accounts (user_id, quota_bytes) values ($1, $2) on conflict (user_id) do update set quota_bytes = excluded.quota_bytes', [user.id, bytes]);
+  backend.sql(
+    'insert into public.storage_accounts (user_id, quota_bytes) values ($1, $2) on conflict (user_id) do update set quota_bytes = excluded.quota_bytes',
+    [user.id, bytes],
+  );
 const visible = async (bankId: string) =>
-  (await backend.sql('select storage_path, is_visible from public.bank_media where bank_id = $1 order by upload_seq', [bankId])).map((row) => [String(row['storage_path']).split('/')[2], row['is_visible']]);
+  (await backend.sql('select storage_path, is_visible from public.bank_media where bank_id = $1 order by upload_seq', [bankId])).map((row) => [
+    String(row['storage_path']).split('/')[2],
+    row['is_visible'],
+  ]);
 
 describe('who pays for a bank', () => {
   it("charges an owner mode bank's uploads to its owner and an individual one's to each uploader", async () => {
@@ -73,7 +85,10 @@ describe('who pays for a bank', () => {
     await quota(ann, (await usedBy(ann)) + 1500);
     expect(await upload(annClient, ann.id, bankId, 'mine.jpg', 1000)).toBeNull();
     expect(await upload(boClient, bo.id, bankId, 'held.jpg', 1000)).toBeNull();
-    expect(await visible(bankId)).toEqual([['mine.jpg', true], ['held.jpg', false]]);
+    expect(await visible(bankId)).toEqual([
+      ['mine.jpg', true],
+      ['held.jpg', false],
+    ]);
     const counts = (await boClient.rpc('get_bank_gallery_counts', { p_bank_id: bankId })).data as { total_item_count: number; visible_item_count: number }[];
     expect(counts[0]).toMatchObject({ total_item_count: 2, visible_item_count: 1 });
 
@@ -81,14 +96,20 @@ describe('who pays for a bank', () => {
     expect(await visible(bankId)).toEqual([['held.jpg', true]]);
 
     expect(await upload(boClient, bo.id, bankId, 'later.jpg', 1000)).toBeNull();
-    expect(await visible(bankId)).toEqual([['held.jpg', true], ['later.jpg', false]]);
+    expect(await visible(bankId)).toEqual([
+      ['held.jpg', true],
+      ['later.jpg', false],
+    ]);
     await quota(ann, (await usedBy(ann)) + 5000);
     await backend.runScheduledJobs();
-    expect(await visible(bankId)).toEqual([['held.jpg', true], ['later.jpg', true]]);
+    expect(await visible(bankId)).toEqual([
+      ['held.jpg', true],
+      ['later.jpg', true],
+    ]);
     await quota(ann, 524288000);
   });
 
-  it("still refuses an upload that takes its uploader over quota in an individual bank", async () => {
+  it('still refuses an upload that takes its uploader over quota in an individual bank', async () => {
     const bankId = await groupBank('individual');
     await quota(bo, (await usedBy(bo)) + 100);
     expect(await upload(boClient, bo.id, bankId, 'big.jpg', 1000)).toMatch(/quota/);
@@ -104,11 +125,17 @@ describe('moving a bank into a group', () => {
     await quota(cy, (await usedBy(cy)) + 1000);
     const refused = await invokeFailure(cyClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: GROUP });
     expect(refused).toMatchObject({ status: 409, body: { code: 'INSUFFICIENT_HEADROOM' } });
-    expect((await backend.sql('select owner_id::text, container_type from public.image_banks where id = $1', [bankId]))[0]).toEqual({ owner_id: ann.id, container_type: 'event' });
+    expect((await backend.sql('select owner_id::text, container_type from public.image_banks where id = $1', [bankId]))[0]).toEqual({
+      owner_id: ann.id,
+      container_type: 'event',
+    });
 
     await quota(cy, (await usedBy(cy)) + 10_000);
     expect((await invokeReply(cyClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: GROUP })).status).toBe(200);
-    expect((await backend.sql('select owner_id::text, container_type from public.image_banks where id = $1', [bankId]))[0]).toEqual({ owner_id: cy.id, container_type: 'group' });
+    expect((await backend.sql('select owner_id::text, container_type from public.image_banks where id = $1', [bankId]))[0]).toEqual({
+      owner_id: cy.id,
+      container_type: 'group',
+    });
     const cyUsed = await usedBy(cy);
     expect(cyUsed).toBeGreaterThanOrEqual(4000);
   });

@@ -54,8 +54,27 @@ describe('chat_list_conversations', () => {
     const { data, error } = await client.rpc('chat_list_conversations');
     expect(error).toBeNull();
     expect(data).toEqual([
-      expect.objectContaining({ conversation_id: GROUP, type: 'group', title: 'Family', group_avatar: 'family.png', peer_id: null, last_message_deleted: true, last_message_preview: null, last_message_at: stamp(5), unread: 1 }),
-      expect.objectContaining({ conversation_id: DIRECT, type: 'direct', peer_id: bo.id, peer_name: 'Bo', peer_avatar: 'bo.png', last_message_preview: 'mine', last_message_at: stamp(4), unread: 1 }),
+      expect.objectContaining({
+        conversation_id: GROUP,
+        type: 'group',
+        title: 'Family',
+        group_avatar: 'family.png',
+        peer_id: null,
+        last_message_deleted: true,
+        last_message_preview: null,
+        last_message_at: stamp(5),
+        unread: 1,
+      }),
+      expect.objectContaining({
+        conversation_id: DIRECT,
+        type: 'direct',
+        peer_id: bo.id,
+        peer_name: 'Bo',
+        peer_avatar: 'bo.png',
+        last_message_preview: 'mine',
+        last_message_at: stamp(4),
+        unread: 1,
+      }),
       expect.objectContaining({ conversation_id: QUIET, last_message_id: null, last_message_at: null, unread: 0 }),
     ]);
   });

@@ -45,7 +45,11 @@ beforeAll(async () => {
   annClient = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   boClient = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', PASSWORD);
   cyClient = await signedInClient<KorvitaDatabase>(backend, 'cy@example.test', PASSWORD);
-  photo = new Uint8Array(await sharp({ create: { width: 900, height: 600, channels: 3, background: '#336699' } }).jpeg().toBuffer());
+  photo = new Uint8Array(
+    await sharp({ create: { width: 900, height: 600, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer(),
+  );
 });
 
 afterAll(async () => {
@@ -82,11 +86,16 @@ async function send(client: KorvitaClient, sender: string, fields: Record<string
 describe('chat pictures', () => {
   it("are stored by the composer's upload under the uploader's id, and read by the members once a message of hers shows them", async () => {
     await files.writeBytes('/picked/a.jpg', photo);
-    const [image] = await uploadImagesToBucket([{ path: '/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', motionClipPath: null }], 'chat-images', [kThumbRendition], {
-      folder: ann.id,
-      maxDimension: 1280,
-      preserveGif: true,
-    });
+    const [image] = await uploadImagesToBucket(
+      [{ path: '/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', motionClipPath: null }],
+      'chat-images',
+      [kThumbRendition],
+      {
+        folder: ann.id,
+        maxDimension: 1280,
+        preserveGif: true,
+      },
+    );
     const path = image?.path ?? '';
     const thumb = path.replace('/', '/thumb_');
     expect(path.startsWith(`${ann.id}/`)).toBe(true);
@@ -127,7 +136,9 @@ describe('chat videos', () => {
     await files.writeBytes('/picked/clip.mp4', new TextEncoder().encode('mp4 bytes'));
     await files.writeBytes('/picked/poster.jpg', photo);
     const clip = { path: '/picked/clip.mov', name: 'clip.mov', mimeType: 'video/quicktime', motionClipPath: null };
-    const video = await uploadPreparedVideo(clip, '/picked/poster.jpg', ann.id, { prepared: Promise.resolve(new PreparedVideoFile('/picked/clip.mp4', 9, null)) });
+    const video = await uploadPreparedVideo(clip, '/picked/poster.jpg', ann.id, {
+      prepared: Promise.resolve(new PreparedVideoFile('/picked/clip.mp4', 9, null)),
+    });
     expect(video.url.startsWith(`${ann.id}/`)).toBe(true);
     expect(video.thumbnailUrl?.startsWith(`${ann.id}/thumb_`)).toBe(true);
     await send(annClient, ann.id, { videos: [video.toMap()] });

@@ -18,7 +18,8 @@ let annClient: SupabaseClient;
 let cyClient: SupabaseClient;
 let anonClient: SupabaseClient;
 
-const textOf = async (id: string): Promise<unknown> => (await backend.sql("select encode(text_enc, 'hex') as hex from public.messages where id = $1", [id]))[0]?.['hex'] ?? null;
+const textOf = async (id: string): Promise<unknown> =>
+  (await backend.sql("select encode(text_enc, 'hex') as hex from public.messages where id = $1", [id]))[0]?.['hex'] ?? null;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -26,7 +27,10 @@ beforeAll(async () => {
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
   await backend.insertRows('conversations', [{ id: CHAT, type: 'direct' }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.insertRows('messages', [
     { id: ANNS, conversation_id: CHAT, sender_id: ann.id, text_enc: '\\x4b52565400', key_version: 1 },
     { id: BOS, conversation_id: CHAT, sender_id: bo.id, text_enc: '\\x4b52565400', key_version: 1 },
@@ -54,7 +58,7 @@ describe('editing and deleting a message', () => {
 
   it.each([
     ["the other member's message", () => annClient, BOS],
-    ["a message of a conversation one is not in", () => cyClient, ANNS],
+    ['a message of a conversation one is not in', () => cyClient, ANNS],
     ['a forged id', () => annClient, FORGED],
   ])('changes no row for %s', async (_name, client, id) => {
     const before = await textOf(id);

@@ -22,7 +22,10 @@ beforeAll(async () => {
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', profile_image_url: 'bo.png', last_seen_at: '2025-05-01T12:00:00Z' });
   cy = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
   await backend.insertRows('conversations', [{ id: SHARED, type: 'group' }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: SHARED, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: SHARED, user_id })),
+  );
   await backend.insertRows('messages', [
     { id: PLAIN, conversation_id: SHARED, sender_id: ann.id },
     { id: WITH_FILE, conversation_id: SHARED, sender_id: ann.id },

@@ -124,7 +124,11 @@ describe('writing messages', () => {
     const edited = await buildEncryptedTextFields(dek, id, 'Not yours');
     expect((await boClient.from('messages').update(edited).eq('id', id).select('id')).data).toEqual([]);
     expect((await boClient.from('messages').delete().eq('id', id).select('id')).data).toEqual([]);
-    await annClient.from('messages').update(await buildEncryptedTextFields(dek, id, 'Mine, edited')).eq('id', id).throwOnError();
+    await annClient
+      .from('messages')
+      .update(await buildEncryptedTextFields(dek, id, 'Mine, edited'))
+      .eq('id', id)
+      .throwOnError();
     const [afterEdit] = await backend.sql('select is_edited, edited_at is not null as stamped from public.messages where id = $1', [id]);
     expect(afterEdit).toEqual({ is_edited: true, stamped: true });
     await annClient.from('messages').update({ is_deleted: true }).eq('id', id).throwOnError();
@@ -154,19 +158,44 @@ describe('writing messages', () => {
     const start = await sync(boClient);
     expect((start['messages'] as Json[])[0]).toMatchObject({ id, attachments: [] });
     await backend.insertRows('message_attachments', [
-      { message_id: id, conversation_id: CHAT, path: `${CHAT}/voice-${id}.m4a`, file_name: 'voice.m4a', byte_size: 900, mime_type: 'audio/mp4', kind: 'voice', duration_ms: 2000, waveform: [10, 80, 40], uploaded_by: ann.id },
+      {
+        message_id: id,
+        conversation_id: CHAT,
+        path: `${CHAT}/voice-${id}.m4a`,
+        file_name: 'voice.m4a',
+        byte_size: 900,
+        mime_type: 'audio/mp4',
+        kind: 'voice',
+        duration_ms: 2000,
+        waveform: [10, 80, 40],
+        uploaded_by: ann.id,
+      },
     ]);
     const changes = await sync(boClient, start['seq'] as number, start['epoch'] as string, start['head_hash'] as string);
     expect(changes['messages']).toEqual([
       expect.objectContaining({
         id,
         attachments: [
-          { id: expect.any(String), bucket: 'chat-files', path: `${CHAT}/voice-${id}.m4a`, file_name: 'voice.m4a', byte_size: 900, mime_type: 'audio/mp4', kind: 'voice', duration_ms: 2000, waveform: [10, 80, 40] },
+          {
+            id: expect.any(String),
+            bucket: 'chat-files',
+            path: `${CHAT}/voice-${id}.m4a`,
+            file_name: 'voice.m4a',
+            byte_size: 900,
+            mime_type: 'audio/mp4',
+            kind: 'voice',
+            duration_ms: 2000,
+            waveform: [10, 80, 40],
+          },
         ],
       }),
     ]);
-    expect(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null })).toMatchObject({ result: 'not_allowed' });
-    expect(JSON.stringify(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null }))).not.toContain('voice-');
+    expect(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null })).toMatchObject({
+      result: 'not_allowed',
+    });
+    expect(
+      JSON.stringify(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null })),
+    ).not.toContain('voice-');
     await annClient.from('messages').update({ is_deleted: true }).eq('id', id).throwOnError();
     expect(((await sync(boClient))['messages'] as Json[])[0]).toMatchObject({ id, attachments: [] });
   });
@@ -183,11 +212,41 @@ describe('chat_sync_thread', () => {
     expect(await Promise.all(rows.map(plainText))).toEqual(['Første', 'Anden']);
     expect(Object.keys(rows[0]!).sort()).toEqual(
       [
-        'id', 'conversation_id', 'sender_id', 'text', 'image_urls', 'reaction_counts', 'is_edited', 'is_deleted', 'created_at', 'edited_at',
-        'message_type', 'system_event', 'videos', 'reply_to_message_id', 'latitude', 'longitude', 'location_label', 'location_address',
-        'deleted_by', 'deleted_at', 'removed_by_moderator', 'poll_id', 'media', 'attachment_count', 'text_enc', 'key_version',
-        'mentioned_user_ids', 'mentions_everyone', 'voice_duration_ms', 'link_preview_enc', 'image_motion', 'change_seq', 'side_rev',
-        'attachments', 'my_reaction',
+        'id',
+        'conversation_id',
+        'sender_id',
+        'text',
+        'image_urls',
+        'reaction_counts',
+        'is_edited',
+        'is_deleted',
+        'created_at',
+        'edited_at',
+        'message_type',
+        'system_event',
+        'videos',
+        'reply_to_message_id',
+        'latitude',
+        'longitude',
+        'location_label',
+        'location_address',
+        'deleted_by',
+        'deleted_at',
+        'removed_by_moderator',
+        'poll_id',
+        'media',
+        'attachment_count',
+        'text_enc',
+        'key_version',
+        'mentioned_user_ids',
+        'mentions_everyone',
+        'voice_duration_ms',
+        'link_preview_enc',
+        'image_motion',
+        'change_seq',
+        'side_rev',
+        'attachments',
+        'my_reaction',
       ].sort(),
     );
     expect(answer['head']).toMatchObject({
@@ -209,7 +268,11 @@ describe('chat_sync_thread', () => {
     const hard = await send(annClient, ann, 'Slettes helt');
     const start = await sync(annClient);
     const fresh = await send(boClient, bo, 'Ny', { reply_to_message_id: kept });
-    await annClient.from('messages').update(await buildEncryptedTextFields(dek, edited, 'Efter')).eq('id', edited).throwOnError();
+    await annClient
+      .from('messages')
+      .update(await buildEncryptedTextFields(dek, edited, 'Efter'))
+      .eq('id', edited)
+      .throwOnError();
     await annClient.from('messages').update({ is_deleted: true }).eq('id', soft).throwOnError();
     await annClient.from('messages').delete().eq('id', hard).throwOnError();
     const changes = await sync(annClient, start['seq'] as number, start['epoch'] as string, start['head_hash'] as string);
@@ -236,7 +299,9 @@ describe('chat_sync_thread', () => {
 
   it('resets a client too far behind, with has_more when older rows stay behind and the originals they quote', async () => {
     const start = await sync(annClient);
-    const [quoted] = await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: ann.id, created_at: new Date(Date.UTC(2024, 0, 1)).toISOString() }]);
+    const [quoted] = await backend.insertRows('messages', [
+      { conversation_id: CHAT, sender_id: ann.id, created_at: new Date(Date.UTC(2024, 0, 1)).toISOString() },
+    ]);
     const rows = Array.from({ length: 205 }, (_, i) => ({
       conversation_id: CHAT,
       sender_id: bo.id,
@@ -272,7 +337,11 @@ describe('chat_sync_thread', () => {
 
 describe('chat_load_thread', () => {
   it('pages older rows below a time, newest first cut, oldest first sent', async () => {
-    const rows = Array.from({ length: 5 }, (_, i) => ({ conversation_id: CHAT, sender_id: bo.id, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString() }));
+    const rows = Array.from({ length: 5 }, (_, i) => ({
+      conversation_id: CHAT,
+      sender_id: bo.id,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    }));
     const inserted = await backend.insertRows('messages', rows);
     await backend.sql('update public.messages set reply_to_message_id = $1 where id = $2', [inserted[0]!['id'], inserted[3]!['id']]);
     await backend.sql('update public.messages set reply_to_message_id = $1 where id = $2', [inserted[1]!['id'], inserted[2]!['id']]);
@@ -339,9 +408,7 @@ describe('chat_search_messages_v2', () => {
     await annClient.from('messages').update({ is_deleted: true }).eq('id', deleted).throwOnError();
     const { data, error } = await boClient.rpc('chat_search_messages_v2', { p_scopes: [{ conversationId: CHAT, hashes: tokens('haven fødselsdag') }] });
     expect(error).toBeNull();
-    expect(data).toEqual([
-      expect.objectContaining({ message_id: both, conversation_id: CHAT, type: 'group', title: 'Family', key_version: 1, peer_id: null }),
-    ]);
+    expect(data).toEqual([expect.objectContaining({ message_id: both, conversation_id: CHAT, type: 'group', title: 'Family', key_version: 1, peer_id: null })]);
     expect(await plainText({ id: both, text_enc: (data as Json[])[0]?.['snippet_enc'] })).toBe('Fødselsdag i haven på lørdag');
   });
 

@@ -54,7 +54,9 @@ describe('the chat sync migration on a database with chats', () => {
   });
 
   it('starts the change sequence of an existing conversation, so its next message takes the first number', async () => {
-    const before = await upgrade.db.query<{ change_seq: string }>('select change_seq::text from public.conversation_sync where conversation_id = $1', [CONVERSATION]);
+    const before = await upgrade.db.query<{ change_seq: string }>('select change_seq::text from public.conversation_sync where conversation_id = $1', [
+      CONVERSATION,
+    ]);
     expect(before.rows).toEqual([{ change_seq: '0' }]);
     const { rows } = await upgrade.db.query<{ change_seq: string }>(
       `insert into public.messages (conversation_id, sender_id, text_enc, key_version) values ($1, $2, '\\x4b525654'::bytea, 1) returning change_seq::text`,

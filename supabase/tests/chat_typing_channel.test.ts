@@ -20,7 +20,10 @@ beforeAll(async () => {
   bob = await backend.createUser('bob@example.test', PASSWORD);
   eve = await backend.createUser('eve@example.test', PASSWORD);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', title: 'Team' }]);
-  await backend.insertRows('conversation_members', [ann, bob].map(({ id }) => ({ conversation_id: CHAT, user_id: id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann, bob].map(({ id }) => ({ conversation_id: CHAT, user_id: id })),
+  );
 });
 
 afterEach(async () => {

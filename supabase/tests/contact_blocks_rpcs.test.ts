@@ -12,7 +12,9 @@ const clients = {} as Record<Who, SupabaseClient>;
 let anon: SupabaseClient;
 
 const relations = async (): Promise<string[]> =>
-  (await backend.sql('select requester_id::text || \'>\' || addressee_id::text || \':\' || status as r from public.contacts order by 1')).map((row) => String(row['r']));
+  (await backend.sql("select requester_id::text || '>' || addressee_id::text || ':' || status as r from public.contacts order by 1")).map((row) =>
+    String(row['r']),
+  );
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -60,7 +62,7 @@ describe('block_contact', () => {
     expect((await anon.rpc('block_contact', { p_user_id: users.ann.id })).error).toMatchObject({ code: '42501' });
   });
 
-  it("lets a blocker lift only her own blocks, and nobody write one directly", async () => {
+  it('lets a blocker lift only her own blocks, and nobody write one directly', async () => {
     await clients.bo.rpc('block_contact', { p_user_id: users.ann.id });
     const { data } = await clients.bo.from('contact_blocks').select('id');
     const id = String(data?.[0]?.['id']);

@@ -17,7 +17,11 @@ let anon: SupabaseClient;
 beforeAll(async () => {
   backend = await startLocalBackend();
   for (const who of ['ann', 'bo', 'cy'] as const) {
-    users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who.toUpperCase(), username: `${who}#1234`, last_seen_at: new Date().toISOString() });
+    users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, {
+      name: who.toUpperCase(),
+      username: `${who}#1234`,
+      last_seen_at: new Date().toISOString(),
+    });
     clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   }
   anon = createTestClient(backend);
@@ -34,7 +38,9 @@ afterAll(async () => {
 });
 
 const relate = async (from: Who, to: Who, status: 'pending' | 'accepted'): Promise<string> => {
-  const [row] = await backend.insertRows('contacts', [{ requester_id: users[from].id, addressee_id: users[to].id, status, ...(status === 'accepted' && { accepted_at: new Date().toISOString() }) }]);
+  const [row] = await backend.insertRows('contacts', [
+    { requester_id: users[from].id, addressee_id: users[to].id, status, ...(status === 'accepted' && { accepted_at: new Date().toISOString() }) },
+  ]);
   return String(row?.['id']);
 };
 const block = (blocker: Who, blocked: Who) => backend.insertRows('contact_blocks', [{ blocker_id: users[blocker].id, blocked_id: users[blocked].id }]);
@@ -65,7 +71,11 @@ describe('requests', () => {
 
   it.each([
     ['the addressee blocked the sender', async () => void (await block('bo', 'ann')), 'blocked'],
-    ['the addressee refuses all requests', async () => void (await backend.sql('update public.profiles set block_friend_requests = true where id = $1', [users.bo.id])), 'blocked'],
+    [
+      'the addressee refuses all requests',
+      async () => void (await backend.sql('update public.profiles set block_friend_requests = true where id = $1', [users.bo.id])),
+      'blocked',
+    ],
     ['the sender blocked the addressee', async () => void (await block('ann', 'bo')), 'unblock_first'],
   ])('refuses a request when %s', async (_case, arrange, message) => {
     await arrange();
@@ -126,7 +136,9 @@ describe('invite links', () => {
   it('keep one token per owner, previewed signed out and accepted signed in', async () => {
     const token = String((await clients.ann.rpc('get_or_create_contact_invite_link')).data);
     expect((await clients.ann.rpc('get_or_create_contact_invite_link')).data).toBe(token);
-    expect((await anon.rpc('get_contact_invite_preview', { p_token: token })).data).toEqual([{ owner_id: users.ann.id, owner_name: 'ANN', owner_avatar: null }]);
+    expect((await anon.rpc('get_contact_invite_preview', { p_token: token })).data).toEqual([
+      { owner_id: users.ann.id, owner_name: 'ANN', owner_avatar: null },
+    ]);
     expect((await clients.bo.from('contact_invite_links').select('token')).data).toEqual([]);
     expect((await anon.rpc('accept_contact_invite', { p_token: token })).error).toMatchObject({ code: '42501' });
     expect((await clients.bo.rpc('accept_contact_invite', { p_token: token })).data).toBe('accepted');
@@ -160,13 +172,35 @@ describe('notifications', () => {
   beforeEach(() => backend.sql('delete from public.pending_notifications'));
 
   it.each([
-    ['a request tells its addressee', async () => { await clients.bo.rpc('send_contact_request', { p_addressee_id: users.ann.id }); }, 'contact_request', 'notifContactRequestTitle', 'notifContactRequestBody'],
-    ['an accepted request tells its sender', async () => { await clients.bo.rpc('accept_contact_request', { p_contact_id: await relate('ann', 'bo', 'pending') }); }, 'contact_accepted', 'notifContactAcceptedTitle', 'notifContactAcceptedBody'],
-    ['an accepted invite link tells its owner, once', async () => {
-      const link = await token();
-      await clients.bo.rpc('accept_contact_invite', { p_token: link });
-      await clients.bo.rpc('accept_contact_invite', { p_token: link });
-    }, 'contact_accepted', 'notifContactAcceptedTitle', 'notifContactAcceptedViaLinkBody'],
+    [
+      'a request tells its addressee',
+      async () => {
+        await clients.bo.rpc('send_contact_request', { p_addressee_id: users.ann.id });
+      },
+      'contact_request',
+      'notifContactRequestTitle',
+      'notifContactRequestBody',
+    ],
+    [
+      'an accepted request tells its sender',
+      async () => {
+        await clients.bo.rpc('accept_contact_request', { p_contact_id: await relate('ann', 'bo', 'pending') });
+      },
+      'contact_accepted',
+      'notifContactAcceptedTitle',
+      'notifContactAcceptedBody',
+    ],
+    [
+      'an accepted invite link tells its owner, once',
+      async () => {
+        const link = await token();
+        await clients.bo.rpc('accept_contact_invite', { p_token: link });
+        await clients.bo.rpc('accept_contact_invite', { p_token: link });
+      },
+      'contact_accepted',
+      'notifContactAcceptedTitle',
+      'notifContactAcceptedViaLinkBody',
+    ],
   ] as const)('%s, and only that user reads it', async (_case, act, type, titleKey, bodyKey) => {
     await act();
     expect(await notificationsOf('ann')).toEqual([
@@ -199,7 +233,11 @@ describe('shared context', () => {
       { entity_type: 'group', entity_id: GROUP, user_id: users.bo.id },
       { entity_type: 'group', entity_id: GROUP, user_id: users.cy.id },
     ]);
-    expect((await clients.ann.rpc('get_contact_shared_context', { peer_id: users.bo.id })).data).toMatchObject({ groups: [{ id: GROUP, name: 'Familien' }], events: [], lists: [] });
+    expect((await clients.ann.rpc('get_contact_shared_context', { peer_id: users.bo.id })).data).toMatchObject({
+      groups: [{ id: GROUP, name: 'Familien' }],
+      events: [],
+      lists: [],
+    });
     expect((await clients.ann.rpc('get_contact_shared_context', { peer_id: users.cy.id })).data).toMatchObject({ groups: [] });
     expect((await anon.rpc('get_contact_shared_context', { peer_id: users.bo.id })).error).toMatchObject({ code: '42501' });
   });

@@ -72,7 +72,9 @@ describe('a gift list seen by its recipient', () => {
     expect((await client.from('coordination_items').select('id, title').eq('list_id', gift)).data).toEqual([{ id: wish, title: 'Bog' }]);
     expect((await client.from('coordination_items').select('id').eq('id', suggestion)).data).toEqual([]);
     expect((await client.from('coordination_claims').select('*').in('item_id', [wish, suggestion])).data).toEqual([]);
-    expect((await client.from('coordination_items').select('id, coordination_claims(user_id)').eq('list_id', gift)).data).toEqual([{ id: wish, coordination_claims: [] }]);
+    expect((await client.from('coordination_items').select('id, coordination_claims(user_id)').eq('list_id', gift)).data).toEqual([
+      { id: wish, coordination_claims: [] },
+    ]);
   });
 
   it("answers the recipient's load of the list with her wishes alone, no claim and nobody's profile", async () => {
@@ -148,7 +150,13 @@ describe('a gift list seen by its recipient', () => {
     expect((await guestClient.from('coordination_items').insert({ list_id: gift, title: 'Hemmelig idé', added_by: guest.id })).error).toBeNull();
     await eventually(() => guestItems.received.length >= 2 && guestLists.received.length >= 2);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect({ items: itemsTopic.received, own: ownTopic.received, event: eventLists.received, mine: myLists.received, changes }).toEqual({ items: [], own: [], event: [], mine: [], changes: [] });
+    expect({ items: itemsTopic.received, own: ownTopic.received, event: eventLists.received, mine: myLists.received, changes }).toEqual({
+      items: [],
+      own: [],
+      event: [],
+      mine: [],
+      changes: [],
+    });
 
     expect((await recipientClient.from('coordination_items').insert({ list_id: gift, title: 'Tørklæde', added_by: recipient.id })).error).toBeNull();
     await eventually(() => myLists.received.length === 1 && eventLists.received.length === 1 && ownTopic.received.length === 1);

@@ -66,7 +66,12 @@ describe('create_coordination_list', () => {
     });
     expect(error).toBeNull();
     const categories = (await backend.rows('list_categories')).filter((row) => row['list_id'] === id);
-    expect(categories.map((row) => [row['name'], row['position']])).toEqual(expect.arrayContaining([['Køkken', 0], ['Bad', 1]]));
+    expect(categories.map((row) => [row['name'], row['position']])).toEqual(
+      expect.arrayContaining([
+        ['Køkken', 0],
+        ['Bad', 1],
+      ]),
+    );
     const byName = new Map(categories.map((row) => [row['name'], row['id']]));
     const items = await itemsOf(String(id));
     expect(items.map((row) => [row['title'], row['category_id'], row['added_by'], row['item_type']])).toEqual(
@@ -147,7 +152,9 @@ describe('coordination_lists', () => {
     ['for someone else', () => ({ created_by: owner.id })],
     ['hidden from someone else', () => ({ created_by: stranger.id, template: 'gift', hidden_from_user_id: owner.id })],
   ])('refuses a list made %s', async (_case, fields) => {
-    const { error } = await as('stranger').from('coordination_lists').insert({ title: 'Forged', ...fields() });
+    const { error } = await as('stranger')
+      .from('coordination_lists')
+      .insert({ title: 'Forged', ...fields() });
     expect(error).toMatchObject({ code: '42501' });
   });
 
@@ -157,7 +164,11 @@ describe('coordination_lists', () => {
     expect(renamed).toMatchObject({ error: null, data: [] });
     const deleted = await as('member').from('coordination_lists').delete().eq('id', id).select('id');
     expect(deleted).toMatchObject({ error: null, data: [] });
-    const changed = await as('owner').from('coordination_lists').update({ title: 'Grillfest', allow_member_items: false }).eq('id', id).select('title, allow_member_items');
+    const changed = await as('owner')
+      .from('coordination_lists')
+      .update({ title: 'Grillfest', allow_member_items: false })
+      .eq('id', id)
+      .select('title, allow_member_items');
     expect(changed.data).toEqual([{ title: 'Grillfest', allow_member_items: false }]);
     const { error } = await as('owner').from('coordination_lists').update({ template: 'gift' }).eq('id', id);
     expect(error).toMatchObject({ code: '42501' });
@@ -185,9 +196,13 @@ describe('coordination_items', () => {
     const id = await sharedList({ allow_member_items: true });
     expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Brød', added_by: member.id })).error).toBeNull();
     for (const addedBy of [null, owner.id]) {
-      expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Forged', added_by: addedBy })).error).toMatchObject({ code: '42501' });
+      expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Forged', added_by: addedBy })).error).toMatchObject({
+        code: '42501',
+      });
     }
-    expect((await as('stranger').from('coordination_items').insert({ list_id: id, title: 'Outside', added_by: stranger.id })).error).toMatchObject({ code: '42501' });
+    expect((await as('stranger').from('coordination_items').insert({ list_id: id, title: 'Outside', added_by: stranger.id })).error).toMatchObject({
+      code: '42501',
+    });
     await backend.sql('update public.coordination_lists set allow_member_items = false where id = $1', [id]);
     expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Late', added_by: member.id })).error).toMatchObject({ code: '42501' });
     expect((await as('owner').from('coordination_items').insert({ list_id: id, title: 'Owner thing' })).error).toBeNull();
@@ -206,12 +221,18 @@ describe('coordination_items', () => {
   it('lets only the creator edit a program while member items are off', async () => {
     const id = await sharedList({ template: 'program', allow_member_items: false });
     const activity = await item(id, { item_type: 'open', added_by: owner.id });
-    expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Mine', item_type: 'open', added_by: member.id })).error).toMatchObject({ code: '42501' });
+    expect((await as('member').from('coordination_items').insert({ list_id: id, title: 'Mine', item_type: 'open', added_by: member.id })).error).toMatchObject({
+      code: '42501',
+    });
     expect((await as('member').from('coordination_items').update({ title: 'Moved' }).eq('id', activity).select('id')).data).toEqual([]);
     expect((await as('member').from('list_categories').insert({ list_id: id, name: 'Lørdag' })).error).toMatchObject({ code: '42501' });
-    expect((await as('member').rpc('reorder_list_items', { p_items: [{ id: activity, category_id: null, position: 4 }] })).error).toMatchObject({ code: '42501' });
+    expect((await as('member').rpc('reorder_list_items', { p_items: [{ id: activity, category_id: null, position: 4 }] })).error).toMatchObject({
+      code: '42501',
+    });
     await backend.sql('update public.coordination_lists set allow_member_items = true where id = $1', [id]);
-    expect((await as('member').from('coordination_items').update({ start_time: '10:30' }).eq('id', activity).select('start_time')).data).toEqual([{ start_time: '10:30:00' }]);
+    expect((await as('member').from('coordination_items').update({ start_time: '10:30' }).eq('id', activity).select('start_time')).data).toEqual([
+      { start_time: '10:30:00' },
+    ]);
   });
 
   it('records only the caller as the one who ticked a checklist item', async () => {
@@ -219,9 +240,15 @@ describe('coordination_items', () => {
     const task = await item(id, { added_by: owner.id });
     const forged = await as('member').from('coordination_items').update({ is_done: true, checked_by_user_id: owner.id }).eq('id', task);
     expect(forged.error).toMatchObject({ code: '42501' });
-    const ticked = await as('member').from('coordination_items').update({ is_done: true, checked_by_user_id: member.id }).eq('id', task).select('is_done, checked_by_user_id');
+    const ticked = await as('member')
+      .from('coordination_items')
+      .update({ is_done: true, checked_by_user_id: member.id })
+      .eq('id', task)
+      .select('is_done, checked_by_user_id');
     expect(ticked.data).toEqual([{ is_done: true, checked_by_user_id: member.id }]);
-    expect((await as('owner').from('coordination_items').update({ title: 'Renamed' }).eq('id', task).select('checked_by_user_id')).data).toEqual([{ checked_by_user_id: member.id }]);
+    expect((await as('owner').from('coordination_items').update({ title: 'Renamed' }).eq('id', task).select('checked_by_user_id')).data).toEqual([
+      { checked_by_user_id: member.id },
+    ]);
   });
 
   it('keeps an item in a category of its own list, and puts an item without a position after the last of its category', async () => {
@@ -254,7 +281,10 @@ describe('coordination_claims', () => {
     const id = await sharedList();
     const target = await item(id, fields);
     const takers = [owner, stranger];
-    await backend.insertRows('coordination_claims', taken.map((takenQty, i) => ({ item_id: target, user_id: takers[i]?.id, qty: takenQty })));
+    await backend.insertRows(
+      'coordination_claims',
+      taken.map((takenQty, i) => ({ item_id: target, user_id: takers[i]?.id, qty: takenQty })),
+    );
     const { error } = await as('member').from('coordination_claims').insert({ item_id: target, user_id: member.id, qty });
     expect(error?.message).toContain('item_full');
   });
@@ -263,7 +293,10 @@ describe('coordination_claims', () => {
     const id = await sharedList();
     const open = await item(id, { item_type: 'open' });
     const cake = await item(id, { item_type: 'quantity', target_qty: 5 });
-    await backend.insertRows('coordination_claims', [{ item_id: open, user_id: owner.id }, { item_id: cake, user_id: owner.id, qty: 4 }]);
+    await backend.insertRows('coordination_claims', [
+      { item_id: open, user_id: owner.id },
+      { item_id: cake, user_id: owner.id, qty: 4 },
+    ]);
     expect((await as('member').from('coordination_claims').insert({ item_id: open, user_id: member.id })).error).toBeNull();
     expect((await as('member').from('coordination_claims').insert({ item_id: cake, user_id: member.id, qty: 3 })).error).toBeNull();
   });
@@ -278,9 +311,14 @@ describe('coordination_claims', () => {
   it('lets a member withdraw only their own claim', async () => {
     const id = await sharedList();
     const target = await item(id, { item_type: 'open' });
-    await backend.insertRows('coordination_claims', [{ item_id: target, user_id: owner.id }, { item_id: target, user_id: member.id }]);
+    await backend.insertRows('coordination_claims', [
+      { item_id: target, user_id: owner.id },
+      { item_id: target, user_id: member.id },
+    ]);
     expect((await as('member').from('coordination_claims').delete().eq('item_id', target).eq('user_id', owner.id).select('id')).data).toEqual([]);
-    expect((await as('member').from('coordination_claims').delete().eq('item_id', target).eq('user_id', member.id).select('user_id')).data).toEqual([{ user_id: member.id }]);
+    expect((await as('member').from('coordination_claims').delete().eq('item_id', target).eq('user_id', member.id).select('user_id')).data).toEqual([
+      { user_id: member.id },
+    ]);
   });
 
   it('refuses claims that come too fast with rate_limit_exceeded', async () => {
@@ -302,7 +340,10 @@ describe('coordination_claims', () => {
 
 describe('list_templates', () => {
   it('keeps each template to its owner', async () => {
-    const saved = await as('member').from('list_templates').insert({ user_id: member.id, name: 'Grill', template: 'bring', items: { categories: [], items: [] } }).select('id');
+    const saved = await as('member')
+      .from('list_templates')
+      .insert({ user_id: member.id, name: 'Grill', template: 'bring', items: { categories: [], items: [] } })
+      .select('id');
     expect(saved.error).toBeNull();
     expect((await as('owner').from('list_templates').select('id')).data).toEqual([]);
     expect((await as('owner').from('list_templates').delete().eq('id', String(saved.data?.[0]?.['id'])).select('id')).data).toEqual([]);
@@ -363,11 +404,24 @@ describe('list procedures', () => {
       ]),
     );
     const elsewhere = await item(await sharedList({ template: 'checklist' }), { added_by: owner.id });
-    expect((await as('member').rpc('reorder_list_items', { p_items: [...moves, { id: elsewhere, category_id: null, position: 2 }] })).error).toMatchObject({ code: '22023' });
-    expect((await as('member').rpc('reorder_list_items', { p_items: [{ id: first, position: 0 }, { id: first, position: 1 }] })).error).toMatchObject({ code: '22023' });
+    expect((await as('member').rpc('reorder_list_items', { p_items: [...moves, { id: elsewhere, category_id: null, position: 2 }] })).error).toMatchObject({
+      code: '22023',
+    });
+    expect(
+      (
+        await as('member').rpc('reorder_list_items', {
+          p_items: [
+            { id: first, position: 0 },
+            { id: first, position: 1 },
+          ],
+        })
+      ).error,
+    ).toMatchObject({ code: '22023' });
     expect((await as('member').rpc('reorder_list_items', { p_items: [{ id: first, position: -1 }] })).error).toMatchObject({ code: '22023' });
     expect((await as('member').rpc('reorder_list_items', { p_items: [] })).error).toBeNull();
-    expect((await as('stranger').rpc('reorder_list_items', { p_items: [{ id: first, category_id: null, position: 9 }] })).error).toMatchObject({ code: '42501' });
+    expect((await as('stranger').rpc('reorder_list_items', { p_items: [{ id: first, category_id: null, position: 9 }] })).error).toMatchObject({
+      code: '42501',
+    });
   });
 });
 
@@ -378,11 +432,19 @@ describe('accept-invitation for a list', () => {
     const reply = await invokeReply(as('stranger'), 'accept-invitation', { invitation_id: invitation?.['id'] });
     expect(reply).toMatchObject({ status: 200, body: { list: { id, title: 'Invited' }, already_member: false } });
     expect((await as('stranger').from('coordination_lists').select('id').eq('id', id)).data).toEqual([{ id }]);
-    expect(await invokeReply(as('stranger'), 'accept-invitation', { invitation_id: invitation?.['id'] })).toMatchObject({ status: 200, body: { already_member: true } });
+    expect(await invokeReply(as('stranger'), 'accept-invitation', { invitation_id: invitation?.['id'] })).toMatchObject({
+      status: 200,
+      body: { already_member: true },
+    });
   });
 
   it('refuses an invitation to a list that is gone', async () => {
-    const [invitation] = await backend.insertRows('invitations', [{ target_type: 'list', target_id: '00000000-0000-4000-8000-0000000000f1', contact_method: 'link' }]);
-    expect(await invokeReply(as('stranger'), 'accept-invitation', { invitation_id: invitation?.['id'] })).toMatchObject({ status: 404, body: { code: 'LIST_NOT_FOUND' } });
+    const [invitation] = await backend.insertRows('invitations', [
+      { target_type: 'list', target_id: '00000000-0000-4000-8000-0000000000f1', contact_method: 'link' },
+    ]);
+    expect(await invokeReply(as('stranger'), 'accept-invitation', { invitation_id: invitation?.['id'] })).toMatchObject({
+      status: 404,
+      body: { code: 'LIST_NOT_FOUND' },
+    });
   });
 });

@@ -85,7 +85,7 @@ describe('list changes announced by triggers', () => {
     expect(Number(stored?.['items_revision'])).toBe(revisions[2]);
   });
 
-  it("answer a tick with the revision it made, announced once, to readers who may change the item; nobody else changes it", async () => {
+  it('answer a tick with the revision it made, announced once, to readers who may change the item; nobody else changes it', async () => {
     const [row] = await backend.insertRows('coordination_items', [{ list_id: list, title: 'Kul', added_by: owner.id }]);
     const items = await listen('member', `list:coordination_list_items:${list}`);
     const owners = await signIn('owner');
@@ -119,7 +119,7 @@ describe('list changes announced by triggers', () => {
     await eventually(() => gained.received.length === 2);
   });
 
-  it("announce a deleted list to everyone it reached", async () => {
+  it('announce a deleted list to everyone it reached', async () => {
     const [row] = await backend.insertRows('coordination_lists', [{ title: 'Kortvarig', created_by: owner.id }]);
     await backend.insertRows('list_group_invitations', [{ list_id: row?.['id'], group_id: GROUP, invited_by: owner.id }]);
     const mine = await listen('member', `list:all_my_lists:${member.id}`);
@@ -138,7 +138,7 @@ describe('list presence', () => {
     return channel;
   }
 
-  it("lists each member under the user id of her own session, so nobody appears as someone else", async () => {
+  it('lists each member under the user id of her own session, so nobody appears as someone else', async () => {
     const impostor = await present('member', owner.id);
     const watcher = await present('owner', 'anything');
     expect(await impostor.track({ user_id: owner.id, name: 'Owner', avatar_url: null })).toBe('ok');

@@ -28,7 +28,14 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const event = (user_id: string | null, name = 'screen_view') => ({ user_id, event: name, props: { screen: 'home' }, session_id: SESSION, platform: 'android', app_build: '2058' });
+const event = (user_id: string | null, name = 'screen_view') => ({
+  user_id,
+  event: name,
+  props: { screen: 'home' },
+  session_id: SESSION,
+  platform: 'android',
+  app_build: '2058',
+});
 
 describe('analytics_events', () => {
   it('takes a batch of own and anonymous rows in one insert, and nobody reads them back', async () => {
@@ -36,7 +43,12 @@ describe('analytics_events', () => {
     expect({ error, status }).toEqual({ error: null, status: 201 });
     expect((await clients.ann.from('analytics_events').select('id')).error).toMatchObject({ code: '42501' });
     const stored = (await backend.rows('analytics_events')).map((row) => [row['user_id'], row['event'], row['props']]);
-    expect(stored).toEqual(expect.arrayContaining([[ann.id, 'screen_view', { screen: 'home' }], [null, 'group_created', { screen: 'home' }]]));
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        [ann.id, 'screen_view', { screen: 'home' }],
+        [null, 'group_created', { screen: 'home' }],
+      ]),
+    );
   });
 
   it.each([

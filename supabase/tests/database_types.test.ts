@@ -53,7 +53,12 @@ describe("the app's database type", () => {
   type GeneratedArgs<F extends keyof Database['public']['Functions']> = Database['public']['Functions'][F]['Args'];
 
   it('takes null for the function arguments it names, and leaves every other argument as generated', () => {
-    expectTypeOf<AppArgs<'chat_sync_thread'>>().toEqualTypeOf<{ p_after_seq: number | null; p_conversation: string; p_epoch: string | null; p_head_hash: string | null }>();
+    expectTypeOf<AppArgs<'chat_sync_thread'>>().toEqualTypeOf<{
+      p_after_seq: number | null;
+      p_conversation: string;
+      p_epoch: string | null;
+      p_head_hash: string | null;
+    }>();
     expectTypeOf<AppArgs<'set_expense_sheet_event'>>().toEqualTypeOf<{ p_event_id: string | null; p_sheet_id: string }>();
     expectTypeOf<AppArgs<'chat_unread_count'>>().toEqualTypeOf<GeneratedArgs<'chat_unread_count'>>();
     expectTypeOf<AppArgs<'revoke_my_export_downloads'>>().toEqualTypeOf<GeneratedArgs<'revoke_my_export_downloads'>>();

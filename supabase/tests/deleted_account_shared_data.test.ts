@@ -21,7 +21,10 @@ let boClient: SupabaseClient;
 let stranger: SupabaseClient;
 
 const members = async (sheet: string) =>
-  (await backend.sql('select user_id::text, role from public.expense_members where sheet_id = $1 order by user_id', [sheet])).map((row) => [row['user_id'], row['role']]);
+  (await backend.sql('select user_id::text, role from public.expense_members where sheet_id = $1 order by user_id', [sheet])).map((row) => [
+    row['user_id'],
+    row['role'],
+  ]);
 
 /** Deletes the account through "delete-account", past the open-balances question. */
 async function deleteAccount(email: string): Promise<void> {
@@ -59,13 +62,26 @@ beforeAll(async () => {
   ]);
   await backend.insertRows('expense_sheet_groups', [{ sheet_id: GROUP_SHEET, group_id: GROUP, added_by: ann.id }]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'direct', created_by: ann.id }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.storeObject('chat-files', CHAT_FILE, Buffer.from('KRVT-ciphertext'), 'application/pdf', ann.id);
-  await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', ['chat-files', CHAT_FILE, 'the-key', ann.id]);
+  await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', [
+    'chat-files',
+    CHAT_FILE,
+    'the-key',
+    ann.id,
+  ]);
   await backend.storeObject('videos', `${ann.id}/motion_beach.mp4`, Buffer.from('mp4'), 'video/mp4', ann.id);
   await backend.storeObject('videos', `${CHAT}/clip.mp4`, Buffer.from('mp4'), 'video/mp4', ann.id);
   await backend.insertRows('messages', [
-    { conversation_id: CHAT, sender_id: ann.id, image_urls: [`${ann.id}/beach.jpg`], image_motion: [{ still: `${ann.id}/beach.jpg`, url: `${ann.id}/motion_beach.mp4` }] },
+    {
+      conversation_id: CHAT,
+      sender_id: ann.id,
+      image_urls: [`${ann.id}/beach.jpg`],
+      image_motion: [{ still: `${ann.id}/beach.jpg`, url: `${ann.id}/motion_beach.mp4` }],
+    },
   ]);
   boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
   stranger = await signedInClient(backend, 'stranger@example.test', PASSWORD);
@@ -78,14 +94,29 @@ afterAll(async () => {
 });
 
 describe('the expense sheets of a deleted account', () => {
-  it('keep a shared sheet for the others, with the deleted user in its creator\'s and member\'s place', async () => {
-    expect((await boClient.rpc('get_expense_sheet', { p_sheet_id: SHARED_SHEET })).data).toEqual([expect.objectContaining({ title: 'Trip', created_by: DELETED_USER })]);
-    expect(await members(SHARED_SHEET)).toEqual([[bo.id, 'member'], [cy.id, 'member'], [DELETED_USER, 'member']].sort());
-    expect((await boClient.rpc('get_public_profiles', { p_user_ids: [DELETED_USER] })).data).toEqual([{ id: DELETED_USER, name: null, profile_image_url: null }]);
+  it("keep a shared sheet for the others, with the deleted user in its creator's and member's place", async () => {
+    expect((await boClient.rpc('get_expense_sheet', { p_sheet_id: SHARED_SHEET })).data).toEqual([
+      expect.objectContaining({ title: 'Trip', created_by: DELETED_USER }),
+    ]);
+    expect(await members(SHARED_SHEET)).toEqual(
+      [
+        [bo.id, 'member'],
+        [cy.id, 'member'],
+        [DELETED_USER, 'member'],
+      ].sort(),
+    );
+    expect((await boClient.rpc('get_public_profiles', { p_user_ids: [DELETED_USER] })).data).toEqual([
+      { id: DELETED_USER, name: null, profile_image_url: null },
+    ]);
   });
 
   it("keep the deleted user's place in another's sheet", async () => {
-    expect(await members(BOS_SHEET)).toEqual([[bo.id, 'owner'], [DELETED_USER, 'member']].sort());
+    expect(await members(BOS_SHEET)).toEqual(
+      [
+        [bo.id, 'owner'],
+        [DELETED_USER, 'member'],
+      ].sort(),
+    );
     expect(((await boClient.rpc('get_my_expense_sheets')).data as { id: string }[]).map((sheet) => sheet.id).sort()).toEqual([SHARED_SHEET, BOS_SHEET].sort());
   });
 
@@ -98,7 +129,12 @@ describe('the expense sheets of a deleted account', () => {
 
   it('hold one deleted-user entry for every member who deleted the account', async () => {
     await deleteAccount('cy@example.test');
-    expect(await members(SHARED_SHEET)).toEqual([[bo.id, 'member'], [DELETED_USER, 'member']].sort());
+    expect(await members(SHARED_SHEET)).toEqual(
+      [
+        [bo.id, 'member'],
+        [DELETED_USER, 'member'],
+      ].sort(),
+    );
   });
 
   it('are kept for a placeholder account nobody can sign in as', async () => {

@@ -34,7 +34,14 @@ beforeAll(async () => {
     insert into public.profiles (id, name) values ('${ANN}', 'Ann');
   `);
   for (const [index, [title, start, end, icon]] of kStored.entries()) {
-    await upgrade.db.query('insert into public.events (id, title, created_by, start_time, end_time, icon) values ($1, $2, $3, $4, $5, $6)', [idOf(index), title, ANN, start, end, icon]);
+    await upgrade.db.query('insert into public.events (id, title, created_by, start_time, end_time, icon) values ($1, $2, $3, $4, $5, $6)', [
+      idOf(index),
+      title,
+      ANN,
+      start,
+      end,
+      icon,
+    ]);
   }
   await upgrade.applyRemaining();
 }, 120_000);
@@ -48,9 +55,13 @@ describe('the migration that stores whole days and zones, on stored events', () 
   });
 
   it('leaves the zone of every stored event unknown, and keeps its times', async () => {
-    const { rows } = await upgrade.db.query<{ time_zone: string | null; start_time: Date | null }>('select time_zone, start_time from public.events order by id');
+    const { rows } = await upgrade.db.query<{ time_zone: string | null; start_time: Date | null }>(
+      'select time_zone, start_time from public.events order by id',
+    );
     expect(rows.map(({ time_zone }) => time_zone)).toEqual(kStored.map(() => null));
-    expect(rows.map(({ start_time }) => start_time?.toISOString() ?? null)).toEqual(kStored.map(([, start]) => (start === null ? null : new Date(start).toISOString())));
+    expect(rows.map(({ start_time }) => start_time?.toISOString() ?? null)).toEqual(
+      kStored.map(([, start]) => (start === null ? null : new Date(start).toISOString())),
+    );
   });
 
   it('takes only zone names on later rows', async () => {

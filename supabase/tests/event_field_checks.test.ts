@@ -50,7 +50,15 @@ function fixedBody(extra: Record<string, unknown> = {}): Record<string, unknown>
 }
 
 function pollBody(options: unknown): Record<string, unknown> {
-  return { title: 'Picnic', group_ids: [FAMILY], image_urls: [], guest_list_public: true, date_mode: 'finding', allow_guest_proposals: false, date_options: options };
+  return {
+    title: 'Picnic',
+    group_ids: [FAMILY],
+    image_urls: [],
+    guest_list_public: true,
+    date_mode: 'finding',
+    allow_guest_proposals: false,
+    date_options: options,
+  };
 }
 
 function codeOf(reply: { body: unknown }): unknown {
@@ -77,7 +85,14 @@ describe('create-event checks every field', () => {
     ['a location of 201 characters', fixedBody({ location: 'x'.repeat(201) }), 'INVALID_REQUEST'],
     ['an attendee limit of 0', fixedBody({ max_attendees: 0 }), 'INVALID_REQUEST'],
     ['an attendee limit of 1000', fixedBody({ max_attendees: 1000 }), 'INVALID_REQUEST'],
-    ['an end at the start', (() => { const at = start(); return fixedBody({ start_time: at, end_time: at }); })(), 'INVALID_REQUEST'],
+    [
+      'an end at the start',
+      (() => {
+        const at = start();
+        return fixedBody({ start_time: at, end_time: at });
+      })(),
+      'INVALID_REQUEST',
+    ],
     ['an end before the start', fixedBody({ end_time: new Date(Date.now() + day).toISOString() }), 'INVALID_REQUEST'],
     ['a start that is no instant', fixedBody({ start_time: '2030-02-30T10:00:00.000Z' }), 'INVALID_REQUEST'],
     ['a group the caller is not in', fixedBody({ group_ids: [THEIRS] }), 'NOT_GROUP_MEMBER'],
@@ -109,7 +124,10 @@ describe('create-event checks every field', () => {
     const tokyo = await created({ all_day: true, time_zone: 'Asia/Tokyo' });
     const plain = await created();
     const rows = await backend.sql('select id, all_day, time_zone from public.events order by id');
-    expect(Object.fromEntries(rows.map((row) => [row['id'], [row['all_day'], row['time_zone']]]))).toEqual({ [tokyo]: [true, 'Asia/Tokyo'], [plain]: [false, null] });
+    expect(Object.fromEntries(rows.map((row) => [row['id'], [row['all_day'], row['time_zone']]]))).toEqual({
+      [tokyo]: [true, 'Asia/Tokyo'],
+      [plain]: [false, null],
+    });
     for (const zone of ['America/New_York', 'UTC', 'Etc/GMT+5', 'EST5EDT', 'America/Port-au-Prince']) await created({ time_zone: zone });
   });
 
@@ -144,7 +162,9 @@ describe('update-event checks every field', () => {
     const stored = async () => (await backend.sql('select all_day, time_zone from public.events where id = $1', [id]))[0];
     expect((await invokeReply(organizer, 'update-event', { event_id: id, title: 'Renamed' })).status).toBe(200);
     expect(await stored()).toEqual({ all_day: true, time_zone: 'Asia/Tokyo' });
-    expect((await invokeReply(organizer, 'update-event', { event_id: id, start_time: start(), all_day: false, time_zone: 'America/New_York' })).status).toBe(200);
+    expect((await invokeReply(organizer, 'update-event', { event_id: id, start_time: start(), all_day: false, time_zone: 'America/New_York' })).status).toBe(
+      200,
+    );
     expect(await stored()).toEqual({ all_day: false, time_zone: 'America/New_York' });
     expect((await invokeReply(organizer, 'update-event', { event_id: id, all_day: true, time_zone: null })).status).toBe(200);
     expect(await stored()).toEqual({ all_day: true, time_zone: null });

@@ -85,9 +85,17 @@ describe('create-event', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a group the creator is not in', { group_ids: [OTHER] }, 'NOT_GROUP_MEMBER'],
     ['one date option', { start_time: null, date_mode: 'finding', date_options: [{ date: '2030-01-01' }] }, 'TOO_FEW_DATE_OPTIONS'],
-    ['21 date options', { start_time: null, date_mode: 'finding', date_options: Array.from({ length: 21 }, (_, i) => ({ date: `2030-01-${String(i + 1).padStart(2, '0')}` })) }, 'TOO_MANY_DATE_OPTIONS'],
+    [
+      '21 date options',
+      { start_time: null, date_mode: 'finding', date_options: Array.from({ length: 21 }, (_, i) => ({ date: `2030-01-${String(i + 1).padStart(2, '0')}` })) },
+      'TOO_MANY_DATE_OPTIONS',
+    ],
     ['an impossible date', { start_time: null, date_mode: 'finding', date_options: [{ date: '2030-02-30' }, { date: '2030-03-01' }] }, 'INVALID_DATE_OPTION'],
-    ['a time of 24:00', { start_time: null, date_mode: 'finding', date_options: [{ date: '2030-02-01', time: '24:00' }, { date: '2030-03-01' }] }, 'INVALID_DATE_OPTION_TIME'],
+    [
+      'a time of 24:00',
+      { start_time: null, date_mode: 'finding', date_options: [{ date: '2030-02-01', time: '24:00' }, { date: '2030-03-01' }] },
+      'INVALID_DATE_OPTION_TIME',
+    ],
     ['a blank title', { title: '   ' }, 'INVALID_REQUEST'],
     ['a start without its zone', { start_time: '2030-01-01T18:00:00' }, 'INVALID_REQUEST'],
     ['a picture of someone else', { image_urls: ['someone-elses.jpg'] }, 'INVALID_IMAGE'],
@@ -97,11 +105,24 @@ describe('create-event', () => {
   });
 
   it('opens a weighted date poll of the candidate dates for a date-finding event', async () => {
-    const event = await createEvent({ start_time: undefined, date_mode: 'finding', allow_guest_proposals: true, date_options: [{ date: '2030-06-01', time: '18:30' }, { date: '2030-06-08' }] });
+    const event = await createEvent({
+      start_time: undefined,
+      date_mode: 'finding',
+      allow_guest_proposals: true,
+      date_options: [{ date: '2030-06-01', time: '18:30' }, { date: '2030-06-08' }],
+    });
     expect(event).toMatchObject({ date_mode: 'finding', date_finding_status: 'open', start_time: null });
-    const options = await backend.sql('select option_date::text as day, option_time from public.poll_options where poll_id = $1 order by position', [event['date_poll_id']]);
-    expect(options).toEqual([{ day: '2030-06-01', option_time: '18:30' }, { day: '2030-06-08', option_time: null }]);
-    expect((await backend.sql('select vote_style, allow_member_options from public.polls where id = $1', [event['date_poll_id']]))[0]).toEqual({ vote_style: 'weighted', allow_member_options: true });
+    const options = await backend.sql('select option_date::text as day, option_time from public.poll_options where poll_id = $1 order by position', [
+      event['date_poll_id'],
+    ]);
+    expect(options).toEqual([
+      { day: '2030-06-01', option_time: '18:30' },
+      { day: '2030-06-08', option_time: null },
+    ]);
+    expect((await backend.sql('select vote_style, allow_member_options from public.polls where id = $1', [event['date_poll_id']]))[0]).toEqual({
+      vote_style: 'weighted',
+      allow_member_options: true,
+    });
   });
 });
 
@@ -109,7 +130,12 @@ describe('update-event', () => {
   it('changes what it names and asks everyone to answer again when the start moves', async () => {
     const event = await createEvent();
     expect((await rsvp('member', event['id'], 'going')).status).toBe(200);
-    const same = await invokeReply(clients.creator, 'update-event', { event_id: event['id'], scope: 'this_event', location: 'The garden', start_time: event['start_time'] });
+    const same = await invokeReply(clients.creator, 'update-event', {
+      event_id: event['id'],
+      scope: 'this_event',
+      location: 'The garden',
+      start_time: event['start_time'],
+    });
     expect(same.status).toBe(200);
     expect((await backend.sql('select count(*)::int as n from public.event_rsvps where event_id = $1', [event['id']]))[0]?.['n']).toBe(1);
     await invokeReply(clients.creator, 'update-event', { event_id: event['id'], start_time: new Date(Date.now() + 9 * day).toISOString() });
@@ -131,7 +157,13 @@ describe('cancel-event and delete-event', () => {
     const seriesId = randomUUID();
     const rows = await backend.insertRows(
       'events',
-      [1, 2, 3].map((week) => ({ title: `Run ${week}`, created_by: users.creator.id, start_time: new Date(Date.now() + week * 7 * day).toISOString(), recurrence: 'weekly', recurrence_series_id: seriesId })),
+      [1, 2, 3].map((week) => ({
+        title: `Run ${week}`,
+        created_by: users.creator.id,
+        start_time: new Date(Date.now() + week * 7 * day).toISOString(),
+        recurrence: 'weekly',
+        recurrence_series_id: seriesId,
+      })),
     );
     return rows.map((row) => String(row['id']));
   }
@@ -162,7 +194,7 @@ describe('rsvp-event', () => {
     await backend.sql('delete from public.heard');
     expect((await rsvp('member', event['id'], 'maybe')).status).toBe(200);
     expect((await rsvp('member', event['id'], 'going')).status).toBe(200);
-    expect((await backend.sql('select response from public.event_rsvps where event_id = $1', [event['id']]))).toEqual([{ response: 'going' }]);
+    expect(await backend.sql('select response from public.event_rsvps where event_id = $1', [event['id']])).toEqual([{ response: 'going' }]);
     expect((await rsvp('member', event['id'], null)).status).toBe(200);
     expect(await backend.sql('select response from public.event_rsvps where event_id = $1', [event['id']])).toEqual([]);
     const heard = await backend.sql("select topic from public.heard where event = 'change'");
@@ -227,7 +259,11 @@ describe('join-event-group', () => {
 
 describe('confirm-event-date', () => {
   it('fixes the start, closes the poll and turns the votes on the date into answers', async () => {
-    const event = await createEvent({ start_time: undefined, date_mode: 'finding', date_options: [{ date: '2030-06-01', time: '18:30' }, { date: '2030-06-08' }] });
+    const event = await createEvent({
+      start_time: undefined,
+      date_mode: 'finding',
+      date_options: [{ date: '2030-06-01', time: '18:30' }, { date: '2030-06-08' }],
+    });
     const [option] = await backend.sql('select id from public.poll_options where poll_id = $1 order by position limit 1', [event['date_poll_id']]);
     const guests = await backend.insertRows('event_guests', [{ event_id: event['id'], name: 'Guest', response: 'not_going' }]);
     await backend.insertRows('poll_votes', [
@@ -236,16 +272,25 @@ describe('confirm-event-date', () => {
       { poll_id: event['date_poll_id'], option_id: option?.['id'], guest_id: guests[0]?.['id'], response: 'yes' },
     ]);
     const start = '2030-06-01T16:30:00.000Z';
-    expect(code(await invokeReply(clients.member, 'confirm-event-date', { event_id: event['id'], date_option_id: option?.['id'], start_time: start }))).toBe('EVENT_NOT_FOUND');
-    expect(code(await invokeReply(clients.creator, 'confirm-event-date', { event_id: event['id'], date_option_id: randomUUID(), start_time: start }))).toBe('INVALID_DATE_OPTION');
+    expect(code(await invokeReply(clients.member, 'confirm-event-date', { event_id: event['id'], date_option_id: option?.['id'], start_time: start }))).toBe(
+      'EVENT_NOT_FOUND',
+    );
+    expect(code(await invokeReply(clients.creator, 'confirm-event-date', { event_id: event['id'], date_option_id: randomUUID(), start_time: start }))).toBe(
+      'INVALID_DATE_OPTION',
+    );
     const reply = await invokeReply(clients.creator, 'confirm-event-date', { event_id: event['id'], date_option_id: option?.['id'], start_time: start });
     expect(reply.body).toMatchObject({ event: { date_finding_status: 'confirmed' } });
     expect(new Date(String((await eventRow(event['id']))?.['start_time'])).toISOString()).toBe(start);
     expect((await backend.sql('select status from public.polls where id = $1', [event['date_poll_id']]))[0]?.['status']).toBe('closed');
     const answers = await backend.sql('select user_id, response from public.event_rsvps where event_id = $1 order by response', [event['id']]);
-    expect(answers).toEqual([{ user_id: users.member.id, response: 'going' }, { user_id: users.second.id, response: 'maybe' }]);
+    expect(answers).toEqual([
+      { user_id: users.member.id, response: 'going' },
+      { user_id: users.second.id, response: 'maybe' },
+    ]);
     expect((await backend.sql('select response from public.event_guests where event_id = $1', [event['id']]))[0]?.['response']).toBe('going');
-    expect(code(await invokeReply(clients.creator, 'confirm-event-date', { event_id: event['id'], date_option_id: option?.['id'], start_time: start }))).toBe('DATE_NOT_OPEN');
+    expect(code(await invokeReply(clients.creator, 'confirm-event-date', { event_id: event['id'], date_option_id: option?.['id'], start_time: start }))).toBe(
+      'DATE_NOT_OPEN',
+    );
   });
 });
 
@@ -301,10 +346,12 @@ describe('the guest list topic', () => {
   it('is joined by the members of the groups an event is shared with, and not by others', async () => {
     const event = await createEvent();
     const joins = async (who: Who) =>
-      (await backend.sql("select public.can_join_topic($1) as ok from (select set_config('request.jwt.claims', $2, true)) c", [
-        `list:event_guests:${String(event['id'])}`,
-        JSON.stringify({ sub: users[who as Exclude<Who, 'anon'>].id, role: 'authenticated' }),
-      ]))[0]?.['ok'];
+      (
+        await backend.sql("select public.can_join_topic($1) as ok from (select set_config('request.jwt.claims', $2, true)) c", [
+          `list:event_guests:${String(event['id'])}`,
+          JSON.stringify({ sub: users[who as Exclude<Who, 'anon'>].id, role: 'authenticated' }),
+        ])
+      )[0]?.['ok'];
     expect(await joins('member')).toBe(true);
     expect(await joins('creator')).toBe(true);
     expect(await joins('stranger')).toBe(false);

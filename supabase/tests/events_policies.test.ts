@@ -18,7 +18,8 @@ const clients = {} as Record<Who, SupabaseClient>;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  for (const who of ['creator', 'admin', 'member', 'clubber', 'stranger'] as const) users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who });
+  for (const who of ['creator', 'admin', 'member', 'clubber', 'stranger'] as const)
+    users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who });
   await backend.insertRows('groups', [
     { id: FAMILY, name: 'Family' },
     { id: CLUB, name: 'Club' },
@@ -27,7 +28,8 @@ beforeAll(async () => {
     ...(['creator', 'admin', 'member'] as const).map((who) => ({ entity_type: 'group', entity_id: FAMILY, user_id: users[who].id })),
     { entity_type: 'group', entity_id: CLUB, user_id: users.clubber.id },
   ]);
-  for (const who of ['creator', 'admin', 'member', 'clubber', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
+  for (const who of ['creator', 'admin', 'member', 'clubber', 'stranger'] as const)
+    clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   clients.anon = createTestClient(backend);
 });
 
@@ -155,7 +157,9 @@ describe('guests', () => {
 
   it('come through the guest list RPC with only whether they have an address', async () => {
     const { data } = await clients.clubber.rpc('get_event_guest_list', { p_event_id: EVENT });
-    expect(data).toEqual([expect.objectContaining({ name: 'Outsider', has_email: true, response: 'going', party_size: 1, status: 'confirmed', comment: null })]);
+    expect(data).toEqual([
+      expect.objectContaining({ name: 'Outsider', has_email: true, response: 'going', party_size: 1, status: 'confirmed', comment: null }),
+    ]);
     expect(JSON.stringify(data)).not.toContain('out@example.test');
     expect((await clients.member.rpc('get_event_guest_list', { p_event_id: PRIVATE_LIST })).data).toEqual([]);
     expect((await clients.stranger.rpc('get_event_guest_list', { p_event_id: EVENT })).data).toEqual([]);
@@ -213,7 +217,9 @@ describe('the events tab', () => {
   it("gives each their own events with their cards' facts, the names of their own groups alone, and nobody else's", async () => {
     await backend.insertRows('events', [{ title: 'Own plan', created_by: users.stranger.id }]);
     const clubbers = await mine('clubber');
-    expect(clubbers.map((row) => [row.event.id, row.page, row.group_names, row.going_count, row.invited_count, row.my_response])).toEqual([[EVENT, 'undated', ['Club'], 1, 3, 'maybe']]);
+    expect(clubbers.map((row) => [row.event.id, row.page, row.group_names, row.going_count, row.invited_count, row.my_response])).toEqual([
+      [EVENT, 'undated', ['Club'], 1, 3, 'maybe'],
+    ]);
     expect((await mine('admin')).map((row) => row.event.id).sort()).toEqual([EVENT, PRIVATE_LIST].sort());
     expect((await mine('stranger')).map((row) => row.event.id)).not.toContain(EVENT);
     await backend.insertRows('event_excluded_users', [{ event_id: EVENT, user_id: users.clubber.id, excluded_by: users.clubber.id }]);
@@ -241,26 +247,46 @@ describe('the events tab', () => {
       { title: 'Later birthday', created_by: users.creator.id, start_time: tenYearsBefore(100), recurrence: 'yearly', icon: 'cake' },
     ]);
     const first = await mine('creator', { p_upcoming_limit: 2, p_past_limit: 2 });
-    const titles = (rows: typeof first, page: string) => rows.filter((row) => row.page === page).map((row) => (row.event as unknown as { title: string }).title);
+    const titles = (rows: typeof first, page: string) =>
+      rows.filter((row) => row.page === page).map((row) => (row.event as unknown as { title: string }).title);
     expect([titles(first, 'upcoming'), titles(first, 'past'), titles(first, 'yearly')]).toEqual([['Next 0', 'Next 1'], ['Before 0', 'Before 1'], ['Birthday']]);
     const lastUpcoming = first.filter((row) => row.page === 'upcoming').at(-1)!.event as unknown as { id: string; start_time: string };
-    const later = await mine('creator', { p_upcoming_limit: 2, p_past_limit: 0, p_upcoming_after_start: lastUpcoming.start_time, p_upcoming_after_id: lastUpcoming.id });
+    const later = await mine('creator', {
+      p_upcoming_limit: 2,
+      p_past_limit: 0,
+      p_upcoming_after_start: lastUpcoming.start_time,
+      p_upcoming_after_id: lastUpcoming.id,
+    });
     expect([titles(later, 'upcoming'), titles(later, 'yearly').includes('Later birthday')]).toEqual([['Next 2', 'Next 3'], false]);
     const laterStill = later.filter((row) => row.page === 'upcoming').at(-1)!.event as unknown as { id: string; start_time: string };
-    const last = await mine('creator', { p_upcoming_limit: 5, p_past_limit: 0, p_upcoming_after_start: laterStill.start_time, p_upcoming_after_id: laterStill.id });
+    const last = await mine('creator', {
+      p_upcoming_limit: 5,
+      p_past_limit: 0,
+      p_upcoming_after_start: laterStill.start_time,
+      p_upcoming_after_id: laterStill.id,
+    });
     expect([titles(last, 'upcoming'), titles(last, 'yearly').includes('Later birthday')]).toEqual([['Next 4'], true]);
     const lastPast = first.filter((row) => row.page === 'past').at(-1)!.event as unknown as { id: string; start_time: string };
     const earlier = await mine('creator', { p_upcoming_limit: 0, p_past_limit: 5, p_past_before_start: lastPast.start_time, p_past_before_id: lastPast.id });
     expect(titles(earlier, 'past')).toEqual(['Before 2', 'Before 3', 'Before 4']);
-    expect((await clients.creator.rpc('get_my_events', { p_now: new Date().toISOString(), p_upcoming_limit: 2, p_past_limit: 0, p_upcoming_after_id: randomUUID() })).error?.code).toBe('22023');
+    expect(
+      (await clients.creator.rpc('get_my_events', { p_now: new Date().toISOString(), p_upcoming_limit: 2, p_past_limit: 0, p_upcoming_after_id: randomUUID() }))
+        .error?.code,
+    ).toBe('22023');
   });
 });
 
 describe('private titles', () => {
   it('are read and written by their owner alone, for events the owner sees', async () => {
-    expect((await clients.member.from('event_title_overrides').insert({ user_id: users.member.id, event_id: EVENT, override_title: 'My party' })).error).toBeNull();
-    expect((await clients.member.from('event_title_overrides').insert({ user_id: users.clubber.id, event_id: EVENT, override_title: 'Forged' })).error?.code).toBe('42501');
-    expect((await clients.stranger.from('event_title_overrides').insert({ user_id: users.stranger.id, event_id: EVENT, override_title: 'Peek' })).error?.code).toBe('42501');
+    expect(
+      (await clients.member.from('event_title_overrides').insert({ user_id: users.member.id, event_id: EVENT, override_title: 'My party' })).error,
+    ).toBeNull();
+    expect(
+      (await clients.member.from('event_title_overrides').insert({ user_id: users.clubber.id, event_id: EVENT, override_title: 'Forged' })).error?.code,
+    ).toBe('42501');
+    expect(
+      (await clients.stranger.from('event_title_overrides').insert({ user_id: users.stranger.id, event_id: EVENT, override_title: 'Peek' })).error?.code,
+    ).toBe('42501');
     expect((await clients.anon.from('event_title_overrides').select('*')).data ?? []).toEqual([]);
     expect((await clients.creator.from('event_title_overrides').select('override_title').eq('event_id', EVENT)).data).toEqual([]);
     expect((await clients.member.from('event_title_overrides').select('override_title').eq('event_id', EVENT)).data).toEqual([{ override_title: 'My party' }]);

@@ -35,7 +35,10 @@ async function spend(sheet: string, payer: string, shares: readonly (readonly [s
 
 const balances = async (sheet: string) =>
   Object.fromEntries(
-    (await backend.sql('select user_id::text, balance_ore::int from public.expense_sheet_balances($1)', [sheet])).map((row) => [row['user_id'], row['balance_ore']]),
+    (await backend.sql('select user_id::text, balance_ore::int from public.expense_sheet_balances($1)', [sheet])).map((row) => [
+      row['user_id'],
+      row['balance_ore'],
+    ]),
   );
 
 beforeAll(async () => {
@@ -56,13 +59,23 @@ beforeAll(async () => {
     { sheet_id: closedSheet, user_id: ann.id, role: 'owner' },
     { sheet_id: closedSheet, user_id: bo.id },
   ]);
-  await spend(openSheet, ann.id, [[ann.id, 100], [bo.id, 100], [cy.id, 100]]);
-  await spend(openSheet, cy.id, [[ann.id, 45], [cy.id, 45]]);
+  await spend(openSheet, ann.id, [
+    [ann.id, 100],
+    [bo.id, 100],
+    [cy.id, 100],
+  ]);
+  await spend(openSheet, cy.id, [
+    [ann.id, 45],
+    [cy.id, 45],
+  ]);
   await backend.insertRows('expense_settlements', [
     { sheet_id: openSheet, from_user: bo.id, to_user: ann.id, amount_ore: 60 },
     { sheet_id: openSheet, from_user: cy.id, to_user: ann.id, amount_ore: 10 },
   ]);
-  await spend(closedSheet, ann.id, [[ann.id, 500], [bo.id, 500]]);
+  await spend(closedSheet, ann.id, [
+    [ann.id, 500],
+    [bo.id, 500],
+  ]);
   await backend.sql('update public.expense_sheets set closed_at = now() where id = $1', [closedSheet]);
   boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
 });

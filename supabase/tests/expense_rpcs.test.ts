@@ -75,8 +75,16 @@ afterAll(async () => {
 
 describe('who reads a sheet', () => {
   it('gives a sheet, its members, expenses, shares and settlements only to its members', async () => {
-    const expense = await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.ann.id, 150], [users.bo.id, 150]]));
-    await clients.bo.rpc('create_settlement', { p_sheet_id: sheet, p_to_user: users.ann.id, p_amount_ore: 50, p_method: 'manual', p_note: null }).throwOnError();
+    const expense = await addExpense(
+      'bo',
+      expenseArgs(sheet, users.bo.id, [
+        [users.ann.id, 150],
+        [users.bo.id, 150],
+      ]),
+    );
+    await clients.bo
+      .rpc('create_settlement', { p_sheet_id: sheet, p_to_user: users.ann.id, p_amount_ore: 50, p_method: 'manual', p_note: null })
+      .throwOnError();
     const reads = async (who: Who) => ({
       sheets: (await mySheetIds(who)).includes(sheet),
       row: ((await clients[who].rpc('get_expense_sheet', { p_sheet_id: sheet })).data as unknown[]).length,
@@ -91,8 +99,21 @@ describe('who reads a sheet', () => {
 
   it("gives a sheet's expenses a page at a time with their shares, newest day first, only to its members", async () => {
     const days = ['2026-01-03', '2026-01-01', '2026-01-02'];
-    for (const day of days) await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.ann.id, 100], [users.bo.id, 100]], { p_spent_at: day }));
-    const page = async (who: Who | 'anon', args: Record<string, unknown> = {}) => (who === 'anon' ? anon : clients[who]).rpc('get_sheet_expenses', { p_sheet_id: sheet, p_limit: 2, ...args });
+    for (const day of days)
+      await addExpense(
+        'bo',
+        expenseArgs(
+          sheet,
+          users.bo.id,
+          [
+            [users.ann.id, 100],
+            [users.bo.id, 100],
+          ],
+          { p_spent_at: day },
+        ),
+      );
+    const page = async (who: Who | 'anon', args: Record<string, unknown> = {}) =>
+      (who === 'anon' ? anon : clients[who]).rpc('get_sheet_expenses', { p_sheet_id: sheet, p_limit: 2, ...args });
     const first = (await page('ann')).data as Record<string, unknown>[];
     expect(first.map((row) => row['spent_at'])).toEqual(['2026-01-03', '2026-01-02']);
     expect(first[0]?.['shares']).toEqual([
@@ -100,7 +121,10 @@ describe('who reads a sheet', () => {
       { expense_id: first[0]?.['id'], user_id: users.bo.id, share_ore: 100 },
     ]);
     const last = first[1]!;
-    const rest = (await page('ann', { p_after_spent_at: last['spent_at'], p_after_created_at: last['created_at'], p_after_id: last['id'] })).data as Record<string, unknown>[];
+    const rest = (await page('ann', { p_after_spent_at: last['spent_at'], p_after_created_at: last['created_at'], p_after_id: last['id'] })).data as Record<
+      string,
+      unknown
+    >[];
     expect(rest.map((row) => row['spent_at'])).toEqual(['2026-01-01']);
     expect(((await page('bo', { p_expense_id: rest[0]?.['id'] })).data as unknown[]).length).toBe(1);
     expect((await page('cy')).data).toEqual([]);
@@ -125,10 +149,15 @@ describe('who reads a sheet', () => {
       { id: users.bo.id, name: 'Bo', username: null, profile_image_url: null, weight: 1, role: 'member' },
     ]);
     const { data: rates } = await clients.bo.rpc('get_currency_rates').throwOnError();
-    expect(rates).toEqual(expect.arrayContaining([{ code: 'DKK', rate: 7.46 }, { code: 'EUR', rate: 1 }]));
+    expect(rates).toEqual(
+      expect.arrayContaining([
+        { code: 'DKK', rate: 7.46 },
+        { code: 'EUR', rate: 1 },
+      ]),
+    );
   });
 
-  it('refuses members who are not the owner\'s contacts, and makes the people of a shared group members', async () => {
+  it("refuses members who are not the owner's contacts, and makes the people of a shared group members", async () => {
     const { error } = await clients.ann.rpc('add_expense_members', { p_sheet_id: sheet, p_user_ids: [users.cy.id], p_weights: [1] });
     expect(error?.message).toBe('not_a_contact');
     await clients.ann.rpc('attach_expense_group', { p_sheet_id: sheet, p_group_id: GROUP }).throwOnError();
@@ -141,7 +170,13 @@ describe('who reads a sheet', () => {
 
 describe('writing expenses', () => {
   it('keeps øre exact up to the largest amount', async () => {
-    const expense = await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, MAX_ORE - 1], [users.bo.id, 1]]));
+    const expense = await addExpense(
+      'ann',
+      expenseArgs(sheet, users.ann.id, [
+        [users.ann.id, MAX_ORE - 1],
+        [users.bo.id, 1],
+      ]),
+    );
     const { data } = await clients.bo.rpc('get_expense_shares', { p_expense_ids: [expense] }).throwOnError();
     expect(data).toEqual([
       { expense_id: expense, user_id: users.ann.id, share_ore: MAX_ORE - 1 },
@@ -153,18 +188,64 @@ describe('writing expenses', () => {
     ['a stranger writes', 'cy', (id) => expenseArgs(sheet, id.cy, [[id.cy, 100]]), 'not_allowed'],
     ['the sheet is forged', 'ann', (id) => expenseArgs(FORGED, id.ann, [[id.ann, 100]]), 'not_allowed'],
     ['the payer is no member', 'ann', (id) => expenseArgs(sheet, id.cy, [[id.ann, 100]]), 'payer_not_a_member'],
-    ['a participant is no member', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 50], [id.cy, 50]]), 'participant_not_a_member'],
+    [
+      'a participant is no member',
+      'ann',
+      (id) =>
+        expenseArgs(sheet, id.ann, [
+          [id.ann, 50],
+          [id.cy, 50],
+        ]),
+      'participant_not_a_member',
+    ],
     ['nobody shares it', 'ann', (id) => expenseArgs(sheet, id.ann, [], { p_amount_ore: 100, p_original_amount_ore: 100 }), 'no_participants'],
-    ['the shares do not add up', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 50], [id.bo, 49]], { p_amount_ore: 100, p_original_amount_ore: 100 }), 'shares_do_not_add_up'],
-    ['a share is negative', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 150], [id.bo, -50]]), 'invalid_share'],
-    ['a share has a fraction', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 49.5], [id.bo, 50.5]]), 'invalid_share'],
+    [
+      'the shares do not add up',
+      'ann',
+      (id) =>
+        expenseArgs(
+          sheet,
+          id.ann,
+          [
+            [id.ann, 50],
+            [id.bo, 49],
+          ],
+          { p_amount_ore: 100, p_original_amount_ore: 100 },
+        ),
+      'shares_do_not_add_up',
+    ],
+    [
+      'a share is negative',
+      'ann',
+      (id) =>
+        expenseArgs(sheet, id.ann, [
+          [id.ann, 150],
+          [id.bo, -50],
+        ]),
+      'invalid_share',
+    ],
+    [
+      'a share has a fraction',
+      'ann',
+      (id) =>
+        expenseArgs(sheet, id.ann, [
+          [id.ann, 49.5],
+          [id.bo, 50.5],
+        ]),
+      'invalid_share',
+    ],
     ['the amount is zero', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 0]]), 'invalid_amount'],
     ['the amount is negative', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, -100]]), 'invalid_amount'],
     ['the amount is over the largest', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, MAX_ORE + 1]]), 'invalid_amount'],
     ['the description is blank', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 100]], { p_description: '   ' }), 'invalid_description'],
     ['the day is before 2020', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 100]], { p_spent_at: '2019-12-31' }), 'invalid_date'],
     ['the own currency is converted', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 100]], { p_fx_rate: 7.46 }), 'invalid_conversion'],
-    ['a conversion gives another amount', 'ann', (id) => expenseArgs(sheet, id.ann, [[id.ann, 100]], { p_original_currency: 'EUR', p_original_amount_ore: 100, p_fx_rate: 7.46 }), 'invalid_conversion'],
+    [
+      'a conversion gives another amount',
+      'ann',
+      (id) => expenseArgs(sheet, id.ann, [[id.ann, 100]], { p_original_currency: 'EUR', p_original_amount_ore: 100, p_fx_rate: 7.46 }),
+      'invalid_conversion',
+    ],
   ])('refuses an expense when %s, and stores nothing', async (_case, who, args, code) => {
     const ids = Object.fromEntries(Object.entries(users).map(([name, user]) => [name, user.id])) as Record<Who, string>;
     const { error } = await clients[who].rpc('create_expense', args(ids));
@@ -173,36 +254,63 @@ describe('writing expenses', () => {
   });
 
   it('stores a converted expense with its typed amount, currency and rate', async () => {
-    const args = expenseArgs(sheet, users.ann.id, [[users.ann.id, 37300], [users.bo.id, 37300]], {
-      p_original_currency: 'EUR', p_original_amount_ore: 10000, p_fx_rate: 7.46,
-    });
+    const args = expenseArgs(
+      sheet,
+      users.ann.id,
+      [
+        [users.ann.id, 37300],
+        [users.bo.id, 37300],
+      ],
+      {
+        p_original_currency: 'EUR',
+        p_original_amount_ore: 10000,
+        p_fx_rate: 7.46,
+      },
+    );
     await addExpense('ann', args);
     const { data } = await clients.bo.rpc('get_expenses_for_sheets', { p_sheet_ids: [sheet] }).throwOnError();
     expect(data).toEqual([expect.objectContaining({ amount_ore: 74600, original_amount_ore: 10000, original_currency: 'EUR', fx_rate: 7.46 })]);
   });
 
   it('checks in the database itself that the shares add up, at commit', async () => {
-    const [expense] = await backend.sql(
-      `insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
+    const [expense] = await backend
+      .sql(
+        `insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
        values ($1, 'Rent', 100, 100, $2, $2) returning id::text`,
-      [sheet, users.ann.id],
-    ).catch((error: unknown) => [{ error: String(error) }]);
+        [sheet, users.ann.id],
+      )
+      .catch((error: unknown) => [{ error: String(error) }]);
     expect(expense).toEqual({ error: expect.stringContaining('shares_do_not_add_up') });
     await expect(
       backend.sql(`        insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
           values ('${FORGED}', '${sheet}', 'Rent', 100, 100, '${users.ann.id}', '${users.ann.id}');
         insert into public.expense_shares (expense_id, user_id, share_ore) values ('${FORGED}', '${users.ann.id}', 60), ('${FORGED}', '${users.bo.id}', 30)`),
     ).rejects.toThrow(/shares_do_not_add_up/);
-    const id = await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, 60], [users.bo.id, 40]]));
-    await expect(backend.sql('update public.expense_shares set share_ore = 10 where expense_id = $1 and user_id = $2', [id, users.bo.id])).rejects.toThrow(/shares_do_not_add_up/);
+    const id = await addExpense(
+      'ann',
+      expenseArgs(sheet, users.ann.id, [
+        [users.ann.id, 60],
+        [users.bo.id, 40],
+      ]),
+    );
+    await expect(backend.sql('update public.expense_shares set share_ore = 10 where expense_id = $1 and user_id = $2', [id, users.bo.id])).rejects.toThrow(
+      /shares_do_not_add_up/,
+    );
     await expect(backend.sql('update public.expenses set amount_ore = 101 where id = $1', [id])).rejects.toThrow(/shares_do_not_add_up/);
   });
 
-  it('lets the expense\'s creator and the sheet\'s creator change or delete it, nobody else', async () => {
+  it("lets the expense's creator and the sheet's creator change or delete it, nobody else", async () => {
     const bos = await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.bo.id, 100]]));
     const anns = await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, 100]]));
     const change = (who: Who, expense: string) =>
-      clients[who].rpc('update_expense', { ...expenseArgs(sheet, users.ann.id, [[users.ann.id, 70], [users.bo.id, 70]]), p_sheet_id: undefined, p_expense_id: expense });
+      clients[who].rpc('update_expense', {
+        ...expenseArgs(sheet, users.ann.id, [
+          [users.ann.id, 70],
+          [users.bo.id, 70],
+        ]),
+        p_sheet_id: undefined,
+        p_expense_id: expense,
+      });
     expect((await change('bo', anns)).data).toBe(0);
     expect((await change('cy', bos)).data).toBe(0);
     expect((await change('ann', bos)).data).toBe(1);
@@ -218,31 +326,82 @@ describe('writing expenses', () => {
     expect((await clients.bo.rpc('set_expense_sheet_closed', { p_sheet_id: sheet, p_closed: true })).data).toBe(0);
     expect((await clients.ann.rpc('set_expense_sheet_closed', { p_sheet_id: sheet, p_closed: true })).data).toBe(1);
     expect((await clients.bo.rpc('create_expense', expenseArgs(sheet, users.bo.id, [[users.bo.id, 100]]))).error?.message).toBe('sheet_closed');
-    const update = await clients.bo.rpc('update_expense', { ...expenseArgs(sheet, users.bo.id, [[users.ann.id, 200]]), p_sheet_id: undefined, p_expense_id: expense });
+    const update = await clients.bo.rpc('update_expense', {
+      ...expenseArgs(sheet, users.bo.id, [[users.ann.id, 200]]),
+      p_sheet_id: undefined,
+      p_expense_id: expense,
+    });
     expect(update.error?.message).toBe('sheet_closed');
     await expect(
       backend.sql(`        insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
           values ('${FORGED}', '${sheet}', 'Rent', 100, 100, '${users.ann.id}', '${users.ann.id}');
         insert into public.expense_shares (expense_id, user_id, share_ore) values ('${FORGED}', '${users.ann.id}', 100)`),
     ).rejects.toThrow(/sheet_closed/);
-    await clients.ann.rpc('create_settlement', { p_sheet_id: sheet, p_to_user: users.bo.id, p_amount_ore: 100, p_method: 'manual', p_note: null }).throwOnError();
+    await clients.ann
+      .rpc('create_settlement', { p_sheet_id: sheet, p_to_user: users.bo.id, p_amount_ore: 100, p_method: 'manual', p_note: null })
+      .throwOnError();
     expect((await clients.ann.rpc('set_expense_sheet_closed', { p_sheet_id: sheet, p_closed: false })).data).toBe(1);
     await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.bo.id, 100]]));
   });
 
   it('splits key-split expenses again only with their own participants', async () => {
-    const keyed = await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, 50], [users.bo.id, 50]], { p_split_method: 'key' }));
-    const even = await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, 50], [users.bo.id, 50]]));
+    const keyed = await addExpense(
+      'ann',
+      expenseArgs(
+        sheet,
+        users.ann.id,
+        [
+          [users.ann.id, 50],
+          [users.bo.id, 50],
+        ],
+        { p_split_method: 'key' },
+      ),
+    );
+    const even = await addExpense(
+      'ann',
+      expenseArgs(sheet, users.ann.id, [
+        [users.ann.id, 50],
+        [users.bo.id, 50],
+      ]),
+    );
     const recalc = (who: Who, expense: string, shares: readonly (readonly [string, number])[]) =>
       clients[who].rpc('recalc_expense_shares', {
         p_sheet_id: sheet,
         p_shares: [{ expense_id: expense, shares: shares.map(([user_id, share_ore]) => ({ user_id, share_ore })) }],
       });
-    expect((await recalc('bo', keyed, [[users.ann.id, 25], [users.bo.id, 75]])).error?.message).toBe('not_allowed');
-    expect((await recalc('ann', even, [[users.ann.id, 25], [users.bo.id, 75]])).error?.message).toBe('invalid_expense');
+    expect(
+      (
+        await recalc('bo', keyed, [
+          [users.ann.id, 25],
+          [users.bo.id, 75],
+        ])
+      ).error?.message,
+    ).toBe('not_allowed');
+    expect(
+      (
+        await recalc('ann', even, [
+          [users.ann.id, 25],
+          [users.bo.id, 75],
+        ])
+      ).error?.message,
+    ).toBe('invalid_expense');
     expect((await recalc('ann', keyed, [[users.ann.id, 100]])).error?.message).toBe('participants_changed');
-    expect((await recalc('ann', keyed, [[users.ann.id, 25], [users.bo.id, 74]])).error?.message).toBe('shares_do_not_add_up');
-    expect((await recalc('ann', keyed, [[users.bo.id, 75], [users.ann.id, 25]])).error).toBeNull();
+    expect(
+      (
+        await recalc('ann', keyed, [
+          [users.ann.id, 25],
+          [users.bo.id, 74],
+        ])
+      ).error?.message,
+    ).toBe('shares_do_not_add_up');
+    expect(
+      (
+        await recalc('ann', keyed, [
+          [users.bo.id, 75],
+          [users.ann.id, 25],
+        ])
+      ).error,
+    ).toBeNull();
     const { data } = await clients.bo.rpc('get_expense_shares', { p_expense_ids: [keyed] }).throwOnError();
     expect(data).toEqual([
       { expense_id: keyed, user_id: users.bo.id, share_ore: 75 },
@@ -251,7 +410,7 @@ describe('writing expenses', () => {
   });
 });
 
-describe('settlements, weights and the sheet\'s state', () => {
+describe("settlements, weights and the sheet's state", () => {
   it.each<[string, Who, () => Record<string, unknown>, string]>([
     ['to oneself', 'bo', () => ({ p_to_user: users.bo.id, p_amount_ore: 100 }), 'invalid_receiver'],
     ['to someone outside the sheet', 'bo', () => ({ p_to_user: users.cy.id, p_amount_ore: 100 }), 'invalid_receiver'],
@@ -264,7 +423,8 @@ describe('settlements, weights and the sheet\'s state', () => {
   });
 
   it('lets only the owner set weights, switch to the key, close and delete; a member leaves', async () => {
-    const weights = (who: Who, weight: number) => clients[who].rpc('set_expense_weights', { p_sheet_id: sheet, p_user_ids: [users.bo.id], p_weights: [weight] });
+    const weights = (who: Who, weight: number) =>
+      clients[who].rpc('set_expense_weights', { p_sheet_id: sheet, p_user_ids: [users.bo.id], p_weights: [weight] });
     expect((await weights('bo', 2)).error?.message).toBe('not_allowed');
     expect((await weights('ann', -1)).error?.message).toBe('invalid_weight');
     expect((await weights('ann', 2.5)).error).toBeNull();
@@ -306,13 +466,19 @@ describe('the realtime topics of sheets', () => {
   const listeners: SupabaseClient[] = [];
   afterAll(() => Promise.all(listeners.map(closeTestClient)));
 
-  it('opens a sheet\'s topic to its members only and announces each write once', async () => {
+  it("opens a sheet's topic to its members only and announces each write once", async () => {
     expect((await joined('cy', `list:expense_sheet_detail:${sheet}`)).status).toBe('CHANNEL_ERROR');
     expect((await joined('bo', `list:my_expense_sheets:${users.ann.id}`)).status).toBe('CHANNEL_ERROR');
     const detail = await joined('bo', `list:expense_sheet_detail:${sheet}`);
     const list = await joined('bo', `list:my_expense_sheets:${users.bo.id}`);
     expect([detail.status, list.status]).toEqual(['SUBSCRIBED', 'SUBSCRIBED']);
-    await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.ann.id, 50], [users.bo.id, 50]]));
+    await addExpense(
+      'ann',
+      expenseArgs(sheet, users.ann.id, [
+        [users.ann.id, 50],
+        [users.bo.id, 50],
+      ]),
+    );
     await eventually(() => detail.changes() > 0 && list.changes() > 0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([detail.changes(), list.changes()]).toEqual([1, 1]);
@@ -337,18 +503,44 @@ describe('the running balances', () => {
 
   it('stay equal to the sums of every expense, share and settlement through changes, deletions and recalculations', async () => {
     const [a, b] = [users.ann.id, users.bo.id];
-    const first = await addExpense('ann', expenseArgs(sheet, a, [[a, 150], [b, 151]], { p_split_method: 'key' }));
+    const first = await addExpense(
+      'ann',
+      expenseArgs(
+        sheet,
+        a,
+        [
+          [a, 150],
+          [b, 151],
+        ],
+        { p_split_method: 'key' },
+      ),
+    );
     const second = await addExpense('bo', expenseArgs(sheet, b, [[a, 500]]));
     await clients.bo.rpc('create_settlement', { p_sheet_id: sheet, p_to_user: a, p_amount_ore: 70, p_method: 'manual', p_note: null }).throwOnError();
     let balances = await bothBalances(sheet);
     expect(balances.kept).toEqual(balances.summed);
-    expect(balances.kept).toEqual([
-      { user_id: a, ore: 301 - 150 - 500 - 70 },
-      { user_id: b, ore: 500 - 151 + 70 },
-    ].sort((x, y) => (x.user_id < y.user_id ? -1 : 1)));
+    expect(balances.kept).toEqual(
+      [
+        { user_id: a, ore: 301 - 150 - 500 - 70 },
+        { user_id: b, ore: 500 - 151 + 70 },
+      ].sort((x, y) => (x.user_id < y.user_id ? -1 : 1)),
+    );
 
     await clients.ann.rpc('update_expense', { ...expenseArgs(sheet, b, [[b, 1000]]), p_sheet_id: undefined, p_expense_id: second }).throwOnError();
-    await clients.ann.rpc('recalc_expense_shares', { p_sheet_id: sheet, p_shares: [{ expense_id: first, shares: [{ user_id: b, share_ore: 1 }, { user_id: a, share_ore: 300 }] }] }).throwOnError();
+    await clients.ann
+      .rpc('recalc_expense_shares', {
+        p_sheet_id: sheet,
+        p_shares: [
+          {
+            expense_id: first,
+            shares: [
+              { user_id: b, share_ore: 1 },
+              { user_id: a, share_ore: 300 },
+            ],
+          },
+        ],
+      })
+      .throwOnError();
     balances = await bothBalances(sheet);
     expect(balances.kept).toEqual(balances.summed);
 
@@ -360,16 +552,32 @@ describe('the running balances', () => {
     expect(await bothBalances(sheet)).toEqual({ summed: [], kept: [] });
   });
 
-  it("come to members with what each paid, through changes and deletions, and to nobody else", async () => {
+  it('come to members with what each paid, through changes and deletions, and to nobody else', async () => {
     const [a, b] = [users.ann.id, users.bo.id];
-    const first = await addExpense('ann', expenseArgs(sheet, a, [[a, 150], [b, 150]]));
+    const first = await addExpense(
+      'ann',
+      expenseArgs(sheet, a, [
+        [a, 150],
+        [b, 150],
+      ]),
+    );
     await addExpense('bo', expenseArgs(sheet, b, [[a, 500]]));
     await clients.ann.rpc('update_expense', { ...expenseArgs(sheet, b, [[b, 200]]), p_sheet_id: undefined, p_expense_id: first }).throwOnError();
-    const summaries = async (who: Who | 'anon', ids = [sheet]) => (who === 'anon' ? anon : clients[who]).rpc('get_expense_sheet_summaries', { p_sheet_ids: ids });
+    const summaries = async (who: Who | 'anon', ids = [sheet]) =>
+      (who === 'anon' ? anon : clients[who]).rpc('get_expense_sheet_summaries', { p_sheet_ids: ids });
     const { data } = await summaries('bo');
     const { kept } = await bothBalances(sheet);
     expect(data).toEqual(
-      [a, b].sort().map((user_id) => ({ sheet_id: sheet, user_id, balance_ore: kept.find((row) => row['user_id'] === user_id)?.['ore'] ?? 0, paid_ore: user_id === b ? 700 : 0, expense_count: user_id === b ? 2 : 0 })).filter((row) => row.balance_ore !== 0 || row.paid_ore !== 0),
+      [a, b]
+        .sort()
+        .map((user_id) => ({
+          sheet_id: sheet,
+          user_id,
+          balance_ore: kept.find((row) => row['user_id'] === user_id)?.['ore'] ?? 0,
+          paid_ore: user_id === b ? 700 : 0,
+          expense_count: user_id === b ? 2 : 0,
+        }))
+        .filter((row) => row.balance_ore !== 0 || row.paid_ore !== 0),
     );
     expect((await summaries('cy')).data).toEqual([]);
     expect((await summaries('bo', [FORGED])).data).toEqual([]);
@@ -392,7 +600,7 @@ describe('the deleted-user marker', () => {
 describe('invitations to a sheet', () => {
   it('adds whoever accepts a link of the owner, and answers the sheet', async () => {
     const link = await invokeReply(clients.ann, 'invite-to-expense', { sheet_id: sheet });
-    const invitation = ((link.body as { invitation: { id: string } }).invitation).id;
+    const invitation = (link.body as { invitation: { id: string } }).invitation.id;
     expect(await invokeReply(clients.cy, 'accept-invitation', { invitation_id: invitation })).toEqual({
       status: 200,
       body: { sheet: expect.objectContaining({ id: sheet, title: 'Trip' }), already_member: false },

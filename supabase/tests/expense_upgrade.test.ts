@@ -48,9 +48,11 @@ describe('the expense migrations on a database with shared sheets', () => {
   it('gives the sheets an even split in DKK, open, and lists them to their members', async () => {
     const sheets = await upgrade.db.transaction(async (tx) => {
       await actAs(tx, { role: 'authenticated', claims: { sub: ANN, role: 'authenticated' } });
-      return (await tx.query<{ id: string; split_mode: string; currency: string; closed_at: null }>(
-        'select id::text, split_mode, currency, closed_at from public.get_my_expense_sheets() order by id',
-      )).rows;
+      return (
+        await tx.query<{ id: string; split_mode: string; currency: string; closed_at: null }>(
+          'select id::text, split_mode, currency, closed_at from public.get_my_expense_sheets() order by id',
+        )
+      ).rows;
     });
     expect(sheets).toEqual([WITHOUT_OWNER, WITH_OWNER, OF_DELETED].map((id) => ({ id, split_mode: 'equal', currency: 'DKK', closed_at: null })));
   });

@@ -34,7 +34,9 @@ describe('the export migration on a database with recorded requests', () => {
       { kind: 'bank', user_id: BO, bank_id: BANK, state: 'queued' },
       { kind: 'data', user_id: ANN, bank_id: null, state: 'queued' },
     ]);
-    const { rows: tables } = await upgrade.db.query("select to_regclass('public.bank_export_requests') as bank, to_regclass('public.data_export_requests') as data");
+    const { rows: tables } = await upgrade.db.query(
+      "select to_regclass('public.bank_export_requests') as bank, to_regclass('public.data_export_requests') as data",
+    );
     expect(tables).toEqual([{ bank: null, data: null }]);
   });
 });

@@ -11,7 +11,13 @@ const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000a9';
  * What a signed-out screen calls: the preview of a contact invite link and of an invitation link, the export-link revocation that answers
  * not_authenticated, and a live display's check-in and pairing, which a screen's token or code let in.
  */
-const SIGNED_OUT_FUNCTIONS = ['get_contact_invite_preview(text)', 'get_invitation_preview(uuid)', 'live_display_check_in(text,uuid)', 'live_redeem_pairing_code(text)', 'revoke_my_export_downloads(text)'];
+const SIGNED_OUT_FUNCTIONS = [
+  'get_contact_invite_preview(text)',
+  'get_invitation_preview(uuid)',
+  'live_display_check_in(text,uuid)',
+  'live_redeem_pairing_code(text)',
+  'revoke_my_export_downloads(text)',
+];
 let backend: LocalBackend;
 let ann: SeededUser;
 let messageId: string;

@@ -72,7 +72,7 @@ describe('pinned_items', () => {
 });
 
 describe('get_group_unread_post_counts', () => {
-  it("counts posts by others since the group was last seen, or since joining", async () => {
+  it('counts posts by others since the group was last seen, or since joining', async () => {
     await backend.insertRows('posts', [
       { context_type: 'group', group_id: GROUP, author_id: bob.id, created_at: '2024-12-01T00:00:00Z' },
       { context_type: 'group', group_id: GROUP, author_id: bob.id, created_at: '2025-02-01T00:00:00Z' },
@@ -85,14 +85,21 @@ describe('get_group_unread_post_counts', () => {
     expect((await bobClient.rpc('get_group_unread_post_counts')).data).toEqual([{ group_id: GROUP, unread_count: 1 }]);
   });
 
-  it("keeps last-seen times to their owner", async () => {
-    const forBob = await annClient.from('entity_last_seen').upsert({ user_id: bob.id, entity_type: 'group', entity_id: GROUP, last_seen_at: '2025-02-15T00:00:00Z' });
+  it('keeps last-seen times to their owner', async () => {
+    const forBob = await annClient
+      .from('entity_last_seen')
+      .upsert({ user_id: bob.id, entity_type: 'group', entity_id: GROUP, last_seen_at: '2025-02-15T00:00:00Z' });
     expect(forBob.error?.code).toBe('42501');
   });
 });
 
 describe('reorder_pinned_items', () => {
-  const own = (userId: string, entityType: string, entityId: string, position: number) => ({ user_id: userId, entity_type: entityType, entity_id: entityId, position });
+  const own = (userId: string, entityType: string, entityId: string, position: number) => ({
+    user_id: userId,
+    entity_type: entityType,
+    entity_id: entityId,
+    position,
+  });
   const slots = async (userId: string) =>
     (await backend.sql('select entity_type, entity_id, position from public.pinned_items where user_id = $1 order by position', [userId])).map((row) => [
       row['entity_type'],
@@ -101,7 +108,12 @@ describe('reorder_pinned_items', () => {
     ]);
 
   it("moves only the caller's pins: another user's pin named in the list, with a forged owner, stays where it is", async () => {
-    await backend.insertRows('pinned_items', [own(ann.id, 'group', GROUP, 0), own(ann.id, 'contact', bob.id, 1), own(bob.id, 'contact', ann.id, 0), own(bob.id, 'group', GROUP, 1)]);
+    await backend.insertRows('pinned_items', [
+      own(ann.id, 'group', GROUP, 0),
+      own(ann.id, 'contact', bob.id, 1),
+      own(bob.id, 'contact', ann.id, 0),
+      own(bob.id, 'group', GROUP, 1),
+    ]);
     const { error } = await annClient.rpc('reorder_pinned_items', {
       p_pins: [
         { entity_type: 'group', entity_id: GROUP, position: 1 },
@@ -110,8 +122,14 @@ describe('reorder_pinned_items', () => {
       ],
     });
     expect(error).toBeNull();
-    expect(await slots(ann.id)).toEqual([['contact', bob.id, 0], ['group', GROUP, 1]]);
-    expect(await slots(bob.id)).toEqual([['contact', ann.id, 0], ['group', GROUP, 1]]);
+    expect(await slots(ann.id)).toEqual([
+      ['contact', bob.id, 0],
+      ['group', GROUP, 1],
+    ]);
+    expect(await slots(bob.id)).toEqual([
+      ['contact', ann.id, 0],
+      ['group', GROUP, 1],
+    ]);
   });
 
   it('moves a pin without a tile out of a given slot, and removes only the pins whose entity is gone for the caller', async () => {
@@ -123,8 +141,20 @@ describe('reorder_pinned_items', () => {
       own(ann.id, 'contact', bob.id, 3),
       own(bob.id, 'group', left, 0),
     ]);
-    expect((await annClient.rpc('reorder_pinned_items', { p_pins: [{ entity_type: 'contact', entity_id: bob.id, position: 0 }, { entity_type: 'group', entity_id: GROUP, position: 1 }] })).error).toBeNull();
-    expect(await slots(ann.id)).toEqual([['contact', bob.id, 0], ['group', GROUP, 1]]);
+    expect(
+      (
+        await annClient.rpc('reorder_pinned_items', {
+          p_pins: [
+            { entity_type: 'contact', entity_id: bob.id, position: 0 },
+            { entity_type: 'group', entity_id: GROUP, position: 1 },
+          ],
+        })
+      ).error,
+    ).toBeNull();
+    expect(await slots(ann.id)).toEqual([
+      ['contact', bob.id, 0],
+      ['group', GROUP, 1],
+    ]);
     expect(await slots(bob.id)).toEqual([['group', left, 0]]);
   });
 

@@ -32,7 +32,16 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: OTHER_GROUP, user_id: users.member.id, role: 'owner', created_at: '2025-01-01T00:00:00Z' },
   ]);
   await backend.insertRows('invitations', [
-    { id: FOR_INVITEE, target_type: 'group', target_id: GROUP, invited_by: users.owner.id, contact_method: 'user', contact_value: 'invitee', invited_user_id: users.invitee.id, personal_message: 'Come!' },
+    {
+      id: FOR_INVITEE,
+      target_type: 'group',
+      target_id: GROUP,
+      invited_by: users.owner.id,
+      contact_method: 'user',
+      contact_value: 'invitee',
+      invited_user_id: users.invitee.id,
+      personal_message: 'Come!',
+    },
     { id: BY_EMAIL, target_type: 'group', target_id: GROUP, invited_by: users.owner.id, contact_method: 'email', contact_value: 'Invitee@Example.test' },
     { id: LINK, target_type: 'group', target_id: GROUP, invited_by: users.owner.id, contact_method: 'link', contact_value: 'link' },
   ]);
@@ -47,12 +56,23 @@ afterAll(async () => {
 
 describe('get_my_groups_overview', () => {
   it("gives each of the caller's groups with her role, the member count, the chat and the latest activity", async () => {
-    await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: users.owner.id, text: 'Dinner on Sunday', created_at: '2025-03-01T10:00:00Z' }]);
-    const [message] = await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: users.owner.id, text: 'See you', created_at: '2025-03-02T10:00:00Z' }]);
+    await backend.insertRows('posts', [
+      { context_type: 'group', group_id: GROUP, author_id: users.owner.id, text: 'Dinner on Sunday', created_at: '2025-03-01T10:00:00Z' },
+    ]);
+    const [message] = await backend.insertRows('messages', [
+      { conversation_id: CHAT, sender_id: users.owner.id, text: 'See you', created_at: '2025-03-02T10:00:00Z' },
+    ]);
     const { data } = await clients.member.rpc('get_my_groups_overview');
     const rows = (data as Record<string, unknown>[]).sort((a, b) => String(a['name']).localeCompare(String(b['name'])));
     expect(rows).toEqual([
-      expect.objectContaining({ id: OTHER_GROUP, my_role: 'owner', member_count: 1, last_post_at: null, last_activity_kind: null, last_activity_message: null }),
+      expect.objectContaining({
+        id: OTHER_GROUP,
+        my_role: 'owner',
+        member_count: 1,
+        last_post_at: null,
+        last_activity_kind: null,
+        last_activity_message: null,
+      }),
       expect.objectContaining({
         id: GROUP,
         my_role: 'member',
@@ -62,7 +82,14 @@ describe('get_my_groups_overview', () => {
         last_activity_kind: 'chat',
         last_activity_preview: 'See you',
         last_activity_message_id: message?.['id'],
-        last_activity_message: expect.objectContaining({ id: message?.['id'], conversation_id: CHAT, text: 'See you', is_deleted: false, image_urls: [], videos: [] }),
+        last_activity_message: expect.objectContaining({
+          id: message?.['id'],
+          conversation_id: CHAT,
+          text: 'See you',
+          is_deleted: false,
+          image_urls: [],
+          videos: [],
+        }),
       }),
     ]);
     expect((await clients.stranger.rpc('get_my_groups_overview')).data).toEqual([]);
@@ -73,8 +100,15 @@ describe('get_group_with_my_role', () => {
   it("gives a participant the group's row with her role and its chat, and nobody else anything", async () => {
     const [row] = (await clients.member.rpc('get_group_with_my_role', { p_group_id: GROUP })).data as Record<string, unknown>[];
     expect(row).toMatchObject({ id: GROUP, name: 'Family', created_by: users.owner.id, my_role: 'member', conversation_id: CHAT });
-    expect(((await clients.owner.rpc('get_group_with_my_role', { p_group_id: GROUP })).data as Record<string, unknown>[])[0]).toMatchObject({ my_role: 'owner' });
-    for (const [client, group] of [[clients.stranger, GROUP], [clients.invitee, GROUP], [clients.owner, OTHER_GROUP], [clients.member, FOR_INVITEE]] as const) {
+    expect(((await clients.owner.rpc('get_group_with_my_role', { p_group_id: GROUP })).data as Record<string, unknown>[])[0]).toMatchObject({
+      my_role: 'owner',
+    });
+    for (const [client, group] of [
+      [clients.stranger, GROUP],
+      [clients.invitee, GROUP],
+      [clients.owner, OTHER_GROUP],
+      [clients.member, FOR_INVITEE],
+    ] as const) {
       expect((await client.rpc('get_group_with_my_role', { p_group_id: group })).data).toEqual([]);
     }
     expect((await clients.anon.rpc('get_group_with_my_role', { p_group_id: GROUP })).error?.code).toBe('42501');
@@ -83,10 +117,18 @@ describe('get_group_with_my_role', () => {
 
 describe('group_info and get_group_members', () => {
   it('give a member the group and its members with their roles, and a stranger nothing', async () => {
-    expect((await clients.member.rpc('group_info', { p_group_id: GROUP })).data).toMatchObject({ name: 'Family', created_by_name: 'owner', creator_name: 'owner', member_count: 2 });
+    expect((await clients.member.rpc('group_info', { p_group_id: GROUP })).data).toMatchObject({
+      name: 'Family',
+      created_by_name: 'owner',
+      creator_name: 'owner',
+      member_count: 2,
+    });
     expect((await clients.stranger.rpc('group_info', { p_group_id: GROUP })).data).toBeNull();
     const members = (await clients.member.rpc('get_group_members', { p_group_id: GROUP })).data as Record<string, unknown>[];
-    expect(members.map((row) => [row['name'], row['context_role']]).sort()).toEqual([['member', 'member'], ['owner', 'owner']]);
+    expect(members.map((row) => [row['name'], row['context_role']]).sort()).toEqual([
+      ['member', 'member'],
+      ['owner', 'owner'],
+    ]);
     expect(members[0]).toHaveProperty('joined_at');
     expect((await clients.stranger.rpc('get_group_members', { p_group_id: GROUP })).data).toEqual([]);
   });
@@ -97,13 +139,21 @@ describe('invitations', () => {
     const { data } = await clients.owner.rpc('get_group_pending_invitations', { p_group_id: GROUP });
     expect((data as Record<string, unknown>[]).map((row) => row['id']).sort()).toEqual([FOR_INVITEE, BY_EMAIL, LINK]);
     expect((data as Record<string, unknown>[])[0]).toMatchObject({ invited_by_name: 'owner' });
-    expect((await clients.member.rpc('get_group_pending_invitations', { p_group_id: GROUP })).error).toMatchObject({ code: '42501', message: 'not_group_admin' });
+    expect((await clients.member.rpc('get_group_pending_invitations', { p_group_id: GROUP })).error).toMatchObject({
+      code: '42501',
+      message: 'not_group_admin',
+    });
   });
 
   it('give the invitee those sent to her account or her e-mail address', async () => {
     const { data } = await clients.invitee.rpc('get_my_pending_invitations');
     expect((data as Record<string, unknown>[]).map((row) => row['id']).sort()).toEqual([FOR_INVITEE, BY_EMAIL]);
-    expect((data as Record<string, unknown>[]).find((row) => row['id'] === FOR_INVITEE)).toMatchObject({ group_id: GROUP, group_name: 'Family', invited_by_name: 'owner', personal_message: 'Come!' });
+    expect((data as Record<string, unknown>[]).find((row) => row['id'] === FOR_INVITEE)).toMatchObject({
+      group_id: GROUP,
+      group_name: 'Family',
+      invited_by_name: 'owner',
+      personal_message: 'Come!',
+    });
     expect((await clients.stranger.rpc('get_my_pending_invitations')).data).toEqual([]);
   });
 
@@ -123,7 +173,9 @@ describe('invitations', () => {
   });
 
   it('are not listed once the invitee is a member', async () => {
-    await backend.insertRows('invitations', [{ target_type: 'group', target_id: OTHER_GROUP, invited_by: users.member.id, contact_method: 'user', invited_user_id: users.owner.id }]);
+    await backend.insertRows('invitations', [
+      { target_type: 'group', target_id: OTHER_GROUP, invited_by: users.member.id, contact_method: 'user', invited_user_id: users.owner.id },
+    ]);
     expect((await clients.owner.rpc('get_my_pending_invitations')).data).toHaveLength(1);
     await backend.insertRows('participants', [{ entity_type: 'group', entity_id: OTHER_GROUP, user_id: users.owner.id }]);
     expect((await clients.owner.rpc('get_my_pending_invitations')).data).toEqual([]);
@@ -165,7 +217,8 @@ describe('changes to a group', () => {
 
 describe('cover images', () => {
   const cover = `${GROUP}/cover.jpg`;
-  const upload = (who: Who) => clients[who].storage.from('group-images').upload(cover, new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg', upsert: true });
+  const upload = (who: Who) =>
+    clients[who].storage.from('group-images').upload(cover, new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg', upsert: true });
 
   it('are written by admins and read by members only', async () => {
     expect((await upload('member')).error).not.toBeNull();
@@ -191,16 +244,39 @@ describe('list topics', () => {
   }
 
   it.each([
-    ['a new invitation announces the pending invitations of its invitee', 'invitee', () => `list:pending_invitations:${users.invitee.id}`,
-      () => backend.insertRows('invitations', [{ target_type: 'group', target_id: OTHER_GROUP, contact_method: 'user', invited_user_id: users.invitee.id }])],
-    ['a share invite announces the share invites of its invitee', 'invitee', () => `list:group_share_invites:${users.invitee.id}`,
-      () => backend.insertRows('group_share_invites', [{ group_id: OTHER_GROUP, inviter_id: users.member.id, invitee_id: users.invitee.id }])],
-    ['a post announces the overview of the members', 'member', () => `list:groups_overview:${users.member.id}`,
-      () => backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: users.owner.id, text: 'Hi' }])],
-    ['a chat message announces the overview of the members', 'member', () => `list:groups_overview:${users.member.id}`,
-      () => backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: users.owner.id, text: 'Hi' }])],
-    ['seeing a group announces the overview of the one who saw it', 'member', () => `list:groups_overview:${users.member.id}`,
-      () => clients.member.from('entity_last_seen').upsert({ user_id: users.member.id, entity_type: 'group', entity_id: GROUP, last_seen_at: new Date().toISOString() })],
+    [
+      'a new invitation announces the pending invitations of its invitee',
+      'invitee',
+      () => `list:pending_invitations:${users.invitee.id}`,
+      () => backend.insertRows('invitations', [{ target_type: 'group', target_id: OTHER_GROUP, contact_method: 'user', invited_user_id: users.invitee.id }]),
+    ],
+    [
+      'a share invite announces the share invites of its invitee',
+      'invitee',
+      () => `list:group_share_invites:${users.invitee.id}`,
+      () => backend.insertRows('group_share_invites', [{ group_id: OTHER_GROUP, inviter_id: users.member.id, invitee_id: users.invitee.id }]),
+    ],
+    [
+      'a post announces the overview of the members',
+      'member',
+      () => `list:groups_overview:${users.member.id}`,
+      () => backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: users.owner.id, text: 'Hi' }]),
+    ],
+    [
+      'a chat message announces the overview of the members',
+      'member',
+      () => `list:groups_overview:${users.member.id}`,
+      () => backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: users.owner.id, text: 'Hi' }]),
+    ],
+    [
+      'seeing a group announces the overview of the one who saw it',
+      'member',
+      () => `list:groups_overview:${users.member.id}`,
+      () =>
+        clients.member
+          .from('entity_last_seen')
+          .upsert({ user_id: users.member.id, entity_type: 'group', entity_id: GROUP, last_seen_at: new Date().toISOString() }),
+    ],
   ] as const)('%s', async (_case, who, topic, change) => {
     const received = await listen(who, topic());
     await change();

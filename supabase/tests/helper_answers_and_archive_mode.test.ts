@@ -25,15 +25,25 @@ beforeAll(async () => {
     { id: ARCHIVED, name: 'Arkivet', read_only: true },
     { id: ADMINS_POST, name: 'Bestyrelsen', who_can_post: 'admins_only' },
   ]);
-  await backend.insertRows('participants', [ARCHIVED, ADMINS_POST].flatMap((entity_id) => [
-    { entity_type: 'group', entity_id, user_id: users.admin.id, role: 'admin' },
-    { entity_type: 'group', entity_id, user_id: users.member.id },
-  ]));
+  await backend.insertRows(
+    'participants',
+    [ARCHIVED, ADMINS_POST].flatMap((entity_id) => [
+      { entity_type: 'group', entity_id, user_id: users.admin.id, role: 'admin' },
+      { entity_type: 'group', entity_id, user_id: users.member.id },
+    ]),
+  );
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', group_id: ARCHIVED, title: 'Arkivet' }]);
-  await backend.insertRows('conversation_members', (['admin', 'member'] as const).map((who) => ({ conversation_id: CHAT, user_id: users[who].id })));
+  await backend.insertRows(
+    'conversation_members',
+    (['admin', 'member'] as const).map((who) => ({ conversation_id: CHAT, user_id: users[who].id })),
+  );
   [{ id: messageId }] = (await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: users.admin.id }])) as [{ id: string }];
-  [{ id: giftList }] = (await backend.insertRows('coordination_lists', [{ title: 'Ønsker', template: 'gift', created_by: users.member.id }])) as [{ id: string }];
-  [{ id: archivedPost }] = (await backend.insertRows('posts', [{ context_type: 'group', group_id: ARCHIVED, author_id: users.admin.id, text: 'Fra før' }])) as [{ id: string }];
+  [{ id: giftList }] = (await backend.insertRows('coordination_lists', [{ title: 'Ønsker', template: 'gift', created_by: users.member.id }])) as [
+    { id: string },
+  ];
+  [{ id: archivedPost }] = (await backend.insertRows('posts', [{ context_type: 'group', group_id: ARCHIVED, author_id: users.admin.id, text: 'Fra før' }])) as [
+    { id: string },
+  ];
   for (const who of ['admin', 'member', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   clients.anon = createTestClient(backend);
 });
@@ -63,19 +73,29 @@ describe("a post's author and a gift list's recipient", () => {
 });
 
 describe('a group in archive mode', () => {
-  const post = (who: Who, group: string) => clients[who].from('posts').insert({ context_type: 'group', group_id: group, author_id: users[who].id, text: 'Nyt' });
+  const post = (who: Who, group: string) =>
+    clients[who].from('posts').insert({ context_type: 'group', group_id: group, author_id: users[who].id, text: 'Nyt' });
   const poll = (who: Who, group: string, surface: 'feed' | 'chat') =>
     invokeReply(clients[who], 'create-poll', {
-      vote_style: 'single', question: 'Hvornår?', allow_member_options: false, allow_option_comments: false, allow_change_vote: true,
-      anonymity_level: 'public', results_visibility: 'always', anchor: surface === 'feed' ? { group_id: group } : { conversation_id: CHAT },
-      options: [{ label: 'I dag' }], surface,
+      vote_style: 'single',
+      question: 'Hvornår?',
+      allow_member_options: false,
+      allow_option_comments: false,
+      allow_change_vote: true,
+      anonymity_level: 'public',
+      results_visibility: 'always',
+      anchor: surface === 'feed' ? { group_id: group } : { conversation_id: CHAT },
+      options: [{ label: 'I dag' }],
+      surface,
     });
 
   it('takes no post, poll post or comment from its admin or a member', async () => {
     for (const who of ['admin', 'member'] as const) {
       expect((await post(who, ARCHIVED)).error).toMatchObject({ code: '42501' });
       expect((await poll(who, ARCHIVED, 'feed')).status).toBe(403);
-      expect((await clients[who].from('comments').insert({ post_id: archivedPost, author_id: users[who].id, text: 'Svar' })).error).toMatchObject({ code: '42501' });
+      expect((await clients[who].from('comments').insert({ post_id: archivedPost, author_id: users[who].id, text: 'Svar' })).error).toMatchObject({
+        code: '42501',
+      });
     }
     expect(await backend.sql('select count(*)::int as n from public.posts where group_id = $1', [ARCHIVED])).toEqual([{ n: 1 }]);
   });

@@ -26,7 +26,15 @@ beforeAll(async () => {
   await backend.insertRows('groups', [{ id: FAMILY, name: 'Family' }]);
   await backend.insertRows('participants', [{ entity_type: 'group', entity_id: FAMILY, user_id: ann.id }]);
   await backend.insertRows('events', [
-    { id: PARTY, title: 'Summer; party, with "friends"', created_by: bo.id, start_time: '2026-07-04T16:00:00Z', end_time: '2026-07-04T22:00:00Z', location: 'Aarhus\nHarbour', description: 'Bring\nsnacks' },
+    {
+      id: PARTY,
+      title: 'Summer; party, with "friends"',
+      created_by: bo.id,
+      start_time: '2026-07-04T16:00:00Z',
+      end_time: '2026-07-04T22:00:00Z',
+      location: 'Aarhus\nHarbour',
+      description: 'Bring\nsnacks',
+    },
     { id: BIRTHDAY, title: 'Birthday', created_by: ann.id, start_time: '2026-03-09T10:00:00Z', recurrence: 'yearly', icon: 'cake' },
     { id: CANCELLED, title: 'Cancelled dinner', created_by: bo.id, start_time: '2026-05-01T18:00:00Z', status: 'cancelled' },
     { id: HIDDEN, title: "Bo's own", created_by: bo.id, start_time: '2026-05-02T18:00:00Z' },
@@ -50,7 +58,7 @@ afterAll(async () => {
 async function myToken(client: SupabaseClient): Promise<string | null> {
   const { data, error } = await client.rpc('get_my_profile');
   expect(error).toBeNull();
-  return ((data as { ical_token: string | null }[])[0]?.ical_token) ?? null;
+  return (data as { ical_token: string | null }[])[0]?.ical_token ?? null;
 }
 
 function feed(token: string): Promise<Response> {
@@ -90,7 +98,12 @@ describe('the feed', () => {
     expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);
     const text = await reply.text();
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
-    expect(text.slice(0, -2).split('\r\n').every((line) => line !== '' && !line.includes('\n'))).toBe(true);
+    expect(
+      text
+        .slice(0, -2)
+        .split('\r\n')
+        .every((line) => line !== '' && !line.includes('\n')),
+    ).toBe(true);
     expect(text.split('\r\n').every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
 
     const calendar = new ICAL.Component(ICAL.parse(text));
@@ -134,7 +147,10 @@ describe("the feed's times", () => {
   }
 
   function eventTitled(calendar: ICAL.Component, title: string): ICAL.Event {
-    const found = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component)).find((event) => event.summary === title);
+    const found = calendar
+      .getAllSubcomponents('vevent')
+      .map((component) => new ICAL.Event(component))
+      .find((event) => event.summary === title);
     if (found === undefined) throw new Error(`no event ${title} in the feed`);
     return found;
   }
@@ -160,7 +176,13 @@ describe("the feed's times", () => {
 
   it('repeats a weekly event made in New York at its time there, across the change to summer time and in its own zone', async () => {
     // 18:00 in New York: 23:00 UTC in winter, 22:00 UTC from 8 March.
-    await createEvent({ title: 'Choir', start_time: '2026-03-02T23:00:00Z', end_time: '2026-03-03T00:30:00Z', recurrence: 'weekly', time_zone: 'America/New_York' });
+    await createEvent({
+      title: 'Choir',
+      start_time: '2026-03-02T23:00:00Z',
+      end_time: '2026-03-03T00:30:00Z',
+      recurrence: 'weekly',
+      time_zone: 'America/New_York',
+    });
     const calendar = await feedOf(annClient);
     const choir = eventTitled(calendar, 'Choir');
     expect(choir.isRecurring()).toBe(true);
@@ -171,7 +193,15 @@ describe("the feed's times", () => {
   });
 
   it('writes a whole-day event made in Tokyo as its date there, repeating every year', async () => {
-    await createEvent({ title: 'Hana', start_time: '2026-12-27T15:00:00Z', end_time: '2026-12-28T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'yearly', icon: 'cake' });
+    await createEvent({
+      title: 'Hana',
+      start_time: '2026-12-27T15:00:00Z',
+      end_time: '2026-12-28T14:59:59Z',
+      all_day: true,
+      time_zone: 'Asia/Tokyo',
+      recurrence: 'yearly',
+      icon: 'cake',
+    });
     const hana = eventTitled(await feedOf(annClient), 'Hana');
     expect([hana.startDate.isDate, hana.startDate.toString(), hana.endDate.toString()]).toEqual([true, '2026-12-28', '2026-12-29']);
     const next = hana.iterator();
@@ -181,17 +211,39 @@ describe("the feed's times", () => {
   it('writes an event that is not whole days with its times, even from 00:00 to 23:59', async () => {
     await createEvent({ title: 'Night shift', start_time: '2026-04-09T22:00:00Z', end_time: '2026-04-10T21:59:00Z', time_zone: 'Europe/Copenhagen' });
     const shift = eventTitled(await feedOf(annClient), 'Night shift');
-    expect([shift.startDate.isDate, shift.startDate.toJSDate(), shift.endDate.toJSDate()]).toEqual([false, new Date('2026-04-09T22:00:00Z'), new Date('2026-04-10T21:59:00Z')]);
+    expect([shift.startDate.isDate, shift.startDate.toJSDate(), shift.endDate.toJSDate()]).toEqual([
+      false,
+      new Date('2026-04-09T22:00:00Z'),
+      new Date('2026-04-10T21:59:00Z'),
+    ]);
   });
 
   it('reads a whole-day event stored without a zone at another midnight than the feed zone as the day it names', async () => {
-    await backend.insertRows('events', [{ id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f7', title: 'Seeded', created_by: ann.id, start_time: '2026-12-28T00:00:00Z', end_time: '2026-12-28T23:59:00Z', all_day: true, icon: 'cake' }]);
+    await backend.insertRows('events', [
+      {
+        id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f7',
+        title: 'Seeded',
+        created_by: ann.id,
+        start_time: '2026-12-28T00:00:00Z',
+        end_time: '2026-12-28T23:59:00Z',
+        all_day: true,
+        icon: 'cake',
+      },
+    ]);
     const seeded = eventTitled(await feedOf(annClient), 'Seeded');
     expect([seeded.startDate.isDate, seeded.startDate.toString(), seeded.endDate.toString()]).toEqual([true, '2026-12-28', '2026-12-29']);
   });
 
   it('writes a yearly whole-day event made in the app as a date that repeats every year', async () => {
-    await createEvent({ title: 'Mormor', start_time: '2026-03-09T23:00:00Z', end_time: '2026-03-10T22:59:59Z', all_day: true, time_zone: 'Europe/Copenhagen', recurrence: 'yearly', icon: 'cake' });
+    await createEvent({
+      title: 'Mormor',
+      start_time: '2026-03-09T23:00:00Z',
+      end_time: '2026-03-10T22:59:59Z',
+      all_day: true,
+      time_zone: 'Europe/Copenhagen',
+      recurrence: 'yearly',
+      icon: 'cake',
+    });
     const birthday = eventTitled(await feedOf(annClient), 'Mormor');
     expect(birthday.startDate.isDate).toBe(true);
     expect([birthday.startDate.toString(), birthday.endDate.toString()]).toEqual(['2026-03-10', '2026-03-11']);
@@ -201,22 +253,37 @@ describe("the feed's times", () => {
   });
 
   it('writes a whole-day trip of several days stored without a zone as dates, its end the day after its last', async () => {
-    await backend.insertRows('events', [{ id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f6', title: 'Cabin', created_by: ann.id, start_time: '2026-06-30T22:00:00Z', end_time: '2026-07-03T21:59:00Z', all_day: true }]);
+    await backend.insertRows('events', [
+      {
+        id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f6',
+        title: 'Cabin',
+        created_by: ann.id,
+        start_time: '2026-06-30T22:00:00Z',
+        end_time: '2026-07-03T21:59:00Z',
+        all_day: true,
+      },
+    ]);
     const trip = eventTitled(await feedOf(annClient), 'Cabin');
     expect([trip.startDate.isDate, trip.startDate.toString(), trip.endDate.toString()]).toEqual([true, '2026-07-01', '2026-07-04']);
   });
 
   it('keeps the rows of a stored series as occurrences of their own', async () => {
     const series = '7a1b2c3d-4e5f-4a6b-8c7d-0000000000f1';
-    await backend.insertRows('events', ['2026-04-06T16:30:00Z', '2026-04-13T16:30:00Z'].map((start, week) => ({
-      id: `1e5c9d2f-8b3a-4f4a-9d72-00000000010${week}`,
-      title: 'Stored run',
-      created_by: ann.id,
-      start_time: start,
-      recurrence: 'weekly',
-      recurrence_series_id: series,
-    })));
-    const stored = (await feedOf(annClient)).getAllSubcomponents('vevent').map((component) => new ICAL.Event(component)).filter((event) => event.summary === 'Stored run');
+    await backend.insertRows(
+      'events',
+      ['2026-04-06T16:30:00Z', '2026-04-13T16:30:00Z'].map((start, week) => ({
+        id: `1e5c9d2f-8b3a-4f4a-9d72-00000000010${week}`,
+        title: 'Stored run',
+        created_by: ann.id,
+        start_time: start,
+        recurrence: 'weekly',
+        recurrence_series_id: series,
+      })),
+    );
+    const stored = (await feedOf(annClient))
+      .getAllSubcomponents('vevent')
+      .map((component) => new ICAL.Event(component))
+      .filter((event) => event.summary === 'Stored run');
     expect(stored.map((event) => [event.isRecurring(), event.startDate.toJSDate()])).toEqual([
       [false, new Date('2026-04-06T16:30:00Z')],
       [false, new Date('2026-04-13T16:30:00Z')],

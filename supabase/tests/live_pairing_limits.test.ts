@@ -56,10 +56,10 @@ async function act(bankId: string, action: string): Promise<Session> {
 
 /** A pairing code entered from another address, as the gateway forwards it. */
 async function redeemFrom(address: string, code: string): Promise<unknown> {
-  const [row] = await backend.sql(
-    "select public.live_redeem_pairing_code($1) as token from (select set_config('request.headers', $2, true)) forwarded",
-    [code, JSON.stringify({ 'x-forwarded-for': `${address}, 10.0.0.1` })],
-  );
+  const [row] = await backend.sql("select public.live_redeem_pairing_code($1) as token from (select set_config('request.headers', $2, true)) forwarded", [
+    code,
+    JSON.stringify({ 'x-forwarded-for': `${address}, 10.0.0.1` }),
+  ]);
   return row?.['token'];
 }
 
@@ -74,7 +74,8 @@ describe('redeeming pairing codes', () => {
   it('turns an address away after ten wrong codes, even with the right one, and lets another address pair', async () => {
     const bankId = await liveBank();
     const { pairing_code: code, display_token: token } = await act(bankId, 'pairing_code');
-    for (let guess = 0; guess < 10; guess += 1) expect((await clients.anon.rpc('live_redeem_pairing_code', { p_code: `ZZZZ${String(guess).padStart(2, 'Z')}` })).data).toBeNull();
+    for (let guess = 0; guess < 10; guess += 1)
+      expect((await clients.anon.rpc('live_redeem_pairing_code', { p_code: `ZZZZ${String(guess).padStart(2, 'Z')}` })).data).toBeNull();
 
     const refused = await clients.anon.rpc('live_redeem_pairing_code', { p_code: code });
     expect(refused).toMatchObject({ data: null, status: 429, error: { code: 'PT429', message: 'TOO_MANY_ATTEMPTS' } });
@@ -128,14 +129,16 @@ describe('a join link', () => {
     const bankId = await liveBank();
     const { pairing_code: code } = await act(bankId, 'pairing_code');
     const display = (await redeemFrom('203.0.113.10', code ?? '')) as string;
-    const checkedIn = (await clients.anon.rpc('live_display_check_in', { p_display_token: display, p_display_id: randomUUID() })).data as { join_token: string };
+    const checkedIn = (await clients.anon.rpc('live_display_check_in', { p_display_token: display, p_display_id: randomUUID() })).data as {
+      join_token: string;
+    };
     expect((await invokeReply(clients.cy, 'live-join', { join_token: checkedIn.join_token })).status).toBe(200);
     expect(await backend.sql('select 1 from public.participants where entity_id = $1 and user_id = $2', [bankId, cy.id])).toEqual([]);
     await backend.sql("update public.live_sessions set auto_close_at = now() - interval '1 second' where bank_id = $1", [bankId]);
     expect(await reads(clients.cy, bankId)).toEqual([0, 0]);
   });
 
-  it("leaves a group member the bank only while the membership lasts", async () => {
+  it('leaves a group member the bank only while the membership lasts', async () => {
     const bankId = await liveBank();
     const { join_token: token } = await act(bankId, 'get');
     expect((await invokeReply(clients.bo, 'live-join', { join_token: token })).status).toBe(200);

@@ -62,14 +62,28 @@ describe('live-session', () => {
   it("answers the owner's actions with the whole session", async () => {
     const bankId = await newBank();
     const fresh = await act(bankId, 'get');
-    expect(fresh).toMatchObject({ bank_id: bankId, is_active: false, auto_close_at: null, display_model: 'rum', speed: 2, qr_mode: 'large', show_captions: true, debug_overlay: false, pairing_code: null });
+    expect(fresh).toMatchObject({
+      bank_id: bankId,
+      is_active: false,
+      auto_close_at: null,
+      display_model: 'rum',
+      speed: 2,
+      qr_mode: 'large',
+      show_captions: true,
+      debug_overlay: false,
+      pairing_code: null,
+    });
     expect(fresh.display_token).toMatch(/^[0-9a-f]{64}$/);
 
     const active = await act(bankId, 'activate');
     expect(active.is_active).toBe(true);
     expect(Date.parse(active.auto_close_at ?? '') - Date.now()).toBeGreaterThan(11 * 3600_000);
     expect(await act(bankId, 'update', { speed: 0 })).toMatchObject({ speed: 0, display_model: 'rum' });
-    expect(await act(bankId, 'update', { display_model: 'strom', show_captions: false })).toMatchObject({ speed: 0, display_model: 'strom', show_captions: false });
+    expect(await act(bankId, 'update', { display_model: 'strom', show_captions: false })).toMatchObject({
+      speed: 0,
+      display_model: 'strom',
+      show_captions: false,
+    });
     expect((await act(bankId, 'next')).advance_count).toBe(1);
     const paired = await act(bankId, 'pairing_code');
     expect(paired.pairing_code).toMatch(/^[2-9A-HJKMNP-Z]{6}$/);
@@ -87,7 +101,10 @@ describe('live-session', () => {
 
   it('refuses other users, unknown banks and bad settings with the codes the phone maps', async () => {
     const bankId = await newBank();
-    expect(await invokeFailure(boClient, 'live-session', { bank_id: bankId, action: 'get' })).toEqual({ status: 403, body: { error: 'NOT_GALLERY_OWNER', code: 'NOT_GALLERY_OWNER' } });
+    expect(await invokeFailure(boClient, 'live-session', { bank_id: bankId, action: 'get' })).toEqual({
+      status: 403,
+      body: { error: 'NOT_GALLERY_OWNER', code: 'NOT_GALLERY_OWNER' },
+    });
     expect((await invokeFailure(annClient, 'live-session', { bank_id: randomUUID(), action: 'get' })).body).toMatchObject({ error: 'GALLERY_NOT_FOUND' });
     expect((await invokeFailure(anon, 'live-session', { bank_id: bankId, action: 'get' })).status).toBe(401);
     for (const bad of [{ speed: 5 }, { speed: 1.5 }, { speed: '2' }, { display_model: 'ROOM' }, { qr_mode: null }, { show_captions: 'yes' }]) {
@@ -98,12 +115,16 @@ describe('live-session', () => {
 });
 
 describe('live-join', () => {
-  it("lets a signed-in user open the bank of an active session by its join token, until the token is replaced", async () => {
+  it('lets a signed-in user open the bank of an active session by its join token, until the token is replaced', async () => {
     const bankId = await newBank();
     const session = await act(bankId, 'get');
     expect((await invokeFailure(cyClient, 'live-join', { join_token: session.join_token })).body).toMatchObject({ error: 'GALLERY_NOT_JOINABLE' });
     await act(bankId, 'activate');
-    expect((await invokeReply(cyClient, 'live-join', { join_token: session.join_token })).body).toEqual({ bank_id: bankId, group_id: GROUP, gallery_name: 'Live' });
+    expect((await invokeReply(cyClient, 'live-join', { join_token: session.join_token })).body).toEqual({
+      bank_id: bankId,
+      group_id: GROUP,
+      gallery_name: 'Live',
+    });
     expect((await cyClient.from('image_banks').select('id').eq('id', bankId)).data).toEqual([{ id: bankId }]);
 
     await act(bankId, 'rotate_token');
@@ -140,13 +161,14 @@ describe('screens of a session', () => {
     expect((await anon.rpc('live_redeem_pairing_code', { p_code: code })).data).toBeNull();
 
     const { pairing_code: expired } = await act(bankId, 'pairing_code');
-    await backend.sql("update public.live_sessions set pairing_code_expires_at = now() where bank_id = $1", [bankId]);
+    await backend.sql('update public.live_sessions set pairing_code_expires_at = now() where bank_id = $1', [bankId]);
     expect((await anon.rpc('live_redeem_pairing_code', { p_code: expired })).data).toBeNull();
   });
 });
 
 describe('the show behind a join link', () => {
-  const checkIn = (client: SupabaseClient, token: string, displayId: string = randomUUID()) => client.rpc('live_show_check_in', { p_join_token: token, p_display_id: displayId });
+  const checkIn = (client: SupabaseClient, token: string, displayId: string = randomUUID()) =>
+    client.rpc('live_show_check_in', { p_join_token: token, p_display_id: displayId });
 
   it("answers the display settings to members who may see the bank, follows the owner's changes, counts the phone as a screen, and tells when the session is off", async () => {
     const bankId = await newBank();
@@ -155,8 +177,16 @@ describe('the show behind a join link', () => {
     await act(bankId, 'next');
     const phone = randomUUID();
     expect((await checkIn(boClient, token, phone)).data).toEqual({
-      bank_id: bankId, is_active: true, display_model: 'vaeg', speed: 4, qr_mode: 'small', show_captions: true, debug_overlay: true,
-      join_token: token, advance_count: 1, media_version: 0,
+      bank_id: bankId,
+      is_active: true,
+      display_model: 'vaeg',
+      speed: 4,
+      qr_mode: 'small',
+      show_captions: true,
+      debug_overlay: true,
+      join_token: token,
+      advance_count: 1,
+      media_version: 0,
     });
     await act(bankId, 'update', { speed: 1 });
     expect((await checkIn(boClient, token, phone)).data).toMatchObject({ speed: 1 });
@@ -196,7 +226,10 @@ describe('the photos of a display address', () => {
     await backend.sql("update public.bank_media set caption = 'Start' where storage_path = $1", [`${bankId}/${ann.id}/a.jpg`]);
     const reply = await invokeReply(anon, 'live-display-media', { display_token: token });
     const photos = (reply.body as { photos: { path: string; caption: string | null; full: { url: string; key: string | null } }[] }).photos;
-    expect(photos.map((photo) => [photo.path.split('/')[2], photo.caption])).toEqual([['b.jpg', null], ['a.jpg', 'Start']]);
+    expect(photos.map((photo) => [photo.path.split('/')[2], photo.caption])).toEqual([
+      ['b.jpg', null],
+      ['a.jpg', 'Start'],
+    ]);
     expect(photos.every((photo) => photo.full.url.includes('/storage/v1/object/sign/bank-media/') && typeof photo.full.key === 'string')).toBe(true);
     const checkedIn = await anon.rpc('live_display_check_in', { p_display_token: token, p_display_id: randomUUID() });
     expect((checkedIn.data as { media_version: number }).media_version).toBe(3);

@@ -73,9 +73,21 @@ describe('media buckets', () => {
     const post = `${ann.id}/${randomUUID()}.jpg`;
     const clip = `${ann.id}/motion_${randomUUID()}.jpg.mp4`;
     const bank = await ticketed();
-    expect([await put(annClient, 'post-images', post), await put(annClient, 'videos', clip), await put(annClient, 'bank-media', bank)]).toEqual([null, null, null]);
-    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([false, false, false]);
-    expect([await canRead(annClient, 'post-images', post), await canRead(annClient, 'videos', clip), await canRead(annClient, 'bank-media', bank)]).toEqual([true, true, true]);
+    expect([await put(annClient, 'post-images', post), await put(annClient, 'videos', clip), await put(annClient, 'bank-media', bank)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([await canRead(annClient, 'post-images', post), await canRead(annClient, 'videos', clip), await canRead(annClient, 'bank-media', bank)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('never overwrites, and lets only the uploader remove', async () => {

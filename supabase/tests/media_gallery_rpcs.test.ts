@@ -41,7 +41,10 @@ beforeAll(async () => {
   ]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', created_by: ann.id }]);
   await backend.insertRows('conversation_members', [{ conversation_id: CHAT, user_id: ann.id }]);
-  await backend.sql("insert into public.messages (id, conversation_id, sender_id, created_at, image_urls) values ($1, $2, $3, '2025-05-02T10:00:00Z', '{c/photo.jpg}')", [MESSAGE, CHAT, ann.id]);
+  await backend.sql(
+    "insert into public.messages (id, conversation_id, sender_id, created_at, image_urls) values ($1, $2, $3, '2025-05-02T10:00:00Z', '{c/photo.jpg}')",
+    [MESSAGE, CHAT, ann.id],
+  );
   [annClient, cyClient] = await Promise.all([signedInClient(backend, 'ann@example.test', PASSWORD), signedInClient(backend, 'cy@example.test', PASSWORD)]);
   anon = createTestClient(backend);
 });
@@ -57,7 +60,15 @@ describe('the media galleries', () => {
   it("answers a feed's photos and videos newest first, by pages after a cursor, with the flag of more on every row", async () => {
     const all = await annClient.rpc('get_group_feed_media', { p_group_id: GROUP, p_limit: 60 });
     expect((all.data as Row[]).map((row) => row.id)).toEqual([`${POST_B}_img_0`, `${POST_A}_vid_0`, `${POST_A}_img_0`, `${POST_A}_img_1`]);
-    expect(all.data?.[2]).toMatchObject({ is_video: false, url: 'a/one.jpg', motion_url: 'a/one.mov', width: 800, height: 600, author_name: 'Ann', has_more: false });
+    expect(all.data?.[2]).toMatchObject({
+      is_video: false,
+      url: 'a/one.jpg',
+      motion_url: 'a/one.mov',
+      width: 800,
+      height: 600,
+      author_name: 'Ann',
+      has_more: false,
+    });
     expect(all.data?.[1]).toMatchObject({ is_video: true, url: 'a/clip.mp4', thumbnail_url: 'a/clip.jpg' });
 
     const first = (await annClient.rpc('get_group_feed_media', { p_group_id: GROUP, p_limit: 2 })).data as Row[];
@@ -66,7 +77,8 @@ describe('the media galleries', () => {
       [`${POST_A}_vid_0`, true],
     ]);
     const last = first[1] as Row;
-    const next = (await annClient.rpc('get_group_feed_media', { p_group_id: GROUP, p_limit: 2, p_before_effective: last.effective_date, p_before_id: last.id })).data as Row[];
+    const next = (await annClient.rpc('get_group_feed_media', { p_group_id: GROUP, p_limit: 2, p_before_effective: last.effective_date, p_before_id: last.id }))
+      .data as Row[];
     expect(next.map((row) => [row.id, row.has_more])).toEqual([
       [`${POST_A}_img_0`, false],
       [`${POST_A}_img_1`, false],
@@ -93,7 +105,9 @@ describe('new posts in realtime', () => {
     const follow = (client: SupabaseClient, who: 'ann' | 'cy') =>
       client
         .channel(`posts-${who}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'posts', filter: `group_id=eq.${GROUP}` }, (payload: { new: { id: string } }) => seen[who].push(payload.new.id))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'posts', filter: `group_id=eq.${GROUP}` }, (payload: { new: { id: string } }) =>
+          seen[who].push(payload.new.id),
+        )
         .on('system', {}, (payload: { extension?: string; status?: string }) => {
           if (payload.extension === 'postgres_changes' && payload.status === 'ok') ready[who] = true;
         })

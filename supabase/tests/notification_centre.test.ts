@@ -14,12 +14,14 @@ const clients = {} as Record<'ann' | 'bo' | 'anon', SupabaseClient>;
 
 /** The rows of a user, oldest first, as type, keys, parameters and data, without the notices of the memberships the tests set up. */
 const rowsOf = async (user: SeededUser) =>
-  (await backend.sql(
-    `select type, title_key, body_key, body_params, data, read_at is not null as read
+  (
+    await backend.sql(
+      `select type, title_key, body_key, body_params, data, read_at is not null as read
      from public.pending_notifications where user_id = $1 and type not in ('new_group_member', 'expense_member', 'event_invited')
      order by created_at, type`,
-    [user.id],
-  )).map((row) => ({ ...row }));
+      [user.id],
+    )
+  ).map((row) => ({ ...row }));
 
 /** Bo's expense of 1 kr on the sheet, with his own share. */
 const addExpense = (sheet: unknown) =>
@@ -41,10 +43,13 @@ beforeAll(async () => {
     { id: GROUP, name: 'Familien', created_by: ann.id },
     { id: MUTED_GROUP, name: 'Naboerne', created_by: ann.id },
   ]);
-  await backend.insertRows('participants', [GROUP, MUTED_GROUP].flatMap((group) => [
-    { entity_type: 'group', entity_id: group, user_id: ann.id, role: 'owner' },
-    { entity_type: 'group', entity_id: group, user_id: bo.id },
-  ]));
+  await backend.insertRows(
+    'participants',
+    [GROUP, MUTED_GROUP].flatMap((group) => [
+      { entity_type: 'group', entity_id: group, user_id: ann.id, role: 'owner' },
+      { entity_type: 'group', entity_id: group, user_id: bo.id },
+    ]),
+  );
 });
 
 beforeEach(async () => {
@@ -62,7 +67,14 @@ describe('rows written when something lands for a user', () => {
     const [post] = await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Hej' }]);
     const [comment] = await backend.insertRows('comments', [{ post_id: post?.['id'], author_id: bo.id, text: 'Fint' }]);
     expect(await rowsOf(bo)).toEqual([
-      { type: 'new_post', title_key: null, body_key: 'notifNewPostBody', body_params: { name: 'Ann' }, data: { group_id: GROUP, post_id: post?.['id'] }, read: false },
+      {
+        type: 'new_post',
+        title_key: null,
+        body_key: 'notifNewPostBody',
+        body_params: { name: 'Ann' },
+        data: { group_id: GROUP, post_id: post?.['id'] },
+        read: false,
+      },
     ]);
     expect(await rowsOf(ann)).toEqual([
       {
@@ -84,7 +96,10 @@ describe('rows written when something lands for a user', () => {
     ]);
     await backend.insertRows('comments', [{ post_id: muted?.['id'], author_id: bo.id, text: 'x' }]);
     const [sheet] = await backend.insertRows('expense_sheets', [{ title: 'Tur', created_by: ann.id }]);
-    await backend.insertRows('expense_members', [{ sheet_id: sheet?.['id'], user_id: ann.id, role: 'owner' }, { sheet_id: sheet?.['id'], user_id: bo.id }]);
+    await backend.insertRows('expense_members', [
+      { sheet_id: sheet?.['id'], user_id: ann.id, role: 'owner' },
+      { sheet_id: sheet?.['id'], user_id: bo.id },
+    ]);
     await addExpense(sheet?.['id']);
     expect((await rowsOf(ann)).map((row) => [row['type'], row['data']])).toEqual([['new_post', { group_id: GROUP, post_id: heard?.['id'] }]]);
     expect((await rowsOf(bo)).map((row) => [row['type'], row['body_params']])).toEqual([]);
@@ -119,7 +134,7 @@ describe('reading and marking notifications', () => {
     return (await backend.sql('select id::text, user_id::text from public.pending_notifications order by title')).map((row) => String(row['id']));
   };
 
-  it('marks only the given rows of the caller, never another user\'s nor a forged id', async () => {
+  it("marks only the given rows of the caller, never another user's nor a forged id", async () => {
     const [annFirst, , bos] = await seed();
     const marked = await clients.ann.rpc('mark_my_notifications_read', { p_ids: [annFirst, bos, '00000000-0000-4000-8000-000000000000'] });
     expect(marked.data).toBe(1);
@@ -127,7 +142,7 @@ describe('reading and marking notifications', () => {
     expect((await rowsOf(bo)).map((row) => row['read'])).toEqual([false]);
   });
 
-  it('marks all of the caller\'s rows read and leaves the others\'', async () => {
+  it("marks all of the caller's rows read and leaves the others'", async () => {
     await seed();
     expect((await clients.ann.rpc('mark_notifications_read')).data).toBe(2);
     expect((await rowsOf(ann)).every((row) => row['read'])).toBe(true);
@@ -144,9 +159,32 @@ describe('reading and marking notifications', () => {
 
   it('finds a notification by id only for its owner', async () => {
     const [annFirst, , bos] = await seed();
-    expect((await clients.ann.from('pending_notifications').select('id').eq('id', annFirst ?? '').maybeSingle()).data).toEqual({ id: annFirst });
-    expect((await clients.ann.from('pending_notifications').select('id').eq('id', bos ?? '').maybeSingle()).data).toBeNull();
-    expect((await clients.anon.from('pending_notifications').select('id').eq('id', annFirst ?? '')).error).toMatchObject({ code: '42501' });
+    expect(
+      (
+        await clients.ann
+          .from('pending_notifications')
+          .select('id')
+          .eq('id', annFirst ?? '')
+          .maybeSingle()
+      ).data,
+    ).toEqual({ id: annFirst });
+    expect(
+      (
+        await clients.ann
+          .from('pending_notifications')
+          .select('id')
+          .eq('id', bos ?? '')
+          .maybeSingle()
+      ).data,
+    ).toBeNull();
+    expect(
+      (
+        await clients.anon
+          .from('pending_notifications')
+          .select('id')
+          .eq('id', annFirst ?? '')
+      ).error,
+    ).toMatchObject({ code: '42501' });
   });
 
   it('keeps notification settings a JSON object', async () => {

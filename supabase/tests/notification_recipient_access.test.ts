@@ -15,14 +15,18 @@ const clients = {} as Record<'mette' | 'jonas' | 'sofie' | 'anon', SupabaseClien
 
 /** A user's rows as type and data, without the notices of the memberships the tests set up. */
 const rowsOf = async (user: SeededUser) =>
-  (await backend.sql(
-    "select type, data from public.pending_notifications where user_id = $1 and type not in ('new_group_member', 'expense_member', 'event_invited', 'new_coordination_list', 'new_event') order by created_at, type",
-    [user.id],
-  )).map((row) => [row['type'], row['data']]);
+  (
+    await backend.sql(
+      "select type, data from public.pending_notifications where user_id = $1 and type not in ('new_group_member', 'expense_member', 'event_invited', 'new_coordination_list', 'new_event') order by created_at, type",
+      [user.id],
+    )
+  ).map((row) => [row['type'], row['data']]);
 
 /** A list of the group with one item; gift lists are hidden from their recipient. */
 async function listWithItem(template: 'gift' | 'bring', createdBy: SeededUser, hiddenFrom: SeededUser | null): Promise<{ list: string; item: string }> {
-  const [list] = await backend.insertRows('coordination_lists', [{ title: 'Liste', template, created_by: createdBy.id, hidden_from_user_id: hiddenFrom?.id ?? null }]);
+  const [list] = await backend.insertRows('coordination_lists', [
+    { title: 'Liste', template, created_by: createdBy.id, hidden_from_user_id: hiddenFrom?.id ?? null },
+  ]);
   await backend.insertRows('list_group_invitations', [{ list_id: list?.['id'], group_id: GROUP, invited_by: createdBy.id }]);
   const [item] = await backend.insertRows('coordination_items', [{ list_id: list?.['id'], title: 'Cykel', item_type: 'yes_no', added_by: createdBy.id }]);
   return { list: String(list?.['id']), item: String(item?.['id']) };
@@ -61,7 +65,7 @@ afterAll(async () => {
 });
 
 describe('claims on a gift list', () => {
-  it("never tell the recipient who claimed which wish, also when the recipient made the list", async () => {
+  it('never tell the recipient who claimed which wish, also when the recipient made the list', async () => {
     const own = await listWithItem('gift', jonas, null);
     const hidden = await listWithItem('gift', jonas, jonas);
     await claim(clients.mette, mette, own.item);
@@ -86,7 +90,8 @@ describe('claims on a gift list', () => {
 describe('a member removed from a group', () => {
   it('hears nothing more of the group, and the rows about it go', async () => {
     const [post] = await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: jonas.id, text: 'Mit opslag' }]);
-    const comment = async (text: string) => (await clients.mette.from('comments').insert({ post_id: post?.['id'], author_id: mette.id, text }).select('id').single()).data?.['id'];
+    const comment = async (text: string) =>
+      (await clients.mette.from('comments').insert({ post_id: post?.['id'], author_id: mette.id, text }).select('id').single()).data?.['id'];
     const before = await comment('Før');
     expect(await rowsOf(jonas)).toEqual([['new_comment', { group_id: GROUP, post_id: post?.['id'], comment_id: before }]]);
 

@@ -61,7 +61,9 @@ describe('pending_notifications', () => {
   });
 
   it('takes no write from a user, for her own rows or for another', async () => {
-    expect((await clients.ann.from('pending_notifications').update({ read_at: new Date().toISOString() }).eq('user_id', ann.id)).error).toMatchObject({ code: '42501' });
+    expect((await clients.ann.from('pending_notifications').update({ read_at: new Date().toISOString() }).eq('user_id', ann.id)).error).toMatchObject({
+      code: '42501',
+    });
     expect((await clients.ann.from('pending_notifications').insert(notification(bo, 'new_post', {}))).error).toMatchObject({ code: '42501' });
     expect((await clients.ann.from('pending_notifications').delete().eq('user_id', bo.id)).error).toMatchObject({ code: '42501' });
     expect((await readState()).filter(([, , , read]) => read)).toEqual([]);
@@ -70,7 +72,11 @@ describe('pending_notifications', () => {
 
 describe('mark_notifications_read_for_context', () => {
   it("marks the caller's unread rows of the given types about the item, and nothing else", async () => {
-    const { data, error } = await clients.ann.rpc('mark_notifications_read_for_context', { p_type: 'group', p_id: GROUP, p_notification_types: ['new_post', 'mention'] });
+    const { data, error } = await clients.ann.rpc('mark_notifications_read_for_context', {
+      p_type: 'group',
+      p_id: GROUP,
+      p_notification_types: ['new_post', 'mention'],
+    });
     expect(error).toBeNull();
     expect(data).toBe(2);
     expect(await readState()).toEqual([
@@ -85,15 +91,23 @@ describe('mark_notifications_read_for_context', () => {
 
   it('finds a group conversation by its conversation id, and keeps the time of a row already read', async () => {
     await backend.insertRows('pending_notifications', [notification(ann, 'reaction', { conversation_id: CHAT }, '2025-01-01T00:00:00Z')]);
-    const marked = await clients.ann.rpc('mark_notifications_read_for_context', { p_type: 'group_chat', p_id: CHAT, p_notification_types: ['chat_message', 'reaction'] });
+    const marked = await clients.ann.rpc('mark_notifications_read_for_context', {
+      p_type: 'group_chat',
+      p_id: CHAT,
+      p_notification_types: ['chat_message', 'reaction'],
+    });
     expect(marked.data).toBe(1);
     const [kept] = await backend.sql("select read_at from public.pending_notifications where type = 'reaction'");
     expect((kept?.['read_at'] as Date).toISOString()).toBe('2025-01-01T00:00:00.000Z');
   });
 
   it("marks none of another user's rows, nor any for a forged id", async () => {
-    expect((await clients.bo.rpc('mark_notifications_read_for_context', { p_type: 'group', p_id: OTHER_GROUP, p_notification_types: ['new_post'] })).data).toBe(0);
-    expect((await clients.ann.rpc('mark_notifications_read_for_context', { p_type: 'group', p_id: 'not-a-group', p_notification_types: ['new_post'] })).data).toBe(0);
+    expect((await clients.bo.rpc('mark_notifications_read_for_context', { p_type: 'group', p_id: OTHER_GROUP, p_notification_types: ['new_post'] })).data).toBe(
+      0,
+    );
+    expect(
+      (await clients.ann.rpc('mark_notifications_read_for_context', { p_type: 'group', p_id: 'not-a-group', p_notification_types: ['new_post'] })).data,
+    ).toBe(0);
     expect((await readState()).filter(([, , , read]) => read)).toEqual([]);
   });
 

@@ -50,25 +50,45 @@ afterAll(async () => {
 });
 
 async function createGroupBank(client: SupabaseClient = annClient, extra: Record<string, unknown> = {}): Promise<string> {
-  const reply = await invokeReply(client, 'create-bank', { container_type: 'group', container_id: GROUP, name: 'Regatta', full_res_enabled: false, request_location_data: true, payer_mode: 'owner', ...extra });
+  const reply = await invokeReply(client, 'create-bank', {
+    container_type: 'group',
+    container_id: GROUP,
+    name: 'Regatta',
+    full_res_enabled: false,
+    request_location_data: true,
+    payer_mode: 'owner',
+    ...extra,
+  });
   expect(reply.status).toBe(200);
-  return ((reply.body as { bank: { id: string } }).bank).id;
+  return (reply.body as { bank: { id: string } }).bank.id;
 }
 
 /** Stores one object of an item under a ticket for all its paths; the status of the refusal, or null. */
-async function upload(client: SupabaseClient, userId: string, bankId: string, files: readonly string[], bytes = new Uint8Array(64), contentType = 'image/jpeg'): Promise<string | null> {
+async function upload(
+  client: SupabaseClient,
+  userId: string,
+  bankId: string,
+  files: readonly string[],
+  bytes = new Uint8Array(64),
+  contentType = 'image/jpeg',
+): Promise<string | null> {
   const paths = files.map((file) => `${bankId}/${userId}/${file}`);
   const ticket = await invokeReply(client, 'request-bank-media-upload', { bank_id: bankId, paths });
   if (ticket.status !== 200) return (ticket.body as { code: string }).code;
   for (const path of paths) {
-    const { error } = await client.storage.from('bank-media').upload(path, bytes, { contentType, upsert: false, metadata: { width: '400', height: '300', captured_at: '2024-05-01T10:20:30.000Z' } });
+    const { error } = await client.storage
+      .from('bank-media')
+      .upload(path, bytes, { contentType, upsert: false, metadata: { width: '400', height: '300', captured_at: '2024-05-01T10:20:30.000Z' } });
     if (error !== null) return error.message;
   }
   return null;
 }
 
 async function mediaRows(bankId: string): Promise<Record<string, unknown>[]> {
-  return backend.sql('select storage_path, thumbnail_path, motion_path, media_type, width, height, captured_at, uploader_id::text from public.bank_media where bank_id = $1 order by upload_seq', [bankId]);
+  return backend.sql(
+    'select storage_path, thumbnail_path, motion_path, media_type, width, height, captured_at, uploader_id::text from public.bank_media where bank_id = $1 order by upload_seq',
+    [bankId],
+  );
 }
 
 describe('who sees a bank', () => {
@@ -84,7 +104,9 @@ describe('who sees a bank', () => {
     const bankId = await createGroupBank();
     const insert = await boClient.from('image_banks').insert({ container_type: 'group', container_id: GROUP, owner_id: bo.id });
     const update = await annClient.from('image_banks').update({ is_locked: true }).eq('id', bankId).select();
-    const media = await annClient.from('bank_media').insert({ bank_id: bankId, uploader_id: ann.id, media_type: 'photo', storage_path: `${bankId}/${ann.id}/x.jpg` });
+    const media = await annClient
+      .from('bank_media')
+      .insert({ bank_id: bankId, uploader_id: ann.id, media_type: 'photo', storage_path: `${bankId}/${ann.id}/x.jpg` });
     expect([insert.error?.code, update.error?.code, media.error?.code]).toEqual(['42501', '42501', '42501']);
     expect((await backend.sql('select is_locked from public.image_banks where id = $1', [bankId]))[0]?.['is_locked']).toBe(false);
   });
@@ -96,10 +118,21 @@ describe('bank media in storage', () => {
     expect(await upload(annClient, ann.id, bankId, ['p.jpg', 'thumb_p.jpg', 'grid_p.jpg', 'motion_p.jpg.mp4'])).toBeNull();
     expect(await upload(boClient, bo.id, bankId, ['v.mp4', 'thumb_v.mp4.jpg'], new Uint8Array(64), 'video/mp4')).toBeNull();
     expect(await mediaRows(bankId)).toEqual([
-      expect.objectContaining({ storage_path: `${bankId}/${ann.id}/p.jpg`, thumbnail_path: `${bankId}/${ann.id}/thumb_p.jpg`, motion_path: `${bankId}/${ann.id}/motion_p.jpg.mp4`, media_type: 'photo', width: 400, height: 300, uploader_id: ann.id }),
+      expect.objectContaining({
+        storage_path: `${bankId}/${ann.id}/p.jpg`,
+        thumbnail_path: `${bankId}/${ann.id}/thumb_p.jpg`,
+        motion_path: `${bankId}/${ann.id}/motion_p.jpg.mp4`,
+        media_type: 'photo',
+        width: 400,
+        height: 300,
+        uploader_id: ann.id,
+      }),
       expect.objectContaining({ storage_path: `${bankId}/${bo.id}/v.mp4`, thumbnail_path: `${bankId}/${bo.id}/thumb_v.mp4.jpg`, media_type: 'video' }),
     ]);
-    const [bank] = await backend.sql('select total_item_count::int as total, visible_item_count::int as visible, stored_bytes::int as bytes from public.image_banks where id = $1', [bankId]);
+    const [bank] = await backend.sql(
+      'select total_item_count::int as total, visible_item_count::int as visible, stored_bytes::int as bytes from public.image_banks where id = $1',
+      [bankId],
+    );
     expect(bank).toEqual({ total: 2, visible: 2, bytes: 6 * 64 });
 
     expect((await annClient.storage.from('bank-media').remove([`${bankId}/${ann.id}/thumb_p.jpg`])).error).toBeNull();
@@ -145,14 +178,21 @@ describe('gallery reads', () => {
     const bankId = await createGroupBank();
     for (const file of ['1.jpg', '2.jpg', '3.jpg']) expect(await upload(boClient, bo.id, bankId, [file])).toBeNull();
     const first = await boClient.rpc('get_bank_gallery', { p_bank_id: bankId, p_limit: 2 });
-    expect(first.data?.map((row: { storage_path: string; has_more: boolean }) => [row.storage_path.slice(-5), row.has_more])).toEqual([['3.jpg', true], ['2.jpg', true]]);
+    expect(first.data?.map((row: { storage_path: string; has_more: boolean }) => [row.storage_path.slice(-5), row.has_more])).toEqual([
+      ['3.jpg', true],
+      ['2.jpg', true],
+    ]);
     const before = (first.data as { upload_seq: number }[])[1]?.upload_seq;
     const next = await boClient.rpc('get_bank_gallery', { p_bank_id: bankId, p_before: before, p_limit: 2 });
     expect(next.data?.map((row: { storage_path: string; has_more: boolean }) => [row.storage_path.slice(-5), row.has_more])).toEqual([['1.jpg', false]]);
 
     expect((await cyClient.rpc('get_bank_gallery', { p_bank_id: bankId })).data).toEqual([]);
-    expect((await cyClient.rpc('get_bank_gallery_counts', { p_bank_id: bankId })).data).toEqual([{ total_item_count: 0, visible_item_count: 0, approx_total_bytes: 0 }]);
-    expect((await boClient.rpc('get_bank_gallery_counts', { p_bank_id: bankId })).data).toEqual([{ total_item_count: 3, visible_item_count: 3, approx_total_bytes: 192 }]);
+    expect((await cyClient.rpc('get_bank_gallery_counts', { p_bank_id: bankId })).data).toEqual([
+      { total_item_count: 0, visible_item_count: 0, approx_total_bytes: 0 },
+    ]);
+    expect((await boClient.rpc('get_bank_gallery_counts', { p_bank_id: bankId })).data).toEqual([
+      { total_item_count: 3, visible_item_count: 3, approx_total_bytes: 192 },
+    ]);
     expect((await anon.rpc('get_bank_gallery', { p_bank_id: bankId })).error?.code).toBe('42501');
   });
 
@@ -202,14 +242,24 @@ describe('location consent', () => {
 describe('the photo-bank functions', () => {
   it('let a group member create a named bank, an event organiser one bank per event, and refuse the others', async () => {
     expect((await invokeFailure(cyClient, 'create-bank', { container_type: 'group', container_id: GROUP, name: 'X' })).status).toBe(403);
-    expect((await invokeFailure(boClient, 'create-bank', { container_type: 'group', container_id: GROUP, name: '   ' })).body).toMatchObject({ code: 'INVALID_NAME' });
+    expect((await invokeFailure(boClient, 'create-bank', { container_type: 'group', container_id: GROUP, name: '   ' })).body).toMatchObject({
+      code: 'INVALID_NAME',
+    });
     const memberBank = await createGroupBank(boClient);
     expect((await backend.sql('select owner_id::text as owner from public.image_banks where id = $1', [memberBank]))[0]).toEqual({ owner: bo.id });
 
     expect((await invokeFailure(diClient, 'create-bank', { container_type: 'event', container_id: EVENT })).status).toBe(403);
-    const created = await invokeReply(annClient, 'create-bank', { container_type: 'event', container_id: EVENT, full_res_enabled: true, request_location_data: true, payer_mode: 'owner' });
+    const created = await invokeReply(annClient, 'create-bank', {
+      container_type: 'event',
+      container_id: EVENT,
+      full_res_enabled: true,
+      request_location_data: true,
+      payer_mode: 'owner',
+    });
     expect(created.body).toMatchObject({ bank: { container_type: 'event', container_id: EVENT, full_res_enabled: true, name: null } });
-    expect((await invokeFailure(annClient, 'create-bank', { container_type: 'event', container_id: EVENT })).body).toMatchObject({ code: 'BANK_ALREADY_EXISTS' });
+    expect((await invokeFailure(annClient, 'create-bank', { container_type: 'event', container_id: EVENT })).body).toMatchObject({
+      code: 'BANK_ALREADY_EXISTS',
+    });
     expect((await diClient.from('image_banks').select('id').eq('container_id', EVENT)).data).toHaveLength(1);
   });
 
@@ -217,7 +267,9 @@ describe('the photo-bank functions', () => {
     const bankId = await createGroupBank(boClient);
     const refused = await invokeFailure(cyClient, 'set-retention-policy', { target_type: 'bank', target_id: bankId, name: 'Mine' });
     expect(refused).toMatchObject({ status: 403, body: { error: expect.stringContaining('admin of the group this bank belongs to') } });
-    expect((await invokeReply(annClient, 'set-retention-policy', { target_type: 'bank', target_id: bankId, name: ' Renamed ', full_res_enabled: true })).body).toMatchObject({ bank: { name: 'Renamed', full_res_enabled: true, is_locked: false } });
+    expect(
+      (await invokeReply(annClient, 'set-retention-policy', { target_type: 'bank', target_id: bankId, name: ' Renamed ', full_res_enabled: true })).body,
+    ).toMatchObject({ bank: { name: 'Renamed', full_res_enabled: true, is_locked: false } });
     expect((await invokeFailure(boClient, 'set-retention-policy', { target_type: 'bank', target_id: randomUUID() })).status).toBe(404);
 
     expect(await upload(boClient, bo.id, bankId, ['a.jpg', 'thumb_a.jpg'])).toBeNull();
@@ -229,13 +281,15 @@ describe('the photo-bank functions', () => {
 
   it("move an event's bank to a group its caller administers, counting the guests who lose access", async () => {
     await backend.sql("delete from public.image_banks where container_type = 'event'");
-    const bankId = (((await invokeReply(annClient, 'create-bank', { container_type: 'event', container_id: EVENT })).body as { bank: { id: string } }).bank).id;
+    const bankId = ((await invokeReply(annClient, 'create-bank', { container_type: 'event', container_id: EVENT })).body as { bank: { id: string } }).bank.id;
     const notAdmin = await invokeFailure(annClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: OTHER_GROUP });
     expect(notAdmin).toMatchObject({ status: 403, body: { error: expect.stringContaining('admin of the target group') } });
     const moved = await invokeReply(annClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: GROUP });
     expect(moved.body).toMatchObject({ bank: { container_type: 'group', container_id: GROUP, name: 'Summer party' }, lost_access_guest_count: 1 });
     expect((await diClient.from('image_banks').select('id').eq('id', bankId)).data).toEqual([]);
-    expect((await invokeFailure(annClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: GROUP })).body).toMatchObject({ code: 'NOT_AN_EVENT_BANK' });
+    expect((await invokeFailure(annClient, 'move-bank-to-group', { bank_id: bankId, target_group_id: GROUP })).body).toMatchObject({
+      code: 'NOT_AN_EVENT_BANK',
+    });
   });
 
   it("let only an item's uploader caption it, at most 200 characters, and record its size and position", async () => {
@@ -243,8 +297,12 @@ describe('the photo-bank functions', () => {
     expect(await upload(boClient, bo.id, bankId, ['c.jpg'])).toBeNull();
     const [{ id: mediaId }] = (await backend.sql('select id::text from public.bank_media where bank_id = $1', [bankId])) as [{ id: string }];
     expect((await invokeReply(boClient, 'set-bank-media-caption', { media_id: mediaId, caption: 'Start line' })).body).toEqual({ caption: 'Start line' });
-    expect((await invokeFailure(annClient, 'set-bank-media-caption', { media_id: mediaId, caption: 'Not hers' })).body).toMatchObject({ error: 'photo_not_found' });
-    expect((await invokeFailure(boClient, 'set-bank-media-caption', { media_id: mediaId, caption: 'x'.repeat(201) })).body).toMatchObject({ error: 'caption_too_long' });
+    expect((await invokeFailure(annClient, 'set-bank-media-caption', { media_id: mediaId, caption: 'Not hers' })).body).toMatchObject({
+      error: 'photo_not_found',
+    });
+    expect((await invokeFailure(boClient, 'set-bank-media-caption', { media_id: mediaId, caption: 'x'.repeat(201) })).body).toMatchObject({
+      error: 'caption_too_long',
+    });
     expect((await invokeReply(boClient, 'set-bank-media-caption', { media_id: mediaId, caption: '' })).body).toEqual({ caption: null });
 
     const path = `${bankId}/${bo.id}/c.jpg`;

@@ -23,7 +23,10 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: GROUP, user_id: member.id, role: 'member' },
   ]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', title: 'Family', group_id: GROUP }]);
-  await backend.insertRows('conversation_members', [owner.id, member.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [owner.id, member.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: owner.id, text: 'hej' }]);
   await backend.insertRows('conversation_reads', [{ conversation_id: CHAT, user_id: owner.id }]);
   for (const who of ['owner', 'member', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
@@ -71,7 +74,7 @@ describe('writing', () => {
     expect((await rename('owner', 'The Larsens')).data).toEqual([{ name: 'The Larsens' }]);
   });
 
-  it('nobody changes a profile row directly, her own or another\'s', async () => {
+  it("nobody changes a profile row directly, her own or another's", async () => {
     expect((await clients.member.from('profiles').update({ name: 'Someone' }).eq('id', owner.id)).error?.code).toBe('42501');
     expect((await clients.member.from('profiles').update({ name: 'M' }).eq('id', member.id)).error?.code).toBe('42501');
     expect((await backend.rows('profiles')).map((row) => row['name']).sort()).toEqual(['Member', 'Owner', 'Stranger']);

@@ -62,14 +62,17 @@ describe('option comments', () => {
     const kept = await comment(open.option, users.author.id);
     const gone = await comment(open.option, users.author.id, 'Never mind');
     await backend.sql('update public.poll_option_comments set is_deleted = true where id = $1', [gone]);
-    const seen = async (who: Who) =>
-      ((await clients[who].from('poll_option_comments').select('id').in('id', [kept, gone])).data ?? []).length;
+    const seen = async (who: Who) => ((await clients[who].from('poll_option_comments').select('id').in('id', [kept, gone])).data ?? []).length;
     expect(await Promise.all((['member', 'admin', 'author', 'stranger', 'anon'] as const).map(seen))).toEqual([2, 2, 2, 0, 0]);
   });
 
   it('are written by the audience as themselves on polls that allow them, under an option of the poll they name', async () => {
     const insert = (who: Who, row: Record<string, unknown>) =>
-      clients[who].from('poll_option_comments').insert({ poll_id: open.poll, option_id: open.option, text: 'Yes!', ...row }).select('id, poll_id, text, is_deleted').single();
+      clients[who]
+        .from('poll_option_comments')
+        .insert({ poll_id: open.poll, option_id: open.option, text: 'Yes!', ...row })
+        .select('id, poll_id, text, is_deleted')
+        .single();
     const stored = await insert('member', { author_id: users.member.id, text: '  Count me in  ' });
     expect(stored.error).toBeNull();
     expect(stored.data).toMatchObject({ poll_id: open.poll, text: 'Count me in', is_deleted: false });
@@ -77,7 +80,9 @@ describe('option comments', () => {
     expect((await insert('member', { author_id: users.author.id })).error?.code).toBe('42501');
     expect((await insert('stranger', { author_id: users.stranger.id })).error?.code).toBe('42501');
     expect((await insert('anon', { author_id: users.member.id })).error?.code).toBe('42501');
-    expect((await insert('member', { author_id: users.member.id, poll_id: closedToComments.poll, option_id: closedToComments.option })).error?.code).toBe('42501');
+    expect((await insert('member', { author_id: users.member.id, poll_id: closedToComments.poll, option_id: closedToComments.option })).error?.code).toBe(
+      '42501',
+    );
     // A comment names the poll of its option, and is not born deleted.
     expect((await insert('member', { author_id: users.member.id, option_id: closedToComments.option })).error?.code).toBe('23514');
     expect((await insert('stranger', { author_id: users.stranger.id, poll_id: elsewhere.poll })).error?.code).toBe('23514');
@@ -86,7 +91,8 @@ describe('option comments', () => {
   });
 
   it('refuse a text that is empty or longer than 2,000 characters', async () => {
-    const insert = (text: string) => clients.member.from('poll_option_comments').insert({ poll_id: open.poll, option_id: open.option, author_id: users.member.id, text });
+    const insert = (text: string) =>
+      clients.member.from('poll_option_comments').insert({ poll_id: open.poll, option_id: open.option, author_id: users.member.id, text });
     expect((await insert('   ')).error?.code).toBe('23514');
     expect((await insert('x'.repeat(2001))).error?.code).toBe('23514');
     expect((await insert('x'.repeat(2000))).error).toBeNull();
@@ -122,7 +128,8 @@ describe('option comments', () => {
 
   it('are refused as rate limited past 20 a minute from one author', async () => {
     await backend.sql('delete from public.poll_option_comments where author_id = $1', [users.admin.id]);
-    const insert = () => clients.admin.from('poll_option_comments').insert({ poll_id: open.poll, option_id: open.option, author_id: users.admin.id, text: 'Again' });
+    const insert = () =>
+      clients.admin.from('poll_option_comments').insert({ poll_id: open.poll, option_id: open.option, author_id: users.admin.id, text: 'Again' });
     for (let sent = 0; sent < 20; sent += 1) expect((await insert()).error).toBeNull();
     const refused = await insert();
     expect(refused.error?.message).toContain('rate_limit_exceeded');

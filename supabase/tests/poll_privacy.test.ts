@@ -22,7 +22,10 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   for (const who of ['creator', 'voter', 'member', 'stranger'] as const) users[who] = await backend.createUser(`${who}@example.test`, PASSWORD);
   await backend.insertRows('groups', [{ id: GROUP, name: 'Familien' }]);
-  await backend.insertRows('participants', (['creator', 'voter', 'member'] as const).map((who) => ({ entity_type: 'group', entity_id: GROUP, user_id: users[who].id })));
+  await backend.insertRows(
+    'participants',
+    (['creator', 'voter', 'member'] as const).map((who) => ({ entity_type: 'group', entity_id: GROUP, user_id: users[who].id })),
+  );
   for (const who of ['creator', 'voter', 'member', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   clients.anon = createTestClient(backend);
 });
@@ -60,7 +63,10 @@ const setAnonymity = (poll: Poll, anonymity: string, who: Who = 'creator') =>
     allow_option_comments: false,
     anonymity_level: anonymity,
     results_visibility: 'always',
-    options: [{ id: poll.options[0], label: 'Pizza' }, { id: poll.options[1], label: 'Sushi' }],
+    options: [
+      { id: poll.options[0], label: 'Pizza' },
+      { id: poll.options[1], label: 'Sushi' },
+    ],
   });
 
 /** What the caller learns of the poll's first option: its count and the poll's voters, who voted it, and the others' votes. */

@@ -25,10 +25,15 @@ beforeAll(async () => {
   ]);
   await backend.insertRows('participants', [
     ...[GROUP, ADMINS_ONLY].map((entity_id) => ({ entity_type: 'group', entity_id, user_id: users.admin.id, role: 'admin' })),
-    ...(['creator', 'member'] as const).flatMap((who) => [GROUP, ADMINS_ONLY].map((entity_id) => ({ entity_type: 'group', entity_id, user_id: users[who].id }))),
+    ...(['creator', 'member'] as const).flatMap((who) =>
+      [GROUP, ADMINS_ONLY].map((entity_id) => ({ entity_type: 'group', entity_id, user_id: users[who].id })),
+    ),
   ]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', title: 'Family', group_id: GROUP }]);
-  await backend.insertRows('conversation_members', (['admin', 'creator', 'member'] as const).map((who) => ({ conversation_id: CHAT, user_id: users[who].id })));
+  await backend.insertRows(
+    'conversation_members',
+    (['admin', 'creator', 'member'] as const).map((who) => ({ conversation_id: CHAT, user_id: users[who].id })),
+  );
   for (const who of ['admin', 'creator', 'member', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   clients.anon = createTestClient(backend);
 });
@@ -76,14 +81,18 @@ async function refusal(who: Who, name: string, body: unknown): Promise<[number, 
 }
 
 async function myVotes(who: Who, pollId: string): Promise<string[]> {
-  const { data } = await clients[who].from('poll_votes').select('option_id, response').eq('poll_id', pollId).eq('user_id', users[who as 'member'].id);
+  const { data } = await clients[who]
+    .from('poll_votes')
+    .select('option_id, response')
+    .eq('poll_id', pollId)
+    .eq('user_id', users[who as 'member'].id);
   return (data ?? []).map((row) => `${row.option_id as string}:${row.response as string}`).sort();
 }
 
 describe('create-poll', () => {
   it('puts a feed poll into the group with its poll post, and a chat poll into the chat with its message', async () => {
     const feed = await createPoll();
-    const posts = await backend.sql("select context_type, group_id, post_type, author_id from public.posts where poll_id = $1", [feed.id]);
+    const posts = await backend.sql('select context_type, group_id, post_type, author_id from public.posts where poll_id = $1', [feed.id]);
     expect(posts).toEqual([{ context_type: 'group', group_id: GROUP, post_type: 'poll', author_id: users.creator.id }]);
     const chat = await createPoll({ anchor: { conversation_id: CHAT }, surface: 'chat' });
     expect(await backend.sql('select sender_id from public.messages where poll_id = $1', [chat.id])).toEqual([{ sender_id: users.creator.id }]);
@@ -229,7 +238,15 @@ describe('propose-poll-option', () => {
 
 describe('update-poll and close-poll', () => {
   function updateBody(poll: Created, options: Record<string, unknown>[]): Record<string, unknown> {
-    return { poll_id: poll.id, question: 'Where now?', allow_member_options: false, allow_option_comments: true, anonymity_level: 'public', results_visibility: 'always', options };
+    return {
+      poll_id: poll.id,
+      question: 'Where now?',
+      allow_member_options: false,
+      allow_option_comments: true,
+      anonymity_level: 'public',
+      results_visibility: 'always',
+      options,
+    };
   }
 
   it('let the creator change the poll; only changed options reset the votes', async () => {
@@ -237,10 +254,25 @@ describe('update-poll and close-poll', () => {
     const [a = '', b = '', c = ''] = poll.options;
     await invokeReply(clients.member, 'vote-poll', { poll_id: poll.id, option_id: a });
     expect(await refusal('member', 'update-poll', updateBody(poll, [{ id: a, label: 'Pizza' }]))).toEqual([403, 'NOT_CREATOR']);
-    const kept = await invokeReply(clients.creator, 'update-poll', updateBody(poll, [{ id: c, label: 'Tacos' }, { id: a, label: 'Pizza' }, { id: b, label: 'Sushi' }]));
+    const kept = await invokeReply(
+      clients.creator,
+      'update-poll',
+      updateBody(poll, [
+        { id: c, label: 'Tacos' },
+        { id: a, label: 'Pizza' },
+        { id: b, label: 'Sushi' },
+      ]),
+    );
     expect(kept.body).toMatchObject({ poll: { question: 'Where now?', allow_option_comments: true }, options: [{ id: c }, { id: a }, { id: b }] });
     expect(await myVotes('member', poll.id)).toEqual([`${a}:yes`]);
-    await invokeReply(clients.creator, 'update-poll', updateBody(poll, [{ id: a, label: 'Pizza!' }, { id: b, label: 'Sushi' }]));
+    await invokeReply(
+      clients.creator,
+      'update-poll',
+      updateBody(poll, [
+        { id: a, label: 'Pizza!' },
+        { id: b, label: 'Sushi' },
+      ]),
+    );
     expect(await myVotes('member', poll.id)).toEqual([]);
     expect((await backend.sql('select count(*)::int as n from public.poll_options where poll_id = $1', [poll.id]))[0]?.['n']).toBe(2);
   });

@@ -100,7 +100,7 @@ afterAll(async () => {
 });
 
 describe('a post picture', () => {
-  it("is read with its rendition and clip by the readers of the post, not by another user nor an anonymous caller", async () => {
+  it('is read with its rendition and clip by the readers of the post, not by another user nor an anonymous caller', async () => {
     const reads = async (client: SupabaseClient) => [
       await canRead(client, 'post-images', media.picture),
       await canRead(client, 'post-images', media.thumb),
@@ -112,26 +112,46 @@ describe('a post picture', () => {
   });
 
   it("cannot be named by another user's post, comment or edit", async () => {
-    const { data: own, error } = await clients.bo.from('posts').insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Mit' }).select('id').single();
+    const { data: own, error } = await clients.bo
+      .from('posts')
+      .insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Mit' })
+      .select('id')
+      .single();
     expect(error).toBeNull();
     const refusals = [
       await clients.bo.from('posts').insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Stjålet', image_urls: [media.picture] }),
-      await clients.bo.from('posts').insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Stjålet', image_motion: [{ still: media.picture, url: media.clip }] }),
-      await clients.bo.from('posts').insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Stjålet', videos: [{ url: media.video, thumbnail_url: media.poster }] }),
-      await clients.bo.from('posts').update({ image_urls: [media.picture] }).eq('id', own?.['id']),
+      await clients.bo
+        .from('posts')
+        .insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Stjålet', image_motion: [{ still: media.picture, url: media.clip }] }),
+      await clients.bo
+        .from('posts')
+        .insert({ context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Stjålet', videos: [{ url: media.video, thumbnail_url: media.poster }] }),
+      await clients.bo
+        .from('posts')
+        .update({ image_urls: [media.picture] })
+        .eq('id', own?.['id']),
       await clients.bo.from('comments').insert({ post_id: own?.['id'], author_id: bo.id, text: 'Stjålet', image_urls: [media.picture] }),
     ];
     expect(refusals.map(({ error: refused }) => refused?.message)).toEqual(Array(5).fill('INVALID_MEDIA'));
   });
 
   it('cannot be named by a forged path nobody uploaded', async () => {
-    const { error } = await clients.ann.from('posts').insert({ context_type: 'group', group_id: ANNS_GROUP, author_id: ann.id, text: 'Intet', image_urls: [`${ann.id}/${randomUUID()}.jpg`] });
+    const { error } = await clients.ann
+      .from('posts')
+      .insert({ context_type: 'group', group_id: ANNS_GROUP, author_id: ann.id, text: 'Intet', image_urls: [`${ann.id}/${randomUUID()}.jpg`] });
     expect(error?.message).toBe('INVALID_MEDIA');
   });
 
-  it("stays unreadable through rows of another user that name it anyway", async () => {
+  it('stays unreadable through rows of another user that name it anyway', async () => {
     const [post] = await backend.insertRows('posts', [
-      { context_type: 'group', group_id: BOS_GROUP, author_id: bo.id, text: 'Gammel', image_urls: [media.picture], image_motion: [{ still: media.picture, url: media.clip }] },
+      {
+        context_type: 'group',
+        group_id: BOS_GROUP,
+        author_id: bo.id,
+        text: 'Gammel',
+        image_urls: [media.picture],
+        image_motion: [{ still: media.picture, url: media.clip }],
+      },
     ]);
     await backend.insertRows('comments', [{ post_id: post?.['id'], author_id: bo.id, text: 'Gammel', image_urls: [media.picture] }]);
     await backend.insertRows('messages', [{ conversation_id: BOS_CHAT, sender_id: bo.id, videos: [{ url: media.video, thumbnail_url: media.poster }] }]);
@@ -147,7 +167,11 @@ describe('a post picture', () => {
 
 describe('a chat video', () => {
   it("is read and signed by the conversation's members only, and no more once a member left", async () => {
-    expect([await canRead(clients.cy, 'videos', media.video), await canRead(clients.cy, 'post-images', media.poster), await canSign(clients.cy, 'videos', media.video)]).toEqual([true, true, true]);
+    expect([
+      await canRead(clients.cy, 'videos', media.video),
+      await canRead(clients.cy, 'post-images', media.poster),
+      await canSign(clients.cy, 'videos', media.video),
+    ]).toEqual([true, true, true]);
     expect([await canRead(clients.bo, 'videos', media.video), await canSign(clients.bo, 'videos', media.video)]).toEqual([false, false]);
     expect(await canRead(clients.anon, 'videos', media.video)).toBe(false);
 
@@ -162,7 +186,10 @@ describe('event pictures', () => {
     const [event] = await backend.insertRows('events', [{ title: 'Fest', created_by: ann.id }]);
     const inEvent = () => `${String(event?.['id'])}/${randomUUID()}.jpg`;
     expect([await put(clients.bo, 'event-images', inEvent()), await put(clients.ann, 'event-images', inEvent())]).toEqual([false, true]);
-    expect([await put(clients.bo, 'event-images', `${randomUUID()}.jpg`), await put(clients.bo, 'event-images', `${bo.id}/${randomUUID()}.jpg`)]).toEqual([true, true]);
+    expect([await put(clients.bo, 'event-images', `${randomUUID()}.jpg`), await put(clients.bo, 'event-images', `${bo.id}/${randomUUID()}.jpg`)]).toEqual([
+      true,
+      true,
+    ]);
     expect(await put(clients.anon, 'event-images', `${randomUUID()}.jpg`)).toBe(false);
   });
 });

@@ -109,7 +109,9 @@ describe('posts', () => {
     const id = await post('With a file');
     const path = `${users.author.id}/${randomUUID()}.pdf`;
     await backend.storeObject('post-files', path, randomBytes(64), 'application/pdf', users.author.id);
-    await backend.insertRows('post_attachments', [{ post_id: id, path, file_name: 'a.pdf', byte_size: 25, mime_type: 'application/pdf', uploaded_by: users.author.id }]);
+    await backend.insertRows('post_attachments', [
+      { post_id: id, path, file_name: 'a.pdf', byte_size: 25, mime_type: 'application/pdf', uploaded_by: users.author.id },
+    ]);
     expect((await postRow(id))?.['attachment_count']).toBe(1);
     expect((await clients.author.rpc('delete_post', { p_post_id: id })).data).toBe('attachments_pending');
     expect((await clients.member.from('posts').select('id').eq('id', id)).data).toEqual([]);
@@ -132,7 +134,12 @@ describe('posts', () => {
 describe('comments', () => {
   it('are read and written by the readers of the post; the post keeps their count, a soft delete lowers it', async () => {
     const id = await post('Discuss');
-    const add = (who: Who, row: Record<string, unknown>) => clients[who].from('comments').insert({ post_id: id, text: 'c', ...row }).select('id, depth').single();
+    const add = (who: Who, row: Record<string, unknown>) =>
+      clients[who]
+        .from('comments')
+        .insert({ post_id: id, text: 'c', ...row })
+        .select('id, depth')
+        .single();
     const top = await add('member', { author_id: users.member.id });
     expect(top.error).toBeNull();
     expect((await add('stranger', { author_id: users.stranger.id })).error?.code).toBe('42501');
@@ -167,16 +174,20 @@ describe('comments', () => {
   it('load past the first 50, page by page, with no comment twice', async () => {
     const id = await post('Popular');
     const at = new Date().toISOString();
-    await backend.insertRows('comments', Array.from({ length: 60 }, (_, i) => ({ post_id: id, author_id: users.member.id, text: `c${i}`, created_at: at })));
+    await backend.insertRows(
+      'comments',
+      Array.from({ length: 60 }, (_, i) => ({ post_id: id, author_id: users.member.id, text: `c${i}`, created_at: at })),
+    );
     const first = (await clients.author.rpc('get_post_comments', { p_post_id: id })).data as Record<string, unknown>[];
     const last = first.at(-1) ?? {};
-    const second = (await clients.author.rpc('get_post_comments', { p_post_id: id, p_after_created_at: last['created_at'], p_after_id: last['id'] })).data as Record<string, unknown>[];
+    const second = (await clients.author.rpc('get_post_comments', { p_post_id: id, p_after_created_at: last['created_at'], p_after_id: last['id'] }))
+      .data as Record<string, unknown>[];
     expect([first.length, second.length, new Set([...first, ...second].map((each) => each['id'])).size]).toEqual([50, 10, 60]);
     expect(first[0]?.['author']).toMatchObject({ id: users.member.id });
     expect((await clients.stranger.rpc('get_post_comments', { p_post_id: id })).data).toEqual([]);
   });
 
-  it('come only to readers of the post, each with the caller\'s own reaction alone', async () => {
+  it("come only to readers of the post, each with the caller's own reaction alone", async () => {
     const id = await post('Secret');
     const [comment] = await backend.insertRows('comments', [{ post_id: id, author_id: users.member.id, text: 'Hush' }]);
     await backend.insertRows('reactions', [
@@ -217,16 +228,24 @@ describe('feed pages', () => {
     await backend.insertRows('groups', [{ id: group, name: 'Paging' }]);
     await backend.insertRows('participants', [{ entity_type: 'group', entity_id: group, user_id: users.member.id }]);
     const at = new Date().toISOString();
-    await backend.insertRows('posts', Array.from({ length: 25 }, (_, i) => ({ context_type: 'group', group_id: group, author_id: users.author.id, text: `p${i}`, created_at: at })));
+    await backend.insertRows(
+      'posts',
+      Array.from({ length: 25 }, (_, i) => ({ context_type: 'group', group_id: group, author_id: users.author.id, text: `p${i}`, created_at: at })),
+    );
     const page = async (cursor: Record<string, unknown> | null) =>
-      (await clients.member.rpc('get_feed_page', { p_group_id: group, ...(cursor && { p_before_created_at: cursor['created_at'], p_before_id: cursor['id'] }) })).data as Record<string, unknown>[];
+      (
+        await clients.member.rpc('get_feed_page', {
+          p_group_id: group,
+          ...(cursor && { p_before_created_at: cursor['created_at'], p_before_id: cursor['id'] }),
+        })
+      ).data as Record<string, unknown>[];
     const first = await page(null);
     const second = await page(first.at(-1) ?? null);
     expect([first.length, second.length, new Set([...first, ...second].map((row) => row['id'])).size]).toEqual([20, 5, 25]);
     expect((await clients.stranger.rpc('get_feed_page', { p_group_id: group })).data).toEqual([]);
   });
 
-  it('carry the author, the attachments and the caller\'s own reaction', async () => {
+  it("carry the author, the attachments and the caller's own reaction", async () => {
     const id = await post('Carried');
     await backend.insertRows('reactions', [{ user_id: users.member.id, target_type: 'post', target_id: id, type: 'haha' }]);
     const rows = (await clients.member.rpc('get_feed_page', { p_group_id: GROUP, p_limit: 100 })).data as Record<string, unknown>[];
@@ -258,7 +277,12 @@ describe('post pictures', () => {
     for (const path of [name, thumb, loose]) await backend.storeObject('post-images', path, randomBytes(64), 'image/jpeg', users.author.id);
     await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: users.author.id, text: 'Look', image_urls: [name] }]);
     const canSign = async (who: Who, path: string) => (await clients[who].storage.from('post-images').createSignedUrl(path, 60)).error === null;
-    expect(await Promise.all([canSign('member', name), canSign('member', thumb), canSign('stranger', name), canSign('anon', name)])).toEqual([true, true, false, false]);
+    expect(await Promise.all([canSign('member', name), canSign('member', thumb), canSign('stranger', name), canSign('anon', name)])).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect([await canSign('member', loose), await canSign('author', loose)]).toEqual([false, true]);
   });
 
@@ -267,8 +291,13 @@ describe('post pictures', () => {
     const poster = `${users.author.id}/thumb_${randomUUID()}.jpg`;
     await backend.storeObject('post-images', poster, randomBytes(64), 'image/jpeg', users.author.id);
     await backend.insertRows('conversations', [{ id: chat, type: 'direct' }]);
-    await backend.insertRows('conversation_members', (['author', 'member'] as const).map((who) => ({ conversation_id: chat, user_id: users[who].id })));
-    await backend.insertRows('messages', [{ conversation_id: chat, sender_id: users.author.id, videos: [{ url: `${users.author.id}/v.mp4`, thumbnail_url: poster }] }]);
+    await backend.insertRows(
+      'conversation_members',
+      (['author', 'member'] as const).map((who) => ({ conversation_id: chat, user_id: users[who].id })),
+    );
+    await backend.insertRows('messages', [
+      { conversation_id: chat, sender_id: users.author.id, videos: [{ url: `${users.author.id}/v.mp4`, thumbnail_url: poster }] },
+    ]);
     const canSign = async (who: Who) => (await clients[who].storage.from('post-images').createSignedUrl(poster, 60)).error === null;
     expect([await canSign('member'), await canSign('stranger'), await canSign('admin')]).toEqual([true, false, false]);
   });

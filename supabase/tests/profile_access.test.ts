@@ -21,7 +21,10 @@ beforeAll(async () => {
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', username: 'bo#0001', ...profile });
   await backend.createUser('stranger@example.test', PASSWORD, { name: 'Stranger' });
   await backend.insertRows('conversations', [{ id: CHAT, type: 'direct' }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   [{ id: messageId }] = (await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: bo.id }])) as [{ id: string }];
   await backend.insertRows('message_reactions', [{ message_id: messageId, user_id: bo.id, emoji: '👍' }]);
   for (const who of ['ann', 'bo', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
@@ -94,10 +97,13 @@ describe('writing profiles', () => {
     expect(await ownRow()).toEqual(before);
   });
 
-  it('update_my_profile and touch_last_seen change the caller\'s own row', async () => {
+  it("update_my_profile and touch_last_seen change the caller's own row", async () => {
     expect((await clients.ann.rpc('update_my_profile', { p_platform: 'ios', p_app_build: 2059 })).error).toBeNull();
     expect((await clients.ann.rpc('touch_last_seen')).error).toBeNull();
     expect(await ownRow()).toMatchObject({ platform: 'ios', app_build: 2059, last_seen_at: expect.any(Date) });
-    expect((await backend.sql('select platform, last_seen_at from public.profiles where id = $1', [bo.id]))[0]).toEqual({ platform: 'android', last_seen_at: null });
+    expect((await backend.sql('select platform, last_seen_at from public.profiles where id = $1', [bo.id]))[0]).toEqual({
+      platform: 'android',
+      last_seen_at: null,
+    });
   });
 });

@@ -33,7 +33,7 @@ const deliveryOf = async (id: string) =>
   (await backend.sql('select delivered_platform, delivered_at is not null as delivered from public.pending_notifications where id = $1', [id]))[0];
 
 describe('"ack-push-delivery"', () => {
-  it('marks the caller\'s own notification once, keeping the first delivery', async () => {
+  it("marks the caller's own notification once, keeping the first delivery", async () => {
     const chat = await harness.conversation([ann, bo]);
     const sent = await harness.chatMessage(chat, bo, ann);
     expect((await invokeReply(annClient, 'ack-push-delivery', { notification_id: sent.notificationId, platform: 'android' })).status).toBe(200);
@@ -41,11 +41,13 @@ describe('"ack-push-delivery"', () => {
     expect(await deliveryOf(sent.notificationId)).toEqual({ delivered_platform: 'android', delivered: true });
   });
 
-  it('leaves another user\'s notification, and a forged id, untouched, answering the same', async () => {
+  it("leaves another user's notification, and a forged id, untouched, answering the same", async () => {
     const chat = await harness.conversation([ann, bo]);
     const sent = await harness.chatMessage(chat, ann, bo);
     expect((await invokeReply(annClient, 'ack-push-delivery', { notification_id: sent.notificationId, platform: 'android' })).status).toBe(200);
-    expect((await invokeReply(annClient, 'ack-push-delivery', { notification_id: '7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a', platform: 'android' })).status).toBe(200);
+    expect((await invokeReply(annClient, 'ack-push-delivery', { notification_id: '7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a', platform: 'android' })).status).toBe(
+      200,
+    );
     expect(await deliveryOf(sent.notificationId)).toEqual({ delivered_platform: null, delivered: false });
   });
 
@@ -65,7 +67,7 @@ describe('"ack-push-delivery"', () => {
 });
 
 describe('chat_stale_notifications', () => {
-  it('answers about the caller\'s own state only: another member\'s read mark does not make the caller\'s notification stale', async () => {
+  it("answers about the caller's own state only: another member's read mark does not make the caller's notification stale", async () => {
     const chat = await harness.conversation([ann, bo]);
     const sent = await harness.chatMessage(chat, bo, ann);
     await harness.markRead(bo, chat, sent.messageAt);

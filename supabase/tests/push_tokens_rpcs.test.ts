@@ -24,8 +24,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const register = (client: SupabaseClient, token: string) =>
-  client.rpc('register_my_push_token', { p_token: token, p_platform: 'android', p_push_caps: 1 });
+const register = (client: SupabaseClient, token: string) => client.rpc('register_my_push_token', { p_token: token, p_platform: 'android', p_push_caps: 1 });
 
 describe('push tokens', () => {
   it('registers a device token with the session that sent it, readable only by its user', async () => {

@@ -139,9 +139,7 @@ describe('a member who is removed', () => {
   async function open(who: string, topic: string, track = false): Promise<Open> {
     const channel = (await signIn(who)).channel(topic, { config: { private: true, presence: { key: who, enabled: true } } });
     const opened: Open = { channel, statuses: [], received: [], present: () => Object.keys(channel.presenceState()).map(nameOf).sort() };
-    channel
-      .on('broadcast', { event: '*' }, ({ event }: { event: string }) => opened.received.push(event))
-      .subscribe((status) => opened.statuses.push(status));
+    channel.on('broadcast', { event: '*' }, ({ event }: { event: string }) => opened.received.push(event)).subscribe((status) => opened.statuses.push(status));
     await eventually(() => opened.statuses.includes('SUBSCRIBED'));
     if (track) expect(await channel.track({ online_at: 'now' })).toBe('ok');
     return opened;
@@ -151,7 +149,6 @@ describe('a member who is removed', () => {
     await backend.insertRows('groups', [{ id: TEAM, name: 'Team' }]);
     await backend.insertRows('conversations', [{ id: TEAM_CHAT, type: 'direct' }]);
   });
-
 
   afterEach(async () => {
     await backend.sql('delete from public.participants where entity_id = $1', [TEAM]);
@@ -164,7 +161,10 @@ describe('a member who is removed', () => {
     ['an event', 'event', 'event_guests'],
   ])('no longer gets the broadcasts of %s on the channel he had open', async (_case, entityType, list) => {
     if (entityType === 'event') await backend.insertRows('events', [{ id: TEAM, title: 'Team day' }]);
-    await backend.insertRows('participants', [ann, bob].map(({ id }) => ({ entity_type: entityType, entity_id: TEAM, user_id: id })));
+    await backend.insertRows(
+      'participants',
+      [ann, bob].map(({ id }) => ({ entity_type: entityType, entity_id: TEAM, user_id: id })),
+    );
     const staying = await open('ann', `list:${list}:${TEAM}`);
     const removed = await open('bob', `list:${list}:${TEAM}`);
 
@@ -178,7 +178,10 @@ describe('a member who is removed', () => {
   });
 
   it("no longer gets the conversation's typing on the channel he had open, and leaves its presence", async () => {
-    await backend.insertRows('conversation_members', [ann, bob].map(({ id }) => ({ conversation_id: TEAM_CHAT, user_id: id })));
+    await backend.insertRows(
+      'conversation_members',
+      [ann, bob].map(({ id }) => ({ conversation_id: TEAM_CHAT, user_id: id })),
+    );
     const staying = await open('ann', `chat_typing_${TEAM_CHAT}`, true);
     const removed = await open('bob', `chat_typing_${TEAM_CHAT}`, true);
     await eventually(() => removed.present().join() === 'ann,bob');
@@ -201,7 +204,9 @@ describe('postgres changes', () => {
     const statuses: string[] = [];
     client
       .channel(`db:${who}:${filter}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter }, (change: { eventType: string; new: unknown }) => rows.push({ type: change.eventType, row: change.new }))
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter }, (change: { eventType: string; new: unknown }) =>
+        rows.push({ type: change.eventType, row: change.new }),
+      )
       .subscribe((status) => statuses.push(status));
     await eventually(() => statuses.includes('SUBSCRIBED'));
     return rows;

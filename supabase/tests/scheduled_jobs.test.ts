@@ -19,11 +19,15 @@ describe('the scheduled jobs', () => {
     await backend.insertRows('live_sessions', [{ bank_id: bank?.['id'], is_active: true, auto_close_at: new Date(Date.now() - 1000).toISOString() }]);
     await backend.runScheduledJobs();
     expect(await backend.sql('select email from public.pending_registrations')).toEqual([{ email: 'new@example.test' }]);
-    expect(await backend.sql('select is_active, auto_close_at from public.live_sessions where bank_id = $1', [bank?.['id']])).toEqual([{ is_active: false, auto_close_at: null }]);
+    expect(await backend.sql('select is_active, auto_close_at from public.live_sessions where bank_id = $1', [bank?.['id']])).toEqual([
+      { is_active: false, auto_close_at: null },
+    ]);
   });
 
   it('run only as the service', async () => {
-    const rows = await backend.sql("select has_function_privilege('authenticated', 'public.run_scheduled_jobs()', 'execute') as signed_in, has_function_privilege('anon', 'public.run_scheduled_jobs()', 'execute') as anon");
+    const rows = await backend.sql(
+      "select has_function_privilege('authenticated', 'public.run_scheduled_jobs()', 'execute') as signed_in, has_function_privilege('anon', 'public.run_scheduled_jobs()', 'execute') as anon",
+    );
     expect(rows).toEqual([{ signed_in: false, anon: false }]);
   });
 });

@@ -83,7 +83,11 @@ describe('what each caller sees', () => {
 
   it('keeps the service side and the signed-out out', async () => {
     const { error: service } = await clients.owner.rpc('share_create_link', {
-      p_caller: users.stranger.id, p_target_type: 'list', p_target_id: LIST, p_personal_message: null, p_web_origin: 'https://x.test',
+      p_caller: users.stranger.id,
+      p_target_type: 'list',
+      p_target_id: LIST,
+      p_personal_message: null,
+      p_web_origin: 'https://x.test',
     });
     expect(service).not.toBeNull();
     const { error: anon } = await clients.anon.rpc('get_my_share_link', { p_target_type: 'group', p_target_id: GROUP });
@@ -121,7 +125,12 @@ describe('who may change what', () => {
     ['the owner attaches a hidden event', 'owner', 'set_expense_sheet_event', args(() => ({ p_sheet_id: SHEET, p_event_id: HIDDEN_EVENT }))],
     ['the owner changes a deleted sheet', 'owner', 'set_expense_sheet_event', args(() => ({ p_sheet_id: GONE_SHEET, p_event_id: null }))],
     ['a list member shares the list', 'member', 'share_add_contact', args((id) => ({ p_entity_type: 'list', p_entity_id: LIST, p_target: id.friend }))],
-    ['someone shares with a pending contact', 'owner', 'share_add_contact', args((id) => ({ p_entity_type: 'event', p_entity_id: EVENT, p_target: id.stranger }))],
+    [
+      'someone shares with a pending contact',
+      'owner',
+      'share_add_contact',
+      args((id) => ({ p_entity_type: 'event', p_entity_id: EVENT, p_target: id.stranger })),
+    ],
     ['someone shares with herself', 'owner', 'share_add_contact', args((id) => ({ p_entity_type: 'event', p_entity_id: EVENT, p_target: id.owner }))],
     ['an unknown entity type', 'owner', 'share_audience_count', args(() => ({ p_entity_type: 'post', p_entity_id: EVENT }))],
   ] as const)('refuses when %s', async (_case, who, rpc, made) => {

@@ -16,7 +16,10 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   for (const who of ['creator', 'member', 'stranger'] as const) users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who });
   await backend.insertRows('groups', [{ id: FAMILY, name: 'Family' }]);
-  await backend.insertRows('participants', (['creator', 'member'] as const).map((who) => ({ entity_type: 'group', entity_id: FAMILY, user_id: users[who].id })));
+  await backend.insertRows(
+    'participants',
+    (['creator', 'member'] as const).map((who) => ({ entity_type: 'group', entity_id: FAMILY, user_id: users[who].id })),
+  );
   for (const who of ['creator', 'member', 'stranger'] as const) clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
   clients.anon = createTestClient(backend);
   const reply = await invokeReply(clients.creator, 'create-event', {
@@ -57,7 +60,13 @@ describe('changing a simple event', () => {
     expect((await invokeReply(clients.anon, 'update-event', { event_id: eventId, title: 'Hijacked' })).status).not.toBe(200);
     expect(await storedTitle()).toBe("Mom's birthday");
 
-    const own = await invokeReply(clients.creator, 'update-event', { event_id: eventId, scope: 'this_event', title: 'Mum turns 67', description: null, icon: 'gift' });
+    const own = await invokeReply(clients.creator, 'update-event', {
+      event_id: eventId,
+      scope: 'this_event',
+      title: 'Mum turns 67',
+      description: null,
+      icon: 'gift',
+    });
     expect(own.status).toBe(200);
     expect(await storedTitle()).toBe('Mum turns 67');
   });

@@ -82,7 +82,9 @@ describe('the storage quota', () => {
     });
     expect(error).toBeNull();
     const path = String((data as { path?: unknown } | null)?.['path'] ?? '');
-    const upload = await createTestClient(backend).storage.from('chat-files').uploadToSignedUrl(path, data?.token ?? '', new Uint8Array(100), { contentType: 'application/pdf' });
+    const upload = await createTestClient(backend)
+      .storage.from('chat-files')
+      .uploadToSignedUrl(path, data?.token ?? '', new Uint8Array(100), { contentType: 'application/pdf' });
     expect(isStorageQuotaExceeded(upload.error)).toBe(true);
   });
 });

@@ -14,12 +14,10 @@ const kUsers = { ann: ANN, bo: BO, cy: CY } as const;
 let upgrade: SchemaUpgrade;
 
 async function store(bucket: string, name: string, owner: string | null, bytes: number): Promise<void> {
-  await upgrade.db.query("insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, jsonb_build_object('size', $4::bigint, 'mimetype', 'image/jpeg'))", [
-    bucket,
-    name,
-    owner,
-    bytes,
-  ]);
+  await upgrade.db.query(
+    "insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, jsonb_build_object('size', $4::bigint, 'mimetype', 'image/jpeg'))",
+    [bucket, name, owner, bytes],
+  );
 }
 
 /** What counts against each user, as the quota check reads it and as the usage list adds it up. */
@@ -71,9 +69,17 @@ describe('the running storage totals', () => {
   });
 
   it.each([
-    ['a stored object grows', `update storage.objects set metadata = jsonb_set(metadata, '{size}', '2500') where name = '${PAID}/${CY}/c1.jpg'`, both(3635, 500, 407)],
+    [
+      'a stored object grows',
+      `update storage.objects set metadata = jsonb_set(metadata, '{size}', '2500') where name = '${PAID}/${CY}/c1.jpg'`,
+      both(3635, 500, 407),
+    ],
     ['a removal in the bank releases the pending item', `delete from storage.objects where name = '${PAID}/${ANN}/grid_p1.jpg'`, both(3625 + 3030, 500, 407)],
-    ['an upload outside the banks', `insert into storage.objects (bucket_id, name, owner, metadata) values ('chat-images', '${CY}/new.jpg', '${CY}', '{"size": 50}')`, both(6655, 500, 457)],
+    [
+      'an upload outside the banks',
+      `insert into storage.objects (bucket_id, name, owner, metadata) values ('chat-images', '${CY}/new.jpg', '${CY}', '{"size": 50}')`,
+      both(6655, 500, 457),
+    ],
     ['an object changes hands', `update storage.objects set owner = '${BO}' where name = '${CY}/post.jpg'`, both(6655, 507, 450)],
     ['the paid bank passes to Bo', `update public.image_banks set owner_id = '${BO}' where id = '${PAID}'`, both(100, 507 + 6555, 450)],
     ['the shared bank is deleted, its objects stay with their owners', `delete from public.image_banks where id = '${SHARED}'`, both(100, 7062, 450)],

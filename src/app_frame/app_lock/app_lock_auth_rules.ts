@@ -19,10 +19,7 @@ const quietFailures: ReadonlySet<DeviceAuthFailure> = new Set([
   DeviceAuthFailure.authenticationFailed,
 ]);
 
-const noCredentialFailures: ReadonlySet<DeviceAuthFailure> = new Set([
-  DeviceAuthFailure.notEnrolled,
-  DeviceAuthFailure.passcodeNotSet,
-]);
+const noCredentialFailures: ReadonlySet<DeviceAuthFailure> = new Set([DeviceAuthFailure.notEnrolled, DeviceAuthFailure.passcodeNotSet]);
 
 export function authDecisionFor(outcome: DeviceAuthOutcome): AuthDecision {
   if (outcome.success) return { result: AppLockAuthResult.unlocked, report: false };

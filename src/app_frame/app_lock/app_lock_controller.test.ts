@@ -63,8 +63,7 @@ function controllerOver(store: TestSecureKeyValueStore): AppLockController {
 }
 
 async function start(options: HarnessOptions = {}): Promise<void> {
-  const entries: Record<string, string> =
-    options.enabled === true ? { app_lock_enabled: 'true', app_lock_after: options.after ?? AppLockAfter.oneMinute } : {};
+  const entries: Record<string, string> = options.enabled === true ? { app_lock_enabled: 'true', app_lock_after: options.after ?? AppLockAfter.oneMinute } : {};
   keychain = new TestSecureKeyValueStore(entries);
   markers = new MarkerFiles(async () => '/nobackup', new InMemoryFileSystem());
   if (options.enabled === true) await markers.write('app_lock_on');
@@ -451,9 +450,7 @@ describe('settings', () => {
   it('passes a storage failure of updateSettings to the caller', async () => {
     await start({ enabled: false });
     keychain.failNext('write', keychainFailure(-1));
-    await expect(
-      controller.updateSettings(new AppLockSettings({ enabled: true, after: AppLockAfter.oneHour, unreadable: false })),
-    ).rejects.toThrow();
+    await expect(controller.updateSettings(new AppLockSettings({ enabled: true, after: AppLockAfter.oneHour, unreadable: false }))).rejects.toThrow();
     expect(controller.settings.enabled).toBe(false);
   });
 

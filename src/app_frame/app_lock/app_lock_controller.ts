@@ -406,9 +406,7 @@ export class AppLockController implements AppLifecycleObserver {
 
   private async pushEnabled(): Promise<void> {
     const settings = this.currentSettings;
-    await this.native(() =>
-      this.deps.platform.setEnabled(settings.enabled && this.sessionMayExist, appLockAfterMs(settings.after), this.nativeStrings),
-    );
+    await this.native(() => this.deps.platform.setEnabled(settings.enabled && this.sessionMayExist, appLockAfterMs(settings.after), this.nativeStrings));
   }
 
   /** No clock on failure; only the first failure in the life of the process is reported. */

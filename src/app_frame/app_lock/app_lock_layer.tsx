@@ -40,11 +40,7 @@ export function AppLockLayer({ controller, signOutAction }: AppLockLayerProps) {
   if (view === AppLockView.open) return null;
   const locked = view === AppLockView.locked;
   return (
-    <View
-      testID={locked ? 'app-lock-screen' : 'app-lock-cover'}
-      style={styles.page}
-      onStartShouldSetResponder={() => true}
-    >
+    <View testID={locked ? 'app-lock-screen' : 'app-lock-cover'} style={styles.page} onStartShouldSetResponder={() => true}>
       <KorvitaLogo size={96} />
       {locked && (
         <>

@@ -4,12 +4,7 @@ import type { BackgroundClock } from '@/app_frame/app_lock/background_clock';
 export const kOwnPickerGraceMs = 600_000;
 
 /** Whether coming back to the app must lock it. */
-export function shouldLockOnReturn(
-  lockAfterMs: number,
-  clock: BackgroundClock | null,
-  enabled: boolean,
-  sawBackground: boolean,
-): boolean {
+export function shouldLockOnReturn(lockAfterMs: number, clock: BackgroundClock | null, enabled: boolean, sawBackground: boolean): boolean {
   if (!enabled || !sawBackground) return false;
   if (clock === null || clock.backgroundAt === null) return true;
   let elapsed = clock.now - clock.backgroundAt;

@@ -40,7 +40,13 @@ describe('AppLockSettingsStore.read', () => {
     { name: 'never set', entries: {}, marker: false, enabled: false, after: AppLockAfter.oneMinute },
     { name: 'entry lost, marker kept', entries: {}, marker: true, enabled: true, after: AppLockAfter.oneMinute },
     { name: 'an unknown enabled text', entries: { app_lock_enabled: 'maybe' }, marker: false, enabled: true, after: AppLockAfter.oneMinute },
-    { name: 'an unknown lock-after text', entries: { app_lock_enabled: 'true', app_lock_after: 'forever' }, marker: true, enabled: true, after: AppLockAfter.immediately },
+    {
+      name: 'an unknown lock-after text',
+      entries: { app_lock_enabled: 'true', app_lock_after: 'forever' },
+      marker: true,
+      enabled: true,
+      after: AppLockAfter.immediately,
+    },
   ])('reads $name', async ({ entries, marker, enabled, after }) => {
     await setUp(entries, marker);
     const settings = await settingsStore.read();
@@ -85,7 +91,12 @@ describe('AppLockSettingsStore.save', () => {
     await settingsStore.save(new AppLockSettings({ enabled: true, after: AppLockAfter.fifteenMinutes, unreadable: false }));
     expect(files.operations.filter((operation) => operation === 'rename')).toHaveLength(1);
     expect(keychain.keysOf('write')).toEqual([kAppLockAfterKey, kAppLockEnabledKey]);
-    expect(keychain.contents).toEqual(new Map([[kAppLockAfterKey, 'fifteenMinutes'], [kAppLockEnabledKey, 'true']]));
+    expect(keychain.contents).toEqual(
+      new Map([
+        [kAppLockAfterKey, 'fifteenMinutes'],
+        [kAppLockEnabledKey, 'true'],
+      ]),
+    );
     expect(await markerExists()).toBe(true);
   });
 
@@ -102,7 +113,12 @@ describe('AppLockSettingsStore.save', () => {
     await expect(settingsStore.save(new AppLockSettings({ enabled: false, after: AppLockAfter.oneHour, unreadable: false }))).rejects.toThrow();
     expect(await markerExists()).toBe(true);
     await settingsStore.save(new AppLockSettings({ enabled: false, after: AppLockAfter.oneHour, unreadable: false }));
-    expect(keychain.contents).toEqual(new Map([[kAppLockEnabledKey, 'false'], [kAppLockAfterKey, 'oneHour']]));
+    expect(keychain.contents).toEqual(
+      new Map([
+        [kAppLockEnabledKey, 'false'],
+        [kAppLockAfterKey, 'oneHour'],
+      ]),
+    );
     expect(await markerExists()).toBe(false);
   });
 });

@@ -13,8 +13,6 @@ describe('BackgroundClock.fromAnswer', () => {
     { answer: { now: 5000, backgroundAt: 1.5, sawBackground: false, fromOwnPicker: 'yes' }, backgroundAt: null, saw: false, picker: false },
     { answer: { now: 5000, backgroundAt: '1000', sawBackground: null, fromOwnPicker: 1 }, backgroundAt: null, saw: true, picker: false },
   ])('reads $answer', ({ answer, backgroundAt, saw, picker }) => {
-    expect(BackgroundClock.fromAnswer(answer)).toEqual(
-      new BackgroundClock({ now: 5000, backgroundAt, sawBackground: saw, fromOwnPicker: picker }),
-    );
+    expect(BackgroundClock.fromAnswer(answer)).toEqual(new BackgroundClock({ now: 5000, backgroundAt, sawBackground: saw, fromOwnPicker: picker }));
   });
 });

@@ -3,12 +3,7 @@ import { appLockKindFor, authDecisionFor } from '@/app_frame/app_lock/app_lock_a
 import { AppLockKind } from '@/app_frame/app_lock/app_lock_kind';
 import { reportError } from '@/core/errors/report_error';
 import { createDeviceAuth } from '@/platform/device_auth/device_auth';
-import type {
-  DeviceAuth,
-  DeviceAuthFailure,
-  DeviceAuthOutcome,
-  DeviceAuthRequest,
-} from '@/platform/device_auth/device_auth_port';
+import type { DeviceAuth, DeviceAuthFailure, DeviceAuthOutcome, DeviceAuthRequest } from '@/platform/device_auth/device_auth_port';
 
 /** Texts of the system prompt: the title (also its reason) and the cancel button. */
 export class AppLockPromptTexts {

@@ -21,7 +21,15 @@ export interface PlaceholderLink {
  * route decodes arguments, the screen it will build with them, with links to the pages of that area that are
  * built. On an invitation page a signed-out user can sign in, and comes back to the invitation afterwards.
  */
-export function PlaceholderScreen({ name, shows, links = [] }: { readonly name: string; readonly shows?: string; readonly links?: readonly PlaceholderLink[] }) {
+export function PlaceholderScreen({
+  name,
+  shows,
+  links = [],
+}: {
+  readonly name: string;
+  readonly shows?: string;
+  readonly links?: readonly PlaceholderLink[];
+}) {
   const pathname = usePathname();
   const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();

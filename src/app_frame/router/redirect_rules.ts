@@ -47,9 +47,7 @@ export function globalRedirect(state: RedirectState): RedirectDecision {
   if (invitation !== null) return goTo(invitation);
   const onSignInPage = kSignInPages.has(location);
   if (state.signedIn && onSignInPage) {
-    return state.pendingDeepLink === null
-      ? goTo(kHomePath)
-      : { to: state.pendingDeepLink, consumesPendingLink: true };
+    return state.pendingDeepLink === null ? goTo(kHomePath) : { to: state.pendingDeepLink, consumesPendingLink: true };
   }
   if (state.signedIn || onSignInPage || isInvitationPage(location) || isLiveScreenPage(location)) return stay;
   return goTo(kSplashPath);

@@ -50,11 +50,17 @@ describe('route files', () => {
     expect(byPath.size).toBe(files.length);
   });
 
-  it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
-    const source = screenSourceOf(byPath.get(routePath) ?? '');
-    if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
-    // The media screens that several features open (the video trim screen) live with the shared media views; a
-    // route may show another route's screen ("/invitations" shows the inbox).
-    else expect(source).toMatch(/(from |require\()'@\/(features\/[a-z_]+\/presentation\/screens\/|shared\/media\/[a-z_]+\/|composition_root\/routes\/[a-z_]+_(screen|route)')/);
-  });
+  it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))(
+    '%s shows its screen or a placeholder named %s',
+    (routePath, name) => {
+      const source = screenSourceOf(byPath.get(routePath) ?? '');
+      if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
+      // The media screens that several features open (the video trim screen) live with the shared media views; a
+      // route may show another route's screen ("/invitations" shows the inbox).
+      else
+        expect(source).toMatch(
+          /(from |require\()'@\/(features\/[a-z_]+\/presentation\/screens\/|shared\/media\/[a-z_]+\/|composition_root\/routes\/[a-z_]+_(screen|route)')/,
+        );
+    },
+  );
 });

@@ -15,9 +15,7 @@ export enum RoutePage {
 
 /** When a route sends the user elsewhere instead of showing its page. */
 export type RouteRedirectCondition =
-  | { readonly kind: 'always' }
-  | { readonly kind: 'noExtra' }
-  | { readonly kind: 'extraNot'; readonly extraKind: RouteExtraKind };
+  { readonly kind: 'always' } | { readonly kind: 'noExtra' } | { readonly kind: 'extraNot'; readonly extraKind: RouteExtraKind };
 
 export interface RouteRedirect {
   readonly when: RouteRedirectCondition;
@@ -109,14 +107,7 @@ export const kComponentGalleryRoute: RouteEntry = route('/gallery', 'component-g
 const kBuildRoutes: readonly RouteEntry[] = BuildSettings.componentGallery ? [...kRouteTable, kComponentGalleryRoute] : kRouteTable;
 
 /** The pages a signed-out user belongs on, and from which a signed-in user is sent on. */
-export const kSignInPages: ReadonlySet<string> = new Set([
-  '/',
-  '/register',
-  '/verify-email',
-  '/login',
-  '/forgot-password',
-  '/reset-password',
-]);
+export const kSignInPages: ReadonlySet<string> = new Set(['/', '/register', '/verify-email', '/login', '/forgot-password', '/reset-password']);
 
 export const kHomePath = '/home';
 export const kSplashPath = '/';
@@ -178,4 +169,3 @@ export function matchRoute(location: string): RouteMatch | null {
   }
   return best?.match ?? null;
 }
-

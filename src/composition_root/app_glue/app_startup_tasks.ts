@@ -13,10 +13,7 @@ const ignore = (): void => {};
  * Starts every task unless the native side reports the process as started in the background (by a push),
  * and waits for them together.
  */
-export async function runIfUserPresent(
-  appState: () => Promise<string>,
-  tasks: readonly (() => Promise<void>)[],
-): Promise<void> {
+export async function runIfUserPresent(appState: () => Promise<string>, tasks: readonly (() => Promise<void>)[]): Promise<void> {
   if ((await appState()) === 'background') return;
   await Promise.all(tasks.map((task) => task()));
 }

@@ -27,13 +27,16 @@ afterAll(async () => {
 });
 
 describe('watchBellUnread', () => {
-  it('tells nothing until the bell loaded, then the unread count of the signed-in user\'s own rows', async () => {
+  it("tells nothing until the bell loaded, then the unread count of the signed-in user's own rows", async () => {
     const harness = new PushHarness(backend);
     const chat = await harness.conversation([ann, bo]);
     await harness.chatMessage(chat, bo, ann);
     await harness.chatMessage(chat, bo, ann);
     await harness.chatMessage(chat, ann, bo);
-    await backend.sql("update public.pending_notifications set read_at = now() where id in (select id from public.pending_notifications where user_id = $1 limit 1)", [ann.id]);
+    await backend.sql(
+      'update public.pending_notifications set read_at = now() where id in (select id from public.pending_notifications where user_id = $1 limit 1)',
+      [ann.id],
+    );
     await signInAs(app.client, 'ann@example.test', PASSWORD);
 
     const store = createStore();

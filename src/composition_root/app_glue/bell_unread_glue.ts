@@ -1,4 +1,3 @@
-
 import type { BellUnreadListener, Unsubscribe } from '@/composition_root/app_glue/app_hooks';
 import type { AppStore } from '@/core/providers/app_store';
 import { loadStateOf } from '@/core/providers/load_state';

@@ -40,8 +40,7 @@ export function appChatPrefetchEnvironment(): ChatPrefetchEnvironment {
     closeAnyStore: () => SessionStorePort.instance.closeAny(),
     signOutEpoch: () => wipeGeneration.current,
     isThreadOpen: (conversationId) => OpenChatThreads.isOpen(conversationId),
-    ownBackendClient: (accessToken) =>
-      createOwnBackendClient({ url: BuildSettings.backendUrl, anonKey: BuildSettings.backendAnonKey, accessToken }),
+    ownBackendClient: (accessToken) => createOwnBackendClient({ url: BuildSettings.backendUrl, anonKey: BuildSettings.backendAnonKey, accessToken }),
     appClient: () => BackendClient.instance,
     openChatStore: signedInStore,
     backgroundReporter: reportPrefetchFailureToSentry,

@@ -51,7 +51,14 @@ describe('buildDashboardTabs', () => {
     const store = createStore();
     let fetches = 0;
     const count = async () => void (fetches += 1);
-    store.set(contactsRepositoryProvider, Object.assign(Object.create(ContactsRepository.prototype) as ContactsRepository, { fetchContacts: count, fetchPendingSent: count, fetchPendingReceived: count }));
+    store.set(
+      contactsRepositoryProvider,
+      Object.assign(Object.create(ContactsRepository.prototype) as ContactsRepository, {
+        fetchContacts: count,
+        fetchPendingSent: count,
+        fetchPendingReceived: count,
+      }),
+    );
     for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.sub(provider, () => undefined);
     await act(() => settle());
     const before = fetches;

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  createMainNotificationChannel,
-  createQuietNotificationChannel,
-  quietChannelStrings,
-} from '@/composition_root/app_glue/notification_channels';
+import { createMainNotificationChannel, createQuietNotificationChannel, quietChannelStrings } from '@/composition_root/app_glue/notification_channels';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { NotificationImportance } from '@/platform/local_notifications/local_notifications_port';
 import { TestLocalNotifications } from '@/platform/local_notifications/test_local_notifications';

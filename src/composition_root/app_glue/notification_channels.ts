@@ -1,14 +1,7 @@
 import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import {
-  kMainNotificationChannel,
-  kQuietNotificationChannelId,
-} from '@/features/notifications/domain/notification_channel_settings';
-import {
-  NotificationImportance,
-  type LocalNotifications,
-  type NotificationChannelSpec,
-} from '@/platform/local_notifications/local_notifications_port';
+import { kMainNotificationChannel, kQuietNotificationChannelId } from '@/features/notifications/domain/notification_channel_settings';
+import { NotificationImportance, type LocalNotifications, type NotificationChannelSpec } from '@/platform/local_notifications/local_notifications_port';
 
 /** The catalogue of the device language when the app has it, otherwise the Danish one. */
 export function quietChannelStrings(locale: string): AppLocalizations {

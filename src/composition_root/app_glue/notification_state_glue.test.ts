@@ -50,13 +50,7 @@ describe('NotificationStateGlue', () => {
     bell[0]?.(4);
     log = [];
     await glue.onResumed();
-    expect(log).toEqual([
-      'reconcile',
-      'track chat_prefetch_outcomes {"synced":2,"cancelled":1}',
-      'badge 4',
-      'unlocked',
-      'batch summary',
-    ]);
+    expect(log).toEqual(['reconcile', 'track chat_prefetch_outcomes {"synced":2,"cancelled":1}', 'badge 4', 'unlocked', 'batch summary']);
   });
 
   it('on resume without a session only starts watching', async () => {

@@ -1,9 +1,4 @@
-import type {
-  AppHooks,
-  BellUnreadListener,
-  PushTokenInvalidator as InvalidatorHook,
-  Unsubscribe,
-} from '@/composition_root/app_glue/app_hooks';
+import type { AppHooks, BellUnreadListener, PushTokenInvalidator as InvalidatorHook, Unsubscribe } from '@/composition_root/app_glue/app_hooks';
 import { appLocalNotifications, appNotificationTray, appPushService, reportInWorker } from '@/composition_root/app_glue/notification_services';
 import { loadAppPart, whenAppPartLoads } from '@/composition_root/routes/app_part_loader';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
@@ -12,11 +7,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { PushTokenInvalidator } from '@/features/notifications/data/push_token_invalidator';
-import {
-  getFcmToken,
-  registerCurrentDeviceToken,
-  registerPushToken,
-} from '@/features/notifications/data/push_token_registration';
+import { getFcmToken, registerCurrentDeviceToken, registerPushToken } from '@/features/notifications/data/push_token_registration';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { PushPermission } from '@/platform/push_service/push_service_port';
 import { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';

@@ -6,9 +6,7 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
  * Asks for notification permission when a user is signed in, and registers the device token once it is
  * granted. Never fails; a failure is reported.
  */
-export async function requestPushPermissionIfNeeded(
-  signedIn: () => boolean = () => BackendClient.currentUserId() !== null,
-): Promise<void> {
+export async function requestPushPermissionIfNeeded(signedIn: () => boolean = () => BackendClient.currentUserId() !== null): Promise<void> {
   if (!signedIn()) return;
   const hooks = appHooks();
   try {

@@ -100,10 +100,7 @@ async function sweepOtherUsers(environment: SecureStartupEnvironment): Promise<v
  * backend client that sends every request through `guardClient`, and the sweep of other users' chat data.
  * Nothing in it throws; what came up is in the result.
  */
-export async function runSecureStartup(
-  guardClient: HttpClient,
-  environment: SecureStartupEnvironment,
-): Promise<SecureStartupResult> {
+export async function runSecureStartup(guardClient: HttpClient, environment: SecureStartupEnvironment): Promise<SecureStartupResult> {
   const pushReady = await initializePush();
   await guardedSecureStep('resume_files', () => appHooks().resumeFilesAtStart());
 

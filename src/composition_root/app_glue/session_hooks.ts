@@ -54,10 +54,7 @@ export function appSessionCleanup(targets: SessionCleanupTargets = appSessionCle
 }
 
 /** The start-up's hooks that the sign-out clean-up and the sweeps of other users' chat data fill. */
-export function sessionHooks(): Pick<
-  AppHooks,
-  'resumeFilesAtStart' | 'installSessionCleanup' | 'resumeKeysAtStart' | 'sweepChatKeysOfOtherUsers'
-> {
+export function sessionHooks(): Pick<AppHooks, 'resumeFilesAtStart' | 'installSessionCleanup' | 'resumeKeysAtStart' | 'sweepChatKeysOfOtherUsers'> {
   return {
     resumeFilesAtStart: async () => {
       await SessionCleanup.instance.resumeFilesAtStart();

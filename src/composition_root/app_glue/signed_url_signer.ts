@@ -5,7 +5,8 @@ import { mediaSignerProvider, type MediaUrlSigner } from '@/shared/providers/med
 /** The image views' signer over the signed-URL resolver. */
 export const kResolverMediaSigner: MediaUrlSigner = {
   resolveMedia: (bucket, pathOrUrl, context, contextId) => SignedUrlResolver.resolveMedia(bucket, pathOrUrl, context, contextId),
-  resolveTransformMedia: (bucket, pathOrUrl, context, contextId, width) => SignedUrlResolver.resolveTransformMedia(bucket, pathOrUrl, context, contextId, width),
+  resolveTransformMedia: (bucket, pathOrUrl, context, contextId, width) =>
+    SignedUrlResolver.resolveTransformMedia(bucket, pathOrUrl, context, contextId, width),
 };
 
 /** Sets the signed-URL resolver as the signer of stored images. */

@@ -30,9 +30,7 @@ export interface StartupEnvironment extends SecureStartupEnvironment {
 async function startPushWiring(environment: StartupEnvironment): Promise<void> {
   const notifications = environment.localNotifications;
   await guarded('startup.notification_channel', () => createMainNotificationChannel(notifications));
-  await guarded('startup.quiet_notification_channel', () =>
-    createQuietNotificationChannel(notifications, environment.deviceLocale()),
-  );
+  await guarded('startup.quiet_notification_channel', () => createQuietNotificationChannel(notifications, environment.deviceLocale()));
   await guarded('startup.background_push_handler', () => appHooks().registerBackgroundPushHandler());
   await guarded('startup.chat_prefetch_responder', () => appHooks().installChatPrefetchResponder());
 }
@@ -47,11 +45,7 @@ export async function runStartup(environment: StartupEnvironment): Promise<void>
   CrashReports.install(reporter);
   reporter.init(crashReporterOptions(environment.crashReportDsn));
 
-  const guardClient = new SessionGuardHttpClient(
-    createAppHttpClient(),
-    () => BackendClient.hasSession(),
-    reportPossibleSessionLoss,
-  );
+  const guardClient = new SessionGuardHttpClient(createAppHttpClient(), () => BackendClient.hasSession(), reportPossibleSessionLoss);
   const { pushReady, backendReady } = await runSecureStartup(guardClient, environment);
 
   if (pushReady) await startPushWiring(environment);

@@ -21,7 +21,11 @@ let versionAnswer: unknown;
 
 function overlays(): AppUpdateOverlays {
   return new AppUpdateOverlays(store, {
-    releaseNotes: new ReleaseNotesService(new SecureStore(keychain), () => 2058, async () => ASSET),
+    releaseNotes: new ReleaseNotesService(
+      new SecureStore(keychain),
+      () => 2058,
+      async () => ASSET,
+    ),
     hasSession: () => session,
     versionChecker: (callbacks) => ({
       checkAndroid: async () => {

@@ -20,13 +20,7 @@ export function OverlayPanel({ testID, onScrimPress, maxHeightShare, children }:
   return (
     <View testID={testID} style={StyleSheet.absoluteFill}>
       <Pressable testID={`${testID}-scrim`} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onScrimPress} accessible={false} />
-      <View
-        style={[
-          styles.panel,
-          { paddingBottom: 24 + insets.bottom },
-          maxHeightShare !== undefined && { maxHeight: `${maxHeightShare * 100}%` },
-        ]}
-      >
+      <View style={[styles.panel, { paddingBottom: 24 + insets.bottom }, maxHeightShare !== undefined && { maxHeight: `${maxHeightShare * 100}%` }]}>
         <View style={styles.handle} />
         {children}
       </View>

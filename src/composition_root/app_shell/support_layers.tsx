@@ -18,10 +18,7 @@ export function SupportLayers({ children }: { readonly children: ReactNode }) {
   }, [pathname]);
   const routeName = useCallback(() => reportedRouteName(path.current), []);
   const repositoryProvider = useCallback(async () => (await loadAppPart()).supportRepositoryProvider, []);
-  const showReportSheet = useCallback<ShakeToReportProps['showReportSheet']>(
-    async (...sheet) => (await loadAppPart()).showSupportReportSheet(...sheet),
-    [],
-  );
+  const showReportSheet = useCallback<ShakeToReportProps['showReportSheet']>(async (...sheet) => (await loadAppPart()).showSupportReportSheet(...sheet), []);
 
   return (
     <SupportDiagnosticsBinder routeName={routeName} repositoryProvider={repositoryProvider}>

@@ -36,7 +36,15 @@ export interface UpdateOverlayStackProps extends UpdateOverlayState {
  * The soft layer (the update offer, and above it the what's-new sheet unless an update is required) or the
  * required layer (the required update).
  */
-export function UpdateOverlayStack({ layer, latestBuild, updateRequired, releases, onUpdateDismissed, onWhatsNewDismissed, launcher }: UpdateOverlayStackProps) {
+export function UpdateOverlayStack({
+  layer,
+  latestBuild,
+  updateRequired,
+  releases,
+  onUpdateDismissed,
+  onWhatsNewDismissed,
+  launcher,
+}: UpdateOverlayStackProps) {
   const soft = layer === UpdateOverlayLayer.softOnly;
   const offer = soft && latestBuild !== null;
   const required = !soft && updateRequired;

@@ -115,7 +115,9 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
   await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: ann.id }]);
-  await backend.insertRows('posts', [{ id: POST, context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Hello', created_at: '2025-05-01T12:00:00.000Z' }]);
+  await backend.insertRows('posts', [
+    { id: POST, context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Hello', created_at: '2025-05-01T12:00:00.000Z' },
+  ]);
   client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
 });
 
@@ -208,7 +210,11 @@ describe('a tap', () => {
       setup.content.events.set(EVENT, event);
       setup.taps.route({ event_id: EVENT });
       await settle();
-      expect(setup.router.navigations.at(-1)).toEqual({ how: 'push', location: `/events/${EVENT}`, extra: { kind: RouteExtraKind.eventRouteArgs, value: { event, group: null } } });
+      expect(setup.router.navigations.at(-1)).toEqual({
+        how: 'push',
+        location: `/events/${EVENT}`,
+        extra: { kind: RouteExtraKind.eventRouteArgs, value: { event, group: null } },
+      });
     });
 
     it('opens the inbox when the event is gone', async () => {

@@ -28,7 +28,11 @@ const PEER = 'AAAAAAAA-AAAA-4AAA-8AAA-AAAAAAAAAAAA';
 
 describe('decidePushTapTarget', () => {
   it.each<[string, Record<string, unknown>, PushTapTarget]>([
-    ['1: a post wins over every other key, also for a chat type', { type: 'chat_message', post_id: POST, group_id: GROUP, comment_id: COMMENT, event_id: EVENT, conversation_id: CONVERSATION }, new PostTapTarget(POST, GROUP, COMMENT)],
+    [
+      '1: a post wins over every other key, also for a chat type',
+      { type: 'chat_message', post_id: POST, group_id: GROUP, comment_id: COMMENT, event_id: EVENT, conversation_id: CONVERSATION },
+      new PostTapTarget(POST, GROUP, COMMENT),
+    ],
     ['1: a post without group or comment', { type: 'new_comment', post_id: POST }, new PostTapTarget(POST, null, null)],
     ['2: an event', { type: 'event_reminder', event_id: EVENT, list_id: LIST }, new EventTapTarget(EVENT)],
     ['3: a list', { list_id: LIST, bank_id: BANK }, new ListTapTarget(LIST)],
@@ -47,17 +51,25 @@ describe('decidePushTapTarget', () => {
     ['10: a group push', { type: 'group_ownership_transferred', group_id: GROUP }, new GroupTapTarget(GROUP, null)],
     ['10: any other push without a conversation', { type: 'mention', group_id: GROUP }, InboxTapTarget.instance],
     ['10: an empty map', {}, InboxTapTarget.instance],
-    ['11: a group chat, whatever its conversation type says', { type: 'chat_message', conversation_id: CONVERSATION, group_id: GROUP, conversation_type: 'direct' }, new GroupTapTarget(GROUP, 'chat')],
-    ['12: a direct chat', { type: 'chat_message', conversation_id: CONVERSATION, peer_id: PEER, peer_name: 'Bo' }, new DirectChatTapTarget(CONVERSATION, PEER, 'Bo')],
+    [
+      '11: a group chat, whatever its conversation type says',
+      { type: 'chat_message', conversation_id: CONVERSATION, group_id: GROUP, conversation_type: 'direct' },
+      new GroupTapTarget(GROUP, 'chat'),
+    ],
+    [
+      '12: a direct chat',
+      { type: 'chat_message', conversation_id: CONVERSATION, peer_id: PEER, peer_name: 'Bo' },
+      new DirectChatTapTarget(CONVERSATION, PEER, 'Bo'),
+    ],
     ['12: a direct chat without its peer', { type: 'chat_message', conversation_id: CONVERSATION }, new DirectChatTapTarget(CONVERSATION, null, null)],
   ])('%s', (_rule, data, expected) => {
     expect(decidePushTapTarget(data)).toEqual(expected);
   });
 
   it.each(['null', 'undefined', '', null, undefined, 42])('reads %j as absent in every key', (absent) => {
-    expect(decidePushTapTarget({ type: 'chat_message', post_id: absent, conversation_id: CONVERSATION, group_id: absent, peer_id: absent, peer_name: absent })).toEqual(
-      new DirectChatTapTarget(CONVERSATION, null, null),
-    );
+    expect(
+      decidePushTapTarget({ type: 'chat_message', post_id: absent, conversation_id: CONVERSATION, group_id: absent, peer_id: absent, peer_name: absent }),
+    ).toEqual(new DirectChatTapTarget(CONVERSATION, null, null));
     expect(decidePushTapTarget({ type: absent, event_id: absent, conversation_id: absent })).toBe(InboxTapTarget.instance);
   });
 

@@ -15,24 +15,9 @@ import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import type { PushData } from '@/shared/models/screen_coverage';
 
 /** The keys of a push's data map that name a row; they open a route or feed a query only as UUIDs. */
-type PushIdKey =
-  | 'post_id'
-  | 'group_id'
-  | 'comment_id'
-  | 'event_id'
-  | 'list_id'
-  | 'bank_id'
-  | 'sheet_id'
-  | 'notification_id'
-  | 'conversation_id'
-  | 'peer_id';
+type PushIdKey = 'post_id' | 'group_id' | 'comment_id' | 'event_id' | 'list_id' | 'bank_id' | 'sheet_id' | 'notification_id' | 'conversation_id' | 'peer_id';
 
-const kGroupPushTypes: ReadonlySet<string> = new Set([
-  'group_post',
-  'group_member_promoted',
-  'group_member_demoted',
-  'group_ownership_transferred',
-]);
+const kGroupPushTypes: ReadonlySet<string> = new Set(['group_post', 'group_member_promoted', 'group_member_demoted', 'group_ownership_transferred']);
 
 /** A text value of the push, or null for anything else, the empty text, "null" and "undefined". */
 export function pushText(data: PushData, key: string): string | null {

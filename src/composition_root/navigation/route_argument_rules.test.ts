@@ -87,7 +87,16 @@ describe('the full post route', () => {
         focusComment: true,
       }),
     );
-    expect(args).toEqual({ post, groupId: 'g1', isAdmin: true, expandPost: false, expandComments: true, focusComment: true, targetCommentId: 'c7', eventId: 'e1' });
+    expect(args).toEqual({
+      post,
+      groupId: 'g1',
+      isAdmin: true,
+      expandPost: false,
+      expandComments: true,
+      focusComment: true,
+      targetCommentId: 'c7',
+      eventId: 'e1',
+    });
   });
 
   it.each([

@@ -4,12 +4,7 @@ import type { ReleaseNote } from '@/composition_root/release_notes/release_note'
  * The notes to show, newest first: those after the last build that ran, up to the running one; without a last
  * run, the running build's notes on a device that saw notes before, and none on a fresh installation.
  */
-export function releaseNotesToShow(
-  all: readonly ReleaseNote[],
-  currentBuild: number,
-  hasLegacySeen: boolean,
-  lastRunBuild: number | null,
-): ReleaseNote[] {
+export function releaseNotesToShow(all: readonly ReleaseNote[], currentBuild: number, hasLegacySeen: boolean, lastRunBuild: number | null): ReleaseNote[] {
   const shown = all.filter((note) => {
     const build = note.build;
     if (build === null) return false;

@@ -13,11 +13,7 @@ import '@/shared/widgets/kit_icon_later_paths';
 export * from '@/composition_root/routes/route_screens';
 export { appChatPrefetchCounters, appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
 export { watchBellUnread } from '@/composition_root/app_glue/bell_unread_glue';
-export {
-  appNotificationReconciler,
-  handleAppForegroundMessage,
-  handleBackgroundPush,
-} from '@/composition_root/app_glue/push_handling_glue';
+export { appNotificationReconciler, handleAppForegroundMessage, handleBackgroundPush } from '@/composition_root/app_glue/push_handling_glue';
 export { installInboxDestination } from '@/composition_root/app_glue/inbox_glue';
 export { installProfileDestination } from '@/composition_root/app_glue/profile_glue';
 export { fetchTappedPost } from '@/composition_root/navigation/tapped_post';

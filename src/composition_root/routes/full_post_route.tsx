@@ -5,5 +5,17 @@ import { FullPostScreen, FullPostUnavailable } from '@/features/posts/presentati
 export function FullPostRoute() {
   const args = fullPostArguments(useRouteExtra());
   if (args === null) return <FullPostUnavailable />;
-  return <FullPostScreen key={args.post.id} post={args.post} groupId={args.groupId} isAdmin={args.isAdmin} expandPost={args.expandPost} expandComments={args.expandComments} targetCommentId={args.targetCommentId} eventId={args.eventId} focusComment={args.focusComment} />;
+  return (
+    <FullPostScreen
+      key={args.post.id}
+      post={args.post}
+      groupId={args.groupId}
+      isAdmin={args.isAdmin}
+      expandPost={args.expandPost}
+      expandComments={args.expandComments}
+      targetCommentId={args.targetCommentId}
+      eventId={args.eventId}
+      focusComment={args.focusComment}
+    />
+  );
 }

@@ -4,7 +4,14 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { GroupScreen, GroupScreenLoader } from '@/composition_root/routes/group_screen';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
-import { groupOf, openGroupsScreen, quietListTopics, ScriptedGroupRepository, ScriptedPins, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import {
+  groupOf,
+  openGroupsScreen,
+  quietListTopics,
+  ScriptedGroupRepository,
+  ScriptedPins,
+  settle,
+} from '@/features/groups/presentation/testing/open_groups_screen';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { kChat, kMe as kChatMe, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
@@ -22,7 +29,15 @@ import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 const kMe = 'u-me';
-const postRow = (id: string, text: string, authorId = 'u-other') => ({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+const postRow = (id: string, text: string, authorId = 'u-other') => ({
+  id,
+  context_type: 'group',
+  group_id: 'g1',
+  text,
+  author_id: authorId,
+  created_at: '2025-05-01T10:00:00Z',
+  author: { name: 'Jonas' },
+});
 const post = (id: string, text: string, authorId = 'u-other') => PostModel.fromMap(postRow(id, text, authorId));
 
 class ScriptedPosts extends PostRepository {
@@ -45,7 +60,13 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
-async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member', groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>, feedHeld?: Promise<void>) {
+async function openGroup(
+  view: React.ReactElement,
+  posts: readonly PostModel[] = [],
+  role = 'member',
+  groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>,
+  feedHeld?: Promise<void>,
+) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedPosts();
@@ -77,10 +98,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('GroupScreen', () => {
   it("opens a feed-first group on its feed under the cover, with each post's menu", async () => {
-    const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
-      post('p1', 'Grillfest lørdag'),
-      post('p2', 'Husk nøglerne', kMe),
-    ]);
+    const { texts, seen } = await openGroup(
+      <GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />,
+      [post('p1', 'Grillfest lørdag'), post('p2', 'Husk nøglerne', kMe)],
+    );
     expect(screen.getByTestId('group-cover-name')).toHaveTextContent('Sommerhuset');
     expect(seen).toEqual(['group:g1']);
     expect(screen.getByTestId('group-cover-initials')).toBeOnTheScreen();
@@ -91,7 +112,10 @@ describe('GroupScreen', () => {
   });
 
   it('filters the loaded posts by the search field, and says when none matches', async () => {
-    const { texts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [post('p1', 'Vi ses til GRILLFEST'), post('p2', 'Husk nøglerne')]);
+    const { texts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [
+      post('p1', 'Vi ses til GRILLFEST'),
+      post('p2', 'Husk nøglerne'),
+    ]);
     fireEvent.press(screen.getByTestId('feed-search-toggle'));
     fireEvent.changeText(screen.getByTestId('feed-search-field'), '  grillfest ');
     expect(screen.getByTestId('post-card-p1')).toBeOnTheScreen();
@@ -108,7 +132,11 @@ describe('GroupScreen', () => {
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
     fireEvent.press(screen.getByTestId('post-card-show-full-p1'));
     expect(router.navigations.at(-1)).toEqual(
-      expect.objectContaining({ how: 'push', location: '/posts/p1', extra: expect.objectContaining({ value: expect.objectContaining({ expandPost: true, expandComments: false }) }) }),
+      expect.objectContaining({
+        how: 'push',
+        location: '/posts/p1',
+        extra: expect.objectContaining({ value: expect.objectContaining({ expandPost: true, expandComments: false }) }),
+      }),
     );
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
     fireEvent.press(screen.getByTestId('post-card-heart-p1'));
@@ -119,7 +147,10 @@ describe('GroupScreen', () => {
 
   it('takes my other reaction away with a tap on the heart, and reacts from a count of 0 instead of listing nobody', async () => {
     const wow = PostModel.fromMap({ ...postRow('p1', 'Hej'), reaction_counts: { wow: 1 } }, { myReaction: 'wow' });
-    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [wow, post('p2', 'Ingen endnu')]);
+    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [
+      wow,
+      post('p2', 'Ingen endnu'),
+    ]);
     fireEvent.press(screen.getByTestId('post-card-heart-p1'));
     await settle();
     expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('0');
@@ -193,7 +224,13 @@ describe('GroupScreen', () => {
   });
 
   it('asks for the members at once on a view other than the feed', async () => {
-    const opened = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.galleries} routeVisible />, [], 'member', undefined, new Promise(() => undefined));
+    const opened = await openGroup(
+      <GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.galleries} routeVisible />,
+      [],
+      'member',
+      undefined,
+      new Promise(() => undefined),
+    );
     expect(opened.memberReads).toEqual(['members']);
   });
 
@@ -232,7 +269,9 @@ describe("the group screen's chat view", () => {
   const headerHeight = () => StyleSheet.flatten(screen.getByTestId('group-cover-header').props.style).height as number;
   const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity as number;
   const scrollChat = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('chat-message-list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 600 } } });
+    fireEvent.scroll(screen.getByTestId('chat-message-list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 600 } },
+    });
 
   it('collapses the cover over the chat as it scrolls back into older messages, never showing both names at once', async () => {
     await openChatView();

@@ -16,7 +16,18 @@ import { groupConversationProvider } from '@/features/chat/data/chat_repository_
 import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, membersDue, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import {
+  coverExpansion,
+  coverHeight,
+  firstGroupDestination,
+  groupScreenCoverage,
+  hasUnreadElsewhere,
+  listsUser,
+  lostGroupAccess,
+  membersDue,
+  resolveChatUnreadCount,
+  resolveLiveGroupRole,
+} from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -51,7 +62,15 @@ function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | 
   return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
 }
 
-function GroupChatView({ group, routeVisible, scrollController }: { readonly group: GroupModel; readonly routeVisible: boolean; readonly scrollController: ListScrollController }) {
+function GroupChatView({
+  group,
+  routeVisible,
+  scrollController,
+}: {
+  readonly group: GroupModel;
+  readonly routeVisible: boolean;
+  readonly scrollController: ListScrollController;
+}) {
   const texts = useAppLocalizations();
   const found = useAtomValue(useMemo(() => loadStateOf(groupConversationProvider(group.id)), [group.id]));
   const conversationId = group.conversationId ?? valueOf(found)?.conversationId ?? null;
@@ -84,7 +103,15 @@ function GalleriesView({ group }: { readonly group: GroupModel }) {
 }
 
 /** One group's home: the cover header with its menu over the feed, the chat, the galleries or the members. */
-export function GroupScreen({ group: given, destination, routeVisible }: { readonly group: GroupModel; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
+export function GroupScreen({
+  group: given,
+  destination,
+  routeVisible,
+}: {
+  readonly group: GroupModel;
+  readonly destination: GroupMenuDestination | null;
+  readonly routeVisible: boolean;
+}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
@@ -165,7 +192,13 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
       onChatSearch: () => openConversationSearch(router, group.conversationId!, { title: group.name, peerId: null, avatarUrl: null, isGroup: true }),
     }),
   });
-  const headerProps = { group: effective, theme, onBack: () => popOrHome(router), actions, unreadElsewhere: hasUnreadElsewhere(shown, unreadPosts, chatUnread) };
+  const headerProps = {
+    group: effective,
+    theme,
+    onBack: () => popOrHome(router),
+    actions,
+    unreadElsewhere: hasUnreadElsewhere(shown, unreadPosts, chatUnread),
+  };
   const header = <GroupCoverHeader {...headerProps} expansion={shown === GroupMenuDestination.feed ? coverExpansion(offset) : 1} />;
   const toggleSearch = () => {
     if (searchOpen) setSearchText('');
@@ -195,7 +228,9 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
                   onToggle={toggleSearch}
                   onChange={setSearchText}
                   addTooltip={texts.feedNewPostTooltip}
-                  {...(!group.readOnly && { onAdd: () => router.push(`/groups/${group.id}/posts/create`, { kind: RouteExtraKind.groupModel, value: effective }) })}
+                  {...(!group.readOnly && {
+                    onAdd: () => router.push(`/groups/${group.id}/posts/create`, { kind: RouteExtraKind.groupModel, value: effective }),
+                  })}
                 />
               </>
             }
@@ -240,7 +275,15 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
 }
 
 /** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
-export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
+export function GroupScreenLoader({
+  groupId,
+  destination,
+  routeVisible,
+}: {
+  readonly groupId: string;
+  readonly destination: GroupMenuDestination | null;
+  readonly routeVisible: boolean;
+}) {
   const loaded = useAtomValue(useMemo(() => loadStateOf(groupByIdProvider(groupId)), [groupId]));
   // The feed starts with the group row instead of after it; the backend answers nothing to a non-member.
   useAtomValue(useMemo(() => loadStateOf(groupFeedPageProvider(groupId)), [groupId]));

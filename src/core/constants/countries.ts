@@ -131,7 +131,5 @@ const regionalIndicatorOffset = 127397;
 /** The flag of a two-letter code; the globe for a country outside the list. */
 export function countryFlagEmoji(code: string): string {
   if (code === otherCountryCode) return '\u{1F30D}';
-  return Array.from(code.toUpperCase(), (letter) =>
-    String.fromCodePoint((letter.codePointAt(0) ?? 0) + regionalIndicatorOffset),
-  ).join('');
+  return Array.from(code.toUpperCase(), (letter) => String.fromCodePoint((letter.codePointAt(0) ?? 0) + regionalIndicatorOffset)).join('');
 }

@@ -39,9 +39,7 @@ describe('readChatKeyAnswer', () => {
     ['"key"', { conversationId: 'a', key: 7, keyVersion: 1 }],
     ['"keyVersion"', { conversationId: 'a', key: kKey32, keyVersion: '1' }],
   ])('fails the answer on a %s of another type', (_, element) => {
-    expect(() => readChatKeyAnswer({ keys: [{ conversationId: 'ok', key: kKey32, keyVersion: 1 }, element] })).toThrow(
-      RowFormatException,
-    );
+    expect(() => readChatKeyAnswer({ keys: [{ conversationId: 'ok', key: kKey32, keyVersion: 1 }, element] })).toThrow(RowFormatException);
   });
 
   it.each([

@@ -58,7 +58,10 @@ beforeAll(async () => {
   annId = (await backend.createUser('ann@example.test', kPassword)).id;
   bobId = (await backend.createUser('bob@example.test', kPassword)).id;
   const all = [kShared, kAnnsOwn, kBobsOwn, ...kBulkIds];
-  await backend.insertRows('conversations', all.map((id) => ({ id })));
+  await backend.insertRows(
+    'conversations',
+    all.map((id) => ({ id })),
+  );
   await backend.insertRows('conversation_members', [
     ...[kShared, kAnnsOwn, ...kBulkIds].map((id) => ({ conversation_id: id, user_id: annId })),
     ...[kShared, kBobsOwn].map((id) => ({ conversation_id: id, user_id: bobId })),
@@ -334,9 +337,7 @@ describe('ChatKeyCache forgetting', () => {
     it('keeps only the named user’s keys and entries of other kinds, and leaves memory alone', async () => {
       await ChatKeyCache.getKey(kShared);
       expect(await ChatKeyCache.sweepOtherUsers(kUserU)).toBe(4);
-      expect([...store.contents.keys()].sort()).toEqual(
-        [storageKey(kUserU, 'c1'), storageKey(kUserU, 'c2'), 'session_v1'].sort(),
-      );
+      expect([...store.contents.keys()].sort()).toEqual([storageKey(kUserU, 'c1'), storageKey(kUserU, 'c2'), 'session_v1'].sort());
       await ChatKeyCache.getKey(kShared);
       expect(keyCalls()).toHaveLength(1);
     });

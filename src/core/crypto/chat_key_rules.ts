@@ -32,11 +32,6 @@ export function decodeStoredChatDek(value: string): ChatDek | null {
 }
 
 /** A fetched answer is kept only while neither the wipe generation nor the signed-in user has changed. */
-export function keyAnswerStillWanted(
-  generationNow: number,
-  userIdNow: string | null,
-  generationAtStart: number,
-  userIdAtStart: string | null,
-): boolean {
+export function keyAnswerStillWanted(generationNow: number, userIdNow: string | null, generationAtStart: number, userIdAtStart: string | null): boolean {
   return generationNow === generationAtStart && userIdNow !== null && userIdNow === userIdAtStart;
 }

@@ -8,10 +8,7 @@ export const kHkdfSha256MaxLength = 255 * 32;
 
 function checkLength(name: string, bytes: Uint8Array, expected: number): void {
   if (bytes.length !== expected) {
-    throw new CryptoException(
-      CryptoErrorCode.invalidArgument,
-      `${name} must be ${expected} bytes, got ${bytes.length}`,
-    );
+    throw new CryptoException(CryptoErrorCode.invalidArgument, `${name} must be ${expected} bytes, got ${bytes.length}`);
   }
 }
 
@@ -25,25 +22,16 @@ export function checkAesGcmArguments(key: Uint8Array, nonce: Uint8Array, tag?: U
 export function checkSealOutput(output: Uint8Array, offset: number, plaintextLength: number): void {
   const needed = plaintextLength + kAesGcmTagLength;
   if (!Number.isInteger(offset) || offset < 0 || offset + needed > output.length) {
-    throw new CryptoException(
-      CryptoErrorCode.invalidArgument,
-      `output must hold ${needed} bytes from ${offset}, holds ${output.length}`,
-    );
+    throw new CryptoException(CryptoErrorCode.invalidArgument, `output must hold ${needed} bytes from ${offset}, holds ${output.length}`);
   }
 }
 
 export function checkHkdfArguments(info: Uint8Array, length: number): void {
   if (info.length > kHkdfMaxInfoLength) {
-    throw new CryptoException(
-      CryptoErrorCode.invalidArgument,
-      `info must be at most ${kHkdfMaxInfoLength} bytes, got ${info.length}`,
-    );
+    throw new CryptoException(CryptoErrorCode.invalidArgument, `info must be at most ${kHkdfMaxInfoLength} bytes, got ${info.length}`);
   }
   if (!Number.isInteger(length) || length < 1 || length > kHkdfSha256MaxLength) {
-    throw new CryptoException(
-      CryptoErrorCode.invalidArgument,
-      `length must be from 1 to ${kHkdfSha256MaxLength}, got ${length}`,
-    );
+    throw new CryptoException(CryptoErrorCode.invalidArgument, `length must be from 1 to ${kHkdfSha256MaxLength}, got ${length}`);
   }
 }
 

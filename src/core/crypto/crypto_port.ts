@@ -7,22 +7,9 @@ export interface CryptoPrimitives {
    * AES-256-GCM under a 32-byte key and a 12-byte nonce, authenticating `aad`: writes the ciphertext (as long
    * as the plaintext) and then the 16-byte tag into `output` from `offset`.
    */
-  aesGcmSealInto(
-    key: Uint8Array,
-    nonce: Uint8Array,
-    plaintext: Uint8Array,
-    aad: Uint8Array,
-    output: Uint8Array,
-    offset: number,
-  ): void;
+  aesGcmSealInto(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array, output: Uint8Array, offset: number): void;
   /** Verifies the 16-byte tag and gives the plaintext. */
-  aesGcmOpen(
-    key: Uint8Array,
-    nonce: Uint8Array,
-    ciphertext: Uint8Array,
-    tag: Uint8Array,
-    aad: Uint8Array,
-  ): Uint8Array;
+  aesGcmOpen(key: Uint8Array, nonce: Uint8Array, ciphertext: Uint8Array, tag: Uint8Array, aad: Uint8Array): Uint8Array;
   hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array;
   /** RFC 5869 extract and expand; `info` at most 1024 bytes, `length` from 1 to 8160. */
   hkdfSha256(ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): Uint8Array;

@@ -47,11 +47,9 @@ const gcmVectors = [
     name: 'case 16, with additional data',
     key: 'feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308',
     nonce: 'cafebabefacedbaddecaf888',
-    plaintext:
-      'd9313225f88406e5a55909c5aff5269a86a7a9531534f7da2e4c303d8a318a721c3c0c95956809532fcf0e2449a6b525b16aedf5aa0de657ba637b39',
+    plaintext: 'd9313225f88406e5a55909c5aff5269a86a7a9531534f7da2e4c303d8a318a721c3c0c95956809532fcf0e2449a6b525b16aedf5aa0de657ba637b39',
     aad: 'feedfacedeadbeeffeedfacedeadbeefabaddad2',
-    ciphertext:
-      '522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662',
+    ciphertext: '522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662',
     tag: '76fc6ece0f4e1768cddf8853bb2d551b',
   },
 ];
@@ -73,11 +71,7 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     it.each([
       // RFC 4231 test cases 1 and 2.
       ['0b'.repeat(20), ascii('Hi There'), 'b0344c61d8db38535ca8afceaf0bf12b881dc200c9833da726e9376c2e32cff7'],
-      [
-        hex(ascii('Jefe')),
-        ascii('what do ya want for nothing?'),
-        '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
-      ],
+      [hex(ascii('Jefe')), ascii('what do ya want for nothing?'), '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843'],
     ])('HMAC-SHA-256 with key %s', (key, data, expected) => {
       expect(hex(primitives.hmacSha256(fromHex(key), data))).toBe(expected);
     });
@@ -129,9 +123,7 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     });
 
     it('opens the untouched segment', () => {
-      expect(primitives.aesGcmOpen(key, nonce, sealed.ciphertext, sealed.tag, aad)).toEqual(
-        ascii('attack at dawn'),
-      );
+      expect(primitives.aesGcmOpen(key, nonce, sealed.ciphertext, sealed.tag, aad)).toEqual(ascii('attack at dawn'));
     });
   });
 
@@ -139,16 +131,8 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     const bytes = (length: number) => new Uint8Array(length);
 
     it.each([
-      [
-        'a 31-byte key',
-        () => primitives.aesGcmSealInto(bytes(31), bytes(12), bytes(1), bytes(0), bytes(17), 0),
-        'key must be 32 bytes, got 31',
-      ],
-      [
-        'an 11-byte nonce',
-        () => primitives.aesGcmSealInto(bytes(32), bytes(11), bytes(1), bytes(0), bytes(17), 0),
-        'nonce must be 12 bytes, got 11',
-      ],
+      ['a 31-byte key', () => primitives.aesGcmSealInto(bytes(31), bytes(12), bytes(1), bytes(0), bytes(17), 0), 'key must be 32 bytes, got 31'],
+      ['an 11-byte nonce', () => primitives.aesGcmSealInto(bytes(32), bytes(11), bytes(1), bytes(0), bytes(17), 0), 'nonce must be 12 bytes, got 11'],
       [
         'output without room for the tag',
         () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), 4),
@@ -159,26 +143,10 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
         () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), -1),
         'output must hold 17 bytes from -1, holds 20',
       ],
-      [
-        'a 15-byte tag',
-        () => primitives.aesGcmOpen(bytes(32), bytes(12), bytes(1), bytes(15), bytes(0)),
-        'tag must be 16 bytes, got 15',
-      ],
-      [
-        'info over 1024 bytes',
-        () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(1025), 32),
-        'info must be at most 1024 bytes, got 1025',
-      ],
-      [
-        'an HKDF length of 0',
-        () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(0), 0),
-        'length must be from 1 to 8160, got 0',
-      ],
-      [
-        'an HKDF length over 255 blocks',
-        () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(0), 8161),
-        'length must be from 1 to 8160, got 8161',
-      ],
+      ['a 15-byte tag', () => primitives.aesGcmOpen(bytes(32), bytes(12), bytes(1), bytes(15), bytes(0)), 'tag must be 16 bytes, got 15'],
+      ['info over 1024 bytes', () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(1025), 32), 'info must be at most 1024 bytes, got 1025'],
+      ['an HKDF length of 0', () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(0), 0), 'length must be from 1 to 8160, got 0'],
+      ['an HKDF length over 255 blocks', () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(0), 8161), 'length must be from 1 to 8160, got 8161'],
       ['a negative random length', () => primitives.randomBytes(-1), 'length must be a whole number, got -1'],
       ['a fractional output length', () => primitives.outputBytes(1.5), 'length must be a whole number, got 1.5'],
     ])('refuses %s', (_case, call, detail) => {
@@ -215,9 +183,7 @@ describe('node and web adapters agree', () => {
     expect(hex(webPrimitives.sha256(data))).toBe(hex(nodePrimitives.sha256(data)));
     const salt = randomBytes(length % 40);
     const info = randomBytes(length % 17);
-    expect(hex(webPrimitives.hkdfSha256(key, salt, info, 77))).toBe(
-      hex(nodePrimitives.hkdfSha256(key, salt, info, 77)),
-    );
+    expect(hex(webPrimitives.hkdfSha256(key, salt, info, 77))).toBe(hex(nodePrimitives.hkdfSha256(key, salt, info, 77)));
   });
 });
 

@@ -1,13 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync } from 'node:crypto';
 
 import { bytesOf } from '@/core/crypto/byte_views';
-import {
-  checkAesGcmArguments,
-  checkByteLength,
-  checkHkdfArguments,
-  checkSealOutput,
-  kAesGcmTagLength,
-} from '@/core/crypto/crypto_arguments';
+import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, checkSealOutput, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
 import { digestPrimitives } from '@/core/crypto/digest_primitives';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';

@@ -3,13 +3,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import {
-  checkAesGcmArguments,
-  checkByteLength,
-  checkHkdfArguments,
-  checkSealOutput,
-  kAesGcmTagLength,
-} from '@/core/crypto/crypto_arguments';
+import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, checkSealOutput, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
 import { digestPrimitives } from '@/core/crypto/digest_primitives.web';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';

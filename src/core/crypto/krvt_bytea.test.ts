@@ -87,8 +87,6 @@ describe('realtimeByteaToPostgrestHex', () => {
     ['abc', 3],
     ['xyz1', 4],
   ])('rejects %j', (text, length) => {
-    expect(() => realtimeByteaToPostgrestHex(text)).toThrow(
-      `KrvtByteaFormatException: Unexpected bytea format from Realtime: ${length} characters, not hex`,
-    );
+    expect(() => realtimeByteaToPostgrestHex(text)).toThrow(`KrvtByteaFormatException: Unexpected bytea format from Realtime: ${length} characters, not hex`);
   });
 });

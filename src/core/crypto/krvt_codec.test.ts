@@ -107,13 +107,20 @@ describe('krvtDecryptNow', () => {
 
   it('leaves a blob of more segments, or of none, to krvtDecrypt', async () => {
     const blob = await krvtEncrypt(patterned(65537), key, identity);
-    expect([krvtDecryptNow(blob, key, identity), krvtDecryptNow(blob.subarray(0, 23), key, identity), krvtDecryptNow(blob.subarray(0, 22), key, identity)]).toEqual([null, null, null]);
+    expect([
+      krvtDecryptNow(blob, key, identity),
+      krvtDecryptNow(blob.subarray(0, 23), key, identity),
+      krvtDecryptNow(blob.subarray(0, 22), key, identity),
+    ]).toEqual([null, null, null]);
   });
 
   it('fails at once as krvtDecrypt fails, for another identity and another version', async () => {
     const blob = await krvtEncrypt(patterned(30), key, identity);
     const otherVersion = concat(blob.subarray(0, 4), Uint8Array.of(3), blob.subarray(5));
-    for (const [piece, otherIdentity] of [[blob, textAad('another')], [otherVersion, identity]] as const) {
+    for (const [piece, otherIdentity] of [
+      [blob, textAad('another')],
+      [otherVersion, identity],
+    ] as const) {
       expect(() => krvtDecryptNow(piece, key, otherIdentity)).toThrow((await decryptError(piece, key, otherIdentity)).message);
     }
   });
@@ -176,9 +183,7 @@ describe('authentication failures', () => {
 
     async function rearranged(order: readonly number[]): Promise<Uint8Array> {
       const blob = await krvtEncrypt(threeSegments, key, identity);
-      const segments = [0, 1, 2].map((i) =>
-        blob.subarray(23 + i * stored, Math.min(23 + (i + 1) * stored, blob.length)),
-      );
+      const segments = [0, 1, 2].map((i) => blob.subarray(23 + i * stored, Math.min(23 + (i + 1) * stored, blob.length)));
       return concat(blob.subarray(0, 23), ...order.map((i) => segments[i]!));
     }
 
@@ -239,15 +244,11 @@ describe('malformed blobs', () => {
 
   it.each(shortBodies)('a body of %i bytes is shorter than a GCM tag', async (length) => {
     const blob = concat(await validHeader(), new Uint8Array(length));
-    expect((await decryptError(blob)).toString()).toBe(
-      'KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)',
-    );
+    expect((await decryptError(blob)).toString()).toBe('KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)');
   });
 
   it.each(shortBodies)('a full segment followed by a piece of %i bytes is shorter than a GCM tag', async (length) => {
     const blob = concat(await krvtEncrypt(patterned(kKrvtSegmentSize), key, identity), new Uint8Array(length));
-    expect((await decryptError(blob)).toString()).toBe(
-      'KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)',
-    );
+    expect((await decryptError(blob)).toString()).toBe('KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)');
   });
 });

@@ -70,12 +70,7 @@ function plaintextLengthOf(bodyLength: number, storedSegmentLength: number): num
 }
 
 /** Encrypts `plaintext` under the 32-byte `dek` into a KRVT blob bound to `identity`. */
-export async function krvtEncrypt(
-  plaintext: Uint8Array,
-  dek: Uint8Array,
-  identity: string,
-  options: KrvtEncryptOptions = {},
-): Promise<Uint8Array> {
+export async function krvtEncrypt(plaintext: Uint8Array, dek: Uint8Array, identity: string, options: KrvtEncryptOptions = {}): Promise<Uint8Array> {
   checkDek(dek);
   const baseNonce = (options.nonceSource ?? secureNonceSource)();
   const header = encodeKrvtHeader(baseNonce);
@@ -109,7 +104,13 @@ function openSingleSegment(dek: Uint8Array, blob: Uint8Array, identity: string):
   writeSingleSegmentAad(aadScratch, blob, identity);
   try {
     // The first segment's nonce is the base nonce itself.
-    return cryptoPrimitives.aesGcmOpen(dek, krvtBaseNonceOf(blob), blob.subarray(kKrvtHeaderLength, tagStart), blob.subarray(tagStart), aadScratch.subarray(0, aadLength));
+    return cryptoPrimitives.aesGcmOpen(
+      dek,
+      krvtBaseNonceOf(blob),
+      blob.subarray(kKrvtHeaderLength, tagStart),
+      blob.subarray(tagStart),
+      aadScratch.subarray(0, aadLength),
+    );
   } catch (error) {
     throw new KrvtDecryptException('Segment 0 failed to authenticate — wrong key, wrong object identity, or the ciphertext was tampered with', error);
   }
@@ -156,10 +157,7 @@ async function openSegments({ dek, header, body, stored, identity }: DecryptSetu
         aad.forSegment(index, isLast),
       );
     } catch (error) {
-      throw new KrvtDecryptException(
-        `Segment ${index} failed to authenticate — wrong key, wrong object identity, or the ciphertext was tampered with`,
-        error,
-      );
+      throw new KrvtDecryptException(`Segment ${index} failed to authenticate — wrong key, wrong object identity, or the ciphertext was tampered with`, error);
     }
     plaintext.set(chunk, written);
     written += chunk.length;

@@ -30,9 +30,7 @@ describe('encodeKrvtHeader', () => {
   });
 
   it.each([0, 11, 13])('refuses a base nonce of %i bytes', (length) => {
-    expect(() => encodeKrvtHeader(new Uint8Array(length))).toThrow(
-      formatError(`baseNonce must be 12 bytes, got ${length}`),
-    );
+    expect(() => encodeKrvtHeader(new Uint8Array(length))).toThrow(formatError(`baseNonce must be 12 bytes, got ${length}`));
   });
 });
 
@@ -94,9 +92,7 @@ describe('nonceForSegment', () => {
   });
 
   it.each([-1, 0x100000000, 1.5, Number.NaN])('refuses index %d', (index) => {
-    expect(() => nonceForSegment(baseNonce, index)).toThrow(
-      formatError(`segment index out of range for a 32-bit counter: ${index}`),
-    );
+    expect(() => nonceForSegment(baseNonce, index)).toThrow(formatError(`segment index out of range for a 32-bit counter: ${index}`));
   });
 
   it('refuses a base nonce of another length', () => {
@@ -134,15 +130,11 @@ describe('buildSegmentAad', () => {
   });
 
   it('keeps the low 8 bits of each UTF-16 code unit of the identity', () => {
-    expect(hex(buildSegmentAad(header, 'é\u0100\u{1F600}', 0, true)).slice(headerHex.length)).toBe(
-      `e9003d00${tailHex('|0|1')}`,
-    );
+    expect(hex(buildSegmentAad(header, 'é\u0100\u{1F600}', 0, true)).slice(headerHex.length)).toBe(`e9003d00${tailHex('|0|1')}`);
   });
 
   it('refuses an index outside the 32-bit counter', () => {
-    expect(() => buildSegmentAad(header, 'x', -1, true)).toThrow(
-      formatError('segment index out of range for a 32-bit counter: -1'),
-    );
+    expect(() => buildSegmentAad(header, 'x', -1, true)).toThrow(formatError('segment index out of range for a 32-bit counter: -1'));
   });
 
   it('gives the same bytes when one buffer is rewritten for successive segments', () => {

@@ -59,20 +59,18 @@ export function encodeKrvtHeader(baseNonce: Uint8Array): Uint8Array {
 /** The segment size of a blob's header, once the header is checked: its length, magic and version. */
 export function krvtHeaderSegmentSize(blob: Uint8Array): number {
   if (blob.length < kKrvtHeaderLength) {
-    throw new KrvtFormatException(
-      `Blob too short to contain an KRVT header: ${blob.length} bytes, need at least ${kKrvtHeaderLength}`,
-    );
+    throw new KrvtFormatException(`Blob too short to contain an KRVT header: ${blob.length} bytes, need at least ${kKrvtHeaderLength}`);
   }
   if (!startsWithMagic(blob)) {
     throw new KrvtFormatException('Not an KRVT blob: magic bytes do not match');
   }
   const version = blob[kVersionOffset];
   if (version !== kKrvtVersion) {
-    throw new KrvtFormatException(
-      `Unsupported KRVT format version ${version}; this build only understands version ${kKrvtVersion}`,
-    );
+    throw new KrvtFormatException(`Unsupported KRVT format version ${version}; this build only understands version ${kKrvtVersion}`);
   }
-  return ((blob[kSegmentSizeOffset]! << 24) | (blob[kSegmentSizeOffset + 1]! << 16) | (blob[kSegmentSizeOffset + 2]! << 8) | blob[kSegmentSizeOffset + 3]!) >>> 0;
+  return (
+    ((blob[kSegmentSizeOffset]! << 24) | (blob[kSegmentSizeOffset + 1]! << 16) | (blob[kSegmentSizeOffset + 2]! << 8) | blob[kSegmentSizeOffset + 3]!) >>> 0
+  );
 }
 
 export function decodeKrvtHeader(blob: Uint8Array): KrvtHeader {
@@ -93,11 +91,7 @@ export function nonceForSegment(baseNonce: Uint8Array, index: number): Uint8Arra
   checkSegmentIndex(index);
   const nonce = new Uint8Array(baseNonce);
   const counter =
-    ((nonce[kCounterOffset]! << 24) |
-      (nonce[kCounterOffset + 1]! << 16) |
-      (nonce[kCounterOffset + 2]! << 8) |
-      nonce[kCounterOffset + 3]!) ^
-    index;
+    ((nonce[kCounterOffset]! << 24) | (nonce[kCounterOffset + 1]! << 16) | (nonce[kCounterOffset + 2]! << 8) | nonce[kCounterOffset + 3]!) ^ index;
   nonce[kCounterOffset] = counter >>> 24;
   nonce[kCounterOffset + 1] = counter >>> 16;
   nonce[kCounterOffset + 2] = counter >>> 8;
@@ -154,12 +148,7 @@ export function writeSingleSegmentAad(target: Uint8Array, blob: Uint8Array, iden
   target[at] = kFlagLast;
 }
 
-export function buildSegmentAad(
-  headerBytes: Uint8Array,
-  identity: string,
-  index: number,
-  isLast: boolean,
-): Uint8Array {
+export function buildSegmentAad(headerBytes: Uint8Array, identity: string, index: number, isLast: boolean): Uint8Array {
   return new Uint8Array(new KrvtSegmentAad(headerBytes, identity).forSegment(index, isLast));
 }
 

@@ -37,34 +37,30 @@ function expectMatches(blob: Uint8Array, vector: VectorCase): void {
 
 const cases: readonly VectorCase[] = vectors.cases;
 
-describe.each(cases.map((vector) => [vector.plaintextLength, vector] as const))(
-  'KRVT vector of %i plaintext bytes',
-  (_length, vector) => {
-    const plaintext = vectorPlaintext(vector.plaintextLength);
+describe.each(cases.map((vector) => [vector.plaintextLength, vector] as const))('KRVT vector of %i plaintext bytes', (_length, vector) => {
+  const plaintext = vectorPlaintext(vector.plaintextLength);
 
-    it('has the plaintext the rule makes and consistent lengths', () => {
-      expect(sha256Hex(plaintext)).toBe(vector.plaintextSha256);
-      const stored = vector.segmentLengths.reduce((sum, length) => sum + length, 0);
-      expect(23 + stored).toBe(vector.blobLength);
-      expect(stored - 16 * vector.segmentLengths.length).toBe(vector.plaintextLength);
-    });
+  it('has the plaintext the rule makes and consistent lengths', () => {
+    expect(sha256Hex(plaintext)).toBe(vector.plaintextSha256);
+    const stored = vector.segmentLengths.reduce((sum, length) => sum + length, 0);
+    expect(23 + stored).toBe(vector.blobLength);
+    expect(stored - 16 * vector.segmentLengths.length).toBe(vector.plaintextLength);
+  });
 
-    it('is what the codec writes under the fixed base nonce', async () => {
-      expectMatches(await encryptFixed(plaintext), vector);
-    });
+  it('is what the codec writes under the fixed base nonce', async () => {
+    expectMatches(await encryptFixed(plaintext), vector);
+  });
 
-    it('is what Node crypto makes straight from the format, without the codec', () => {
-      expectMatches(handSealKrvt({ plaintext, key, baseNonce, identity: vectors.identity }), vector);
-    });
+  it('is what Node crypto makes straight from the format, without the codec', () => {
+    expectMatches(handSealKrvt({ plaintext, key, baseNonce, identity: vectors.identity }), vector);
+  });
 
-    it('decrypts back to the plaintext', async () => {
-      const blob =
-        vector.blobHex === undefined ? await encryptFixed(plaintext) : Buffer.from(vector.blobHex, 'hex');
-      expectMatches(blob, vector);
-      expect(sha256Hex(await krvtDecrypt(blob, key, vectors.identity))).toBe(vector.plaintextSha256);
-    });
-  },
-);
+  it('decrypts back to the plaintext', async () => {
+    const blob = vector.blobHex === undefined ? await encryptFixed(plaintext) : Buffer.from(vector.blobHex, 'hex');
+    expectMatches(blob, vector);
+    expect(sha256Hex(await krvtDecrypt(blob, key, vectors.identity))).toBe(vector.plaintextSha256);
+  });
+});
 
 describe('the one-byte vector, spelled out', () => {
   it('is header, then AES-256-GCM of the byte under the base nonce with the one-segment additional data', () => {

@@ -5,12 +5,7 @@ import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException } from '@/core/crypto/krvt_exceptions';
 import { linkPreviewAad, textAad } from '@/core/crypto/krvt_identity';
-import {
-  decryptLinkPreview,
-  encryptLinkPreview,
-  LinkPreviewFormatErrorCode,
-  LinkPreviewFormatException,
-} from '@/core/crypto/link_preview_crypto';
+import { decryptLinkPreview, encryptLinkPreview, LinkPreviewFormatErrorCode, LinkPreviewFormatException } from '@/core/crypto/link_preview_crypto';
 
 const kKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
 const kDek = new ChatDek(kKey, 1);

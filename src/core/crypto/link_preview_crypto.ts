@@ -50,17 +50,10 @@ function isJsonObject(value: unknown): value is LinkPreviewJson {
 }
 
 /** The preview object of a message's encrypted link preview blob. */
-export async function decryptLinkPreview(
-  blob: Uint8Array,
-  conversationKey: Uint8Array,
-  messageId: string,
-): Promise<LinkPreviewJson> {
+export async function decryptLinkPreview(blob: Uint8Array, conversationKey: Uint8Array, messageId: string): Promise<LinkPreviewJson> {
   const json = parseJson(decodeUtf8(await krvtDecrypt(blob, conversationKey, linkPreviewAad(messageId))));
   if (!isJsonObject(json)) {
-    throw new LinkPreviewFormatException(
-      LinkPreviewFormatErrorCode.notAnObject,
-      'link preview payload is not a JSON object',
-    );
+    throw new LinkPreviewFormatException(LinkPreviewFormatErrorCode.notAnObject, 'link preview payload is not a JSON object');
   }
   return json;
 }

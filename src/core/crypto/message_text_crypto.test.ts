@@ -26,9 +26,7 @@ function base64ToHexBytea(token: string): string {
 describe('deriveSearchKey', () => {
   it('is HKDF-SHA-256 with an empty salt and the info "korvita-search-v1"', () => {
     expect(hex(deriveSearchKey(kKey))).toBe('b04431687666495e650df956344977bbed5df2a212f05d3e4d5ec0ae2d9f77ab');
-    expect(deriveSearchKey(kOtherKey)).toEqual(
-      hkdf(sha256, kOtherKey, new Uint8Array(0), kUtf8.encode('korvita-search-v1'), 32),
-    );
+    expect(deriveSearchKey(kOtherKey)).toEqual(hkdf(sha256, kOtherKey, new Uint8Array(0), kUtf8.encode('korvita-search-v1'), 32));
   });
 });
 
@@ -36,11 +34,7 @@ describe('searchTokensBase64', () => {
   const searchKey = deriveSearchKey(kKey);
 
   it('gives the known tokens of each term, in term order', () => {
-    expect(searchTokensBase64('Hej, vi ses i morgen!', searchKey)).toEqual([
-      'PN4a1ryZ3G4=',
-      'lvac/A+mDwE=',
-      'sAAKAGyOqB8=',
-    ]);
+    expect(searchTokensBase64('Hej, vi ses i morgen!', searchKey)).toEqual(['PN4a1ryZ3G4=', 'lvac/A+mDwE=', 'sAAKAGyOqB8=']);
     expect(searchTokensBase64('Ærø2024', searchKey)).toEqual(['YXhRKXkaVPM=']);
   });
 
@@ -93,8 +87,6 @@ describe('buildEncryptedTextFields', () => {
   });
 
   it('propagates a bad key', async () => {
-    await expect(buildEncryptedTextFields(new ChatDek(kKey.subarray(0, 31), 1), kMessageId, 'hej')).rejects.toThrow(
-      'DEK must be 32 bytes, got 31',
-    );
+    await expect(buildEncryptedTextFields(new ChatDek(kKey.subarray(0, 31), 1), kMessageId, 'hej')).rejects.toThrow('DEK must be 32 bytes, got 31');
   });
 });

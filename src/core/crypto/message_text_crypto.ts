@@ -36,9 +36,7 @@ function termBytes(term: string): Uint8Array {
 
 /** The 8-byte tokens of the text's search terms, in term order. */
 function searchTokens(text: string, searchKey: Uint8Array): Uint8Array[] {
-  return normalizeSearchTerms(text).map((term) =>
-    cryptoPrimitives.hmacSha256(searchKey, termBytes(term)).subarray(0, kSearchTokenLength),
-  );
+  return normalizeSearchTerms(text).map((term) => cryptoPrimitives.hmacSha256(searchKey, termBytes(term)).subarray(0, kSearchTokenLength));
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -56,11 +54,7 @@ function searchTokensBytea(text: string, searchKey: Uint8Array): string[] {
 }
 
 /** Encrypts a message text under the conversation key, with its search tokens beside it. */
-export async function buildEncryptedTextFields(
-  dek: ChatDek,
-  messageId: string,
-  text: string,
-): Promise<EncryptedTextFields> {
+export async function buildEncryptedTextFields(dek: ChatDek, messageId: string, text: string): Promise<EncryptedTextFields> {
   const blob = await krvtEncrypt(kUtf8.encode(text), dek.key, textAad(messageId));
   const searchHash = searchTokensBytea(text, deriveSearchKey(dek.key));
   return { text_enc: bytesToHexBytea(blob), key_version: dek.keyVersion, search_hash: searchHash };

@@ -13,14 +13,7 @@ export interface HandSealInput {
  * A KRVT blob built straight on Node's crypto, written out from the format table without the codec
  * or the format helpers, to check them against.
  */
-export function handSealKrvt({
-  plaintext,
-  key,
-  baseNonce,
-  identity,
-  segmentSize = 65536,
-  reserved = [0, 0],
-}: HandSealInput): Buffer {
+export function handSealKrvt({ plaintext, key, baseNonce, identity, segmentSize = 65536, reserved = [0, 0] }: HandSealInput): Buffer {
   const sizeField = Buffer.alloc(4);
   sizeField.writeUInt32BE(segmentSize);
   const header = Buffer.concat([Buffer.from('KRVT', 'latin1'), Buffer.from([2, ...reserved]), sizeField, baseNonce]);

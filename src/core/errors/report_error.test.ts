@@ -21,16 +21,12 @@ describe('reportError', () => {
   it('sends the failure with its stack and the context hint', async () => {
     const error = new Error('boom');
     await reportError(error, error.stack, 'ShareSheet._loadEvent');
-    expect(reporter.exceptions).toEqual([
-      { error, options: { stack: error.stack, hint: { context: 'ShareSheet._loadEvent' } } },
-    ]);
+    expect(reporter.exceptions).toEqual([{ error, options: { stack: error.stack, hint: { context: 'ShareSheet._loadEvent' } } }]);
   });
 
   it('sends a failure without a stack', async () => {
     await reportError('plain text', undefined, 'secure_startup.resume_files');
-    expect(reporter.exceptions).toEqual([
-      { error: 'plain text', options: { hint: { context: 'secure_startup.resume_files' } } },
-    ]);
+    expect(reporter.exceptions).toEqual([{ error: 'plain text', options: { hint: { context: 'secure_startup.resume_files' } } }]);
   });
 
   it('completes when the crash reporter itself fails', async () => {

@@ -3,9 +3,7 @@ import { unwrap } from 'jotai/utils';
 
 /** Where an async value stands: still loading, loaded, or failed with its error. */
 export type LoadState<Value> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: Awaited<Value> }
-  | { readonly state: 'hasError'; readonly error: unknown };
+  { readonly state: 'loading' } | { readonly state: 'hasData'; readonly data: Awaited<Value> } | { readonly state: 'hasError'; readonly error: unknown };
 
 const LOADING = { state: 'loading' } as const;
 const states = new WeakMap<Atom<unknown>, Atom<LoadState<unknown>>>();

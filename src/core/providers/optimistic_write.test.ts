@@ -122,7 +122,11 @@ describe('a local change', () => {
     await shown();
     applyLocally(store, provider, (items) => ['new', ...items]);
     const call = deferred<void>();
-    const written = optimisticWrite(store, provider, { change: (items) => [...items, 'sent'], send: () => call.promise, reconcile: (items) => [...items, 'sent'] });
+    const written = optimisticWrite(store, provider, {
+      change: (items) => [...items, 'sent'],
+      send: () => call.promise,
+      reconcile: (items) => [...items, 'sent'],
+    });
     expect(await shown()).toEqual(['new', 'a', 'sent']);
     call.answer();
     await written;
@@ -134,7 +138,10 @@ describe('a local change', () => {
 
 describe('an optimistic family', () => {
   it('gives one layer per key', () => {
-    const sources = new Map([['x', appLifetimeProviderAtom(async () => 1)], ['y', appLifetimeProviderAtom(async () => 2)]]);
+    const sources = new Map([
+      ['x', appLifetimeProviderAtom(async () => 1)],
+      ['y', appLifetimeProviderAtom(async () => 2)],
+    ]);
     const family = optimisticFamily((key: string) => sources.get(key) ?? appLifetimeProviderAtom(async () => 0));
     expect([family('x') === family('x'), family('x') === family('y'), family('y').source === sources.get('y')]).toEqual([true, false, true]);
   });

@@ -99,7 +99,12 @@ export async function optimisticWrite<T, R>(store: AppStore, provider: Optimisti
   const build = store.get(provider.source);
   const { reconcile } = write;
   const settled: Overlay<T> = { apply: reconcile === undefined ? write.change : (value) => reconcile(value, answer), settledOn: build };
-  store.set(provider.overlays, (overlays) => compacted(standing(overlays, build).map((overlay) => (overlay === pending ? settled : overlay)), build));
+  store.set(provider.overlays, (overlays) =>
+    compacted(
+      standing(overlays, build).map((overlay) => (overlay === pending ? settled : overlay)),
+      build,
+    ),
+  );
   if (reconcile === undefined) store.set(provider.source);
   return answer;
 }

@@ -65,7 +65,9 @@ export class KeyedFileCache {
     try {
       const path = await this.pathFor(cacheKey);
       const bytes = await this.setup().files.readBytes(path);
-      void this.setup().files.touch(path).catch(() => {});
+      void this.setup()
+        .files.touch(path)
+        .catch(() => {});
       return bytes;
     } catch {
       return null;

@@ -49,10 +49,7 @@ describe('MarkerFiles', () => {
     files.failNext('rename', new Error('process killed'));
     await expect(markers.write('chat_prefetch_counts', '{"synced":2}')).rejects.toThrow('process killed');
     expect(await markers.read('chat_prefetch_counts')).toBe('{"synced":1}');
-    expect((await readdir(path.join(root, 'markers'))).sort()).toEqual([
-      'chat_prefetch_counts',
-      'chat_prefetch_counts.tmp-write',
-    ]);
+    expect((await readdir(path.join(root, 'markers'))).sort()).toEqual(['chat_prefetch_counts', 'chat_prefetch_counts.tmp-write']);
   });
 
   it('gives nothing and false for a marker never written, and deletes it without error', async () => {

@@ -3,15 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { checkMarkerName, InvalidMarkerNameException, isValidMarkerName } from '@/core/storage/marker_name_rules';
 
 describe('marker names', () => {
-  it.each([
-    ['wipe_pending'],
-    ['install_seen_v1'],
-    ['a'],
-    ['7'],
-    ['a.b-c_d'],
-    ['x.tmp-writer'],
-    [`a${'b'.repeat(127)}`],
-  ])('accepts "%s"', (name) => {
+  it.each([['wipe_pending'], ['install_seen_v1'], ['a'], ['7'], ['a.b-c_d'], ['x.tmp-writer'], [`a${'b'.repeat(127)}`]])('accepts "%s"', (name) => {
     expect(isValidMarkerName(name)).toBe(true);
   });
 

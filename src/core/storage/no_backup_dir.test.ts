@@ -36,9 +36,7 @@ describe('NoBackupDir.parseNoBackupAnswer', () => {
   });
 
   it('gives the folder of a good answer', () => {
-    expect(NoBackupDir.parseNoBackupAnswer({ path: '/data/user/0/app.korvita/no_backup', excluded: true })).toBe(
-      '/data/user/0/app.korvita/no_backup',
-    );
+    expect(NoBackupDir.parseNoBackupAnswer({ path: '/data/user/0/app.korvita/no_backup', excluded: true })).toBe('/data/user/0/app.korvita/no_backup');
   });
 
   it.each([

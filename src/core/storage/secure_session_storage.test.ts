@@ -10,10 +10,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { TestPreferenceStore } from '@/platform/preferences/test_preferences';
 import { KeychainStatus } from '@/platform/secure_key_value_store/secure_key_value_store_port';
-import {
-  keychainFailure,
-  TestSecureKeyValueStore,
-} from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 
 type RealtimeTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
 

@@ -3,10 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SecureStore } from '@/core/storage/secure_store';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { KeychainStatus } from '@/platform/secure_key_value_store/secure_key_value_store_port';
-import {
-  keychainFailure,
-  TestSecureKeyValueStore,
-} from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 
 function storeOver(entries: Record<string, string> = {}): { store: SecureStore; storage: TestSecureKeyValueStore } {
   const storage = new TestSecureKeyValueStore(entries);

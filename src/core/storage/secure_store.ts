@@ -1,10 +1,7 @@
 import { serviceAtom } from '@/core/providers/service_atom';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { createSecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store';
-import {
-  KeychainStatus,
-  type SecureKeyValueStore,
-} from '@/platform/secure_key_value_store/secure_key_value_store_port';
+import { KeychainStatus, type SecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store_port';
 
 /**
  * The only door to the platform's secure storage. It adds one thing to the storage: a write that fails

@@ -21,10 +21,7 @@ export function sessionExpiresAt(text: string): number | null {
 export function isStoredSession(text: string): boolean {
   const session = parseJsonMap(text);
   return (
-    session !== null &&
-    typeof session['access_token'] === 'string' &&
-    typeof session['refresh_token'] === 'string' &&
-    Object.hasOwn(session, 'expires_at')
+    session !== null && typeof session['access_token'] === 'string' && typeof session['refresh_token'] === 'string' && Object.hasOwn(session, 'expires_at')
   );
 }
 

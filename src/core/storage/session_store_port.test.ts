@@ -3,12 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import {
-  SessionStoreErrorCode,
-  type SessionStoreSlot,
-  StoreKeyMissingException,
-  StoreKeyUnavailableException,
-} from '@/core/storage/chat_store_slot';
+import { SessionStoreErrorCode, type SessionStoreSlot, StoreKeyMissingException, StoreKeyUnavailableException } from '@/core/storage/chat_store_slot';
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type SessionBoundStore, SessionStorePort } from '@/core/storage/session_store_port';
@@ -103,10 +98,14 @@ describe('SessionStorePort', () => {
     await secure.write(keyOf('user-a'), key);
     const { builder } = preparing();
     let files!: Awaited<ReturnType<SessionStoreSlot['prepare']>>;
-    await port.open('user-a', async (slot) => {
-      files = await slot.prepare();
-      return builder(slot);
-    }, isFake);
+    await port.open(
+      'user-a',
+      async (slot) => {
+        files = await slot.prepare();
+        return builder(slot);
+      },
+      isFake,
+    );
     expect(files).toEqual({ file: dbOf('user-a'), keyHex: key });
   });
 
@@ -154,9 +153,10 @@ describe('SessionStorePort', () => {
   it('refuses and closes a store built for another owner', async () => {
     const { builder } = preparing('user-b');
     let built: FakeStore | null = null;
-    await expect(
-      port.open('user-a', async (slot) => (built = await builder(slot)), isFake),
-    ).rejects.toMatchObject({ code: SessionStoreErrorCode.foreignOwner, message: 'builder returned a store for another owner' });
+    await expect(port.open('user-a', async (slot) => (built = await builder(slot)), isFake)).rejects.toMatchObject({
+      code: SessionStoreErrorCode.foreignOwner,
+      message: 'builder returned a store for another owner',
+    });
     expect(built!.closed).toBe(1);
     await expect(port.openExisting('user-a', builder, isFake)).rejects.toMatchObject({
       code: SessionStoreErrorCode.foreignOwner,
@@ -173,16 +173,20 @@ describe('SessionStorePort', () => {
       writeFileSync(dbOf('user-a'), 'old');
       writeFileSync(`${dbOf('user-a')}-wal`, 'old');
       if (key !== null) await secure.write(keyOf('user-a'), key);
-      await expect(
-        port.openExisting('user-a', (slot) => slot.prepareExisting().then(() => new FakeStore('user-a')), isFake),
-      ).rejects.toBeInstanceOf(StoreKeyMissingException);
-      await port.open('user-a', async (slot) => {
-        const prepared = await slot.prepare();
-        expect(prepared.keyHex).toMatch(/^[0-9a-f]{64}$/);
-        expect(prepared.keyHex).not.toBe(key);
-        expect(existsSync(prepared.file)).toBe(false);
-        return new FakeStore('user-a');
-      }, isFake);
+      await expect(port.openExisting('user-a', (slot) => slot.prepareExisting().then(() => new FakeStore('user-a')), isFake)).rejects.toBeInstanceOf(
+        StoreKeyMissingException,
+      );
+      await port.open(
+        'user-a',
+        async (slot) => {
+          const prepared = await slot.prepare();
+          expect(prepared.keyHex).toMatch(/^[0-9a-f]{64}$/);
+          expect(prepared.keyHex).not.toBe(key);
+          expect(existsSync(prepared.file)).toBe(false);
+          return new FakeStore('user-a');
+        },
+        isFake,
+      );
       expect(entries()).toEqual([]);
       expect(secure.peek(keyOf('user-a'))).toMatch(/^[0-9a-f]{64}$/);
     });
@@ -190,10 +194,14 @@ describe('SessionStorePort', () => {
     it('replaces a key that has no database file', async () => {
       await secure.write(keyOf('user-a'), 'ab'.repeat(32));
       let keyHex = '';
-      await port.open('user-a', async (slot) => {
-        keyHex = (await slot.prepare()).keyHex;
-        return new FakeStore('user-a');
-      }, isFake);
+      await port.open(
+        'user-a',
+        async (slot) => {
+          keyHex = (await slot.prepare()).keyHex;
+          return new FakeStore('user-a');
+        },
+        isFake,
+      );
       expect(keyHex).not.toBe('ab'.repeat(32));
       expect(secure.peek(keyOf('user-a'))).toBe(keyHex);
     });
@@ -204,10 +212,14 @@ describe('SessionStorePort', () => {
       const cause = new Error('locked');
       secure.failNext('read', cause);
       const failure = await port
-        .open('user-a', async (slot) => {
-          await slot.prepare();
-          return new FakeStore('user-a');
-        }, isFake)
+        .open(
+          'user-a',
+          async (slot) => {
+            await slot.prepare();
+            return new FakeStore('user-a');
+          },
+          isFake,
+        )
         .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(StoreKeyUnavailableException);
       expect((failure as StoreKeyUnavailableException).cause).toBe(cause);
@@ -217,10 +229,14 @@ describe('SessionStorePort', () => {
     it('passes a missing no-backup folder to the builder', async () => {
       resolveFails = new NoBackupDirException(NoBackupDirErrorCode.unavailable);
       await expect(
-        port.open('user-a', async (slot) => {
-          await slot.prepare();
-          return new FakeStore('user-a');
-        }, isFake),
+        port.open(
+          'user-a',
+          async (slot) => {
+            await slot.prepare();
+            return new FakeStore('user-a');
+          },
+          isFake,
+        ),
       ).rejects.toBe(resolveFails);
     });
   });
@@ -249,10 +265,14 @@ describe('SessionStorePort', () => {
     it('builds a store over an existing file and makes it active', async () => {
       await port.open('user-a', preparing().builder, isFake);
       await port.closeAny();
-      const existing = await port.openExisting('user-a', async (slot) => {
-        await slot.prepareExisting();
-        return new FakeStore('user-a');
-      }, isFake);
+      const existing = await port.openExisting(
+        'user-a',
+        async (slot) => {
+          await slot.prepareExisting();
+          return new FakeStore('user-a');
+        },
+        isFake,
+      );
       expect(existing).toBeInstanceOf(FakeStore);
       await port.closeActive(existing!);
       expect(existing!.closed).toBe(1);
@@ -328,10 +348,14 @@ describe('SessionStorePort', () => {
     it('waits for an opening in progress, then closes the store it made', async () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
-      const opening = port.open('user-a', async (slot) => {
-        await gate;
-        return preparing().builder(slot);
-      }, isFake);
+      const opening = port.open(
+        'user-a',
+        async (slot) => {
+          await gate;
+          return preparing().builder(slot);
+        },
+        isFake,
+      );
       const wiping = port.wipe();
       release();
       const store = await opening;

@@ -1,11 +1,5 @@
 import { digestPrimitives } from '@/core/crypto/digest_primitives';
-import {
-  type ChatStoreSlotDevice,
-  entryNamesOf,
-  SessionStoreErrorCode,
-  SessionStoreException,
-  SessionStoreSlot,
-} from '@/core/storage/chat_store_slot';
+import { type ChatStoreSlotDevice, entryNamesOf, SessionStoreErrorCode, SessionStoreException, SessionStoreSlot } from '@/core/storage/chat_store_slot';
 import {
   belongsToOwner,
   chatStoreFileName,
@@ -90,11 +84,7 @@ export class SessionStorePort {
   }
 
   /** The owner's store when it is open or its database file exists; otherwise null. */
-  openExisting<S extends SessionBoundStore>(
-    owner: string,
-    builder: SessionStoreBuilder<S>,
-    isKind: SessionStoreKind<S>,
-  ): Promise<S | null> {
+  openExisting<S extends SessionBoundStore>(owner: string, builder: SessionStoreBuilder<S>, isKind: SessionStoreKind<S>): Promise<S | null> {
     return this.queued(async () => {
       const active = this.active;
       if (active !== null) return active.ownerUserId === owner && isKind(active) ? active : null;
@@ -123,10 +113,7 @@ export class SessionStorePort {
     return this.queued(async () => {
       if (this.active !== store) return;
       this.active = null;
-      await runEach([
-        () => store.close(),
-        () => new SessionStoreSlot(this.device, store.ownerUserId, this.ownerTag(store.ownerUserId)).discard(),
-      ]);
+      await runEach([() => store.close(), () => new SessionStoreSlot(this.device, store.ownerUserId, this.ownerTag(store.ownerUserId)).discard()]);
     });
   }
 
@@ -144,10 +131,7 @@ export class SessionStorePort {
       if (user === null) return this.wipeNow();
       const tag = this.ownerTag(user);
       const ownKey = chatStoreKeyName(tag);
-      await runEach([
-        () => this.deleteKeysExcept(ownKey),
-        () => this.deleteEntriesWhere((name) => !belongsToOwner(name, tag)),
-      ]);
+      await runEach([() => this.deleteKeysExcept(ownKey), () => this.deleteEntriesWhere((name) => !belongsToOwner(name, tag))]);
     });
   }
 

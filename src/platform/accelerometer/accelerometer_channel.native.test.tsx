@@ -22,7 +22,11 @@ describe('phone accelerometer channel', () => {
   it('samples at the asked period and hands over readings in m/s², until cancelled', async () => {
     const { interval, remove, emit } = sensor(true);
     const events: unknown[] = [];
-    const stop = createAccelerometerChannel().listen((event) => events.push(event), () => {}, { periodMs: 20 });
+    const stop = createAccelerometerChannel().listen(
+      (event) => events.push(event),
+      () => {},
+      { periodMs: 20 },
+    );
     await settle();
     expect(interval).toHaveBeenCalledWith(20);
     emit(1, 0, -2);
@@ -34,7 +38,10 @@ describe('phone accelerometer channel', () => {
   it('tells the listener when the phone has no accelerometer', async () => {
     sensor(false);
     const errors: unknown[] = [];
-    createAccelerometerChannel().listen(() => {}, (error) => errors.push(error));
+    createAccelerometerChannel().listen(
+      () => {},
+      (error) => errors.push(error),
+    );
     await settle();
     expect(errors).toEqual([expect.any(MissingPluginException)]);
   });

@@ -6,8 +6,18 @@ import { AnimatedImageError } from './animated_image_port';
 
 /** A 4-pixel GIF of one frame per delay. */
 async function gifOf(delays: readonly number[]): Promise<Uint8Array> {
-  const frames = await Promise.all(delays.map((_, i) => sharp(Buffer.alloc(48, 0x20 + 0x60 * i), { raw: { width: 4, height: 4, channels: 3 } }).png().toBuffer()));
-  return new Uint8Array(await sharp(frames, { join: { animated: true } }).gif({ delay: [...delays] }).toBuffer());
+  const frames = await Promise.all(
+    delays.map((_, i) =>
+      sharp(Buffer.alloc(48, 0x20 + 0x60 * i), { raw: { width: 4, height: 4, channels: 3 } })
+        .png()
+        .toBuffer(),
+    ),
+  );
+  return new Uint8Array(
+    await sharp(frames, { join: { animated: true } })
+      .gif({ delay: [...delays] })
+      .toBuffer(),
+  );
 }
 
 describe('the Node animated image decoder', () => {
@@ -18,7 +28,9 @@ describe('the Node animated image decoder', () => {
   });
 
   it('gives a still picture as one frame', async () => {
-    const png = await sharp(Buffer.alloc(64, 9), { raw: { width: 4, height: 4, channels: 4 } }).png().toBuffer();
+    const png = await sharp(Buffer.alloc(64, 9), { raw: { width: 4, height: 4, channels: 4 } })
+      .png()
+      .toBuffer();
     expect(await createAnimatedImageDecoder().decodeFrames(new Uint8Array(png))).toHaveLength(1);
   });
 

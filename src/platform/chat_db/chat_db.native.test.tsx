@@ -52,7 +52,7 @@ describe('the chat database on expo-sqlite', () => {
     expect(SQLite.openDatabaseAsync).not.toHaveBeenCalled();
   });
 
-  it('opens a connection of its own in the file\'s folder, runs the set-up first and batches a transaction', async () => {
+  it("opens a connection of its own in the file's folder, runs the set-up first and batches a transaction", async () => {
     const { db, statements } = recordingDatabase();
     jest.mocked(SQLite.openDatabaseAsync).mockResolvedValue(db as unknown as SQLite.SQLiteDatabase);
     const connection = await createChatDbDriver().open(file, { create: true, setUp: ['PRAGMA key = "x\'00\'"', 'PRAGMA journal_mode = WAL'] });
@@ -62,7 +62,14 @@ describe('the chat database on expo-sqlite', () => {
       return txn.all('SELECT value FROM t');
     });
     expect(rows).toEqual([{ value: 'a' }, { value: 'b' }]);
-    expect(statements).toEqual(['PRAGMA key = "x\'00\'"', 'PRAGMA journal_mode = WAL', 'BEGIN IMMEDIATE', 'INSERT INTO t VALUES (?)', 'SELECT value FROM t', 'COMMIT']);
+    expect(statements).toEqual([
+      'PRAGMA key = "x\'00\'"',
+      'PRAGMA journal_mode = WAL',
+      'BEGIN IMMEDIATE',
+      'INSERT INTO t VALUES (?)',
+      'SELECT value FROM t',
+      'COMMIT',
+    ]);
     await connection.close();
     expect(db.closeAsync).toHaveBeenCalled();
   });
@@ -70,7 +77,10 @@ describe('the chat database on expo-sqlite', () => {
   it('fails a wrong key with SQLite\'s "not a database" and closes the connection', async () => {
     const { db } = recordingDatabase({ sql: 'SELECT 1', message: 'Error code \u001a: file is not a database' });
     jest.mocked(SQLite.openDatabaseAsync).mockResolvedValue(db as unknown as SQLite.SQLiteDatabase);
-    await expect(createChatDbDriver().open(file, { create: true, setUp: ['SELECT 1'] })).rejects.toMatchObject({ code: ChatDbErrorCode.sqlite, primaryCode: 26 });
+    await expect(createChatDbDriver().open(file, { create: true, setUp: ['SELECT 1'] })).rejects.toMatchObject({
+      code: ChatDbErrorCode.sqlite,
+      primaryCode: 26,
+    });
     expect(db.closeAsync).toHaveBeenCalled();
   });
 

@@ -1,12 +1,7 @@
 import { File } from 'expo-file-system';
 import { openDatabaseAsync, openDatabaseSync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
-import {
-  BatchedChatDbConnection,
-  type ChatDbBatchTransport,
-  type ChatDbStep,
-  type ChatDbStepResult,
-} from '@/platform/chat_db/chat_db_batches';
+import { BatchedChatDbConnection, type ChatDbBatchTransport, type ChatDbStep, type ChatDbStepResult } from '@/platform/chat_db/chat_db_batches';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import type {
   ChatDbConnection,

@@ -94,9 +94,7 @@ describe('the Node chat database driver', () => {
   it('answers off the caller’s loop', async () => {
     let ticks = 0;
     const timer = setInterval(() => ticks++, 1);
-    const counted = await db.get(
-      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 2000000) SELECT count(*) AS n FROM c',
-    );
+    const counted = await db.get('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 2000000) SELECT count(*) AS n FROM c');
     clearInterval(timer);
     expect(counted).toEqual({ n: 2_000_000 });
     expect(ticks).toBeGreaterThan(0);

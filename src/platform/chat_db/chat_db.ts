@@ -4,12 +4,7 @@ import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import {
-  BatchedChatDbConnection,
-  type ChatDbBatchTransport,
-  type ChatDbStep,
-  type ChatDbStepResult,
-} from '@/platform/chat_db/chat_db_batches';
+import { BatchedChatDbConnection, type ChatDbBatchTransport, type ChatDbStep, type ChatDbStepResult } from '@/platform/chat_db/chat_db_batches';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import { chatDbFailureFrom, failureShapeOf, type ChatDbFailureShape } from '@/platform/chat_db/chat_db_failures';
 import type {
@@ -42,12 +37,8 @@ class WorkerTransport implements ChatDbBatchTransport {
   constructor(private readonly worker: Worker) {
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.answer(reply));
-    worker.on('error', (error: unknown) =>
-      this.stop(new ChatDbException(ChatDbErrorCode.workerFailed, failureShapeOf(error).message, null, { cause: error })),
-    );
-    worker.on('exit', (code: number) =>
-      this.stop(new ChatDbException(ChatDbErrorCode.workerFailed, `the chat database worker exited with ${code}`)),
-    );
+    worker.on('error', (error: unknown) => this.stop(new ChatDbException(ChatDbErrorCode.workerFailed, failureShapeOf(error).message, null, { cause: error })));
+    worker.on('exit', (code: number) => this.stop(new ChatDbException(ChatDbErrorCode.workerFailed, `the chat database worker exited with ${code}`)));
   }
 
   request(message: Readonly<Record<string, unknown>>): Promise<ChatDbStepResult> {

@@ -1,11 +1,5 @@
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
-import type {
-  ChatDbConnection,
-  ChatDbParams,
-  ChatDbRow,
-  ChatDbRunResult,
-  ChatDbTransaction,
-} from '@/platform/chat_db/chat_db_port';
+import type { ChatDbConnection, ChatDbParams, ChatDbRow, ChatDbRunResult, ChatDbTransaction } from '@/platform/chat_db/chat_db_port';
 
 /** One statement sent to the connection's owner. */
 export type ChatDbStep =

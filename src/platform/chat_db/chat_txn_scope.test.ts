@@ -25,7 +25,11 @@ describe('transaction scopes', () => {
       seen.push(scope.active);
     });
     expect(seen).toEqual([true, false]);
-    expect(() => scope.run(() => { throw new Error('x'); })).toThrow('x');
+    expect(() =>
+      scope.run(() => {
+        throw new Error('x');
+      }),
+    ).toThrow('x');
     expect(scope.active).toBe(false);
   });
 });

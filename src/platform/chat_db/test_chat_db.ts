@@ -63,7 +63,9 @@ export class TestChatDbDriver implements ChatDbDriver {
 
   /** The SQL texts of one connection, in call order. */
   statementsOf(connection: number): string[] {
-    return this.calls.filter((call) => call.connection === connection && call.kind !== 'open' && call.kind !== 'openSync' && call.kind !== 'close').map((call) => call.text);
+    return this.calls
+      .filter((call) => call.connection === connection && call.kind !== 'open' && call.kind !== 'openSync' && call.kind !== 'close')
+      .map((call) => call.text);
   }
 
   async open(path: string, options: ChatDbOpenOptions): Promise<ChatDbConnection> {

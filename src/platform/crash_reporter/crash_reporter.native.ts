@@ -38,8 +38,7 @@ class SentryCrashReporter implements CrashReporter {
   async captureException(error: unknown, options?: CrashExceptionOptions): Promise<void> {
     Sentry.captureException(error, {
       captureContext: scopeContext(options?.tags, options?.hint, options?.fingerprint, options?.contexts),
-      ...(!(error instanceof Error) &&
-        options?.stack !== undefined && { syntheticException: errorWithStack(options.stack) }),
+      ...(!(error instanceof Error) && options?.stack !== undefined && { syntheticException: errorWithStack(options.stack) }),
     });
   }
 
@@ -79,7 +78,10 @@ function scopeContext(
 ): { tags: Record<string, string>; contexts: Record<string, Record<string, unknown>>; fingerprint?: string[] } {
   return {
     tags: { ...tags },
-    contexts: { ...Object.fromEntries(Object.entries(contexts).map(([name, context]) => [name, { ...context }])), ...(hint !== undefined && { hint: { ...hint } }) },
+    contexts: {
+      ...Object.fromEntries(Object.entries(contexts).map(([name, context]) => [name, { ...context }])),
+      ...(hint !== undefined && { hint: { ...hint } }),
+    },
     ...(fingerprint !== undefined && { fingerprint: [...fingerprint] }),
   };
 }

@@ -1,30 +1,18 @@
 import type { CrashEvent, CrashEventException } from '@/platform/crash_reporter/crash_event';
-import type {
-  CrashBreadcrumb,
-  CrashExceptionOptions,
-  CrashMessageOptions,
-} from '@/platform/crash_reporter/crash_reporter_port';
+import type { CrashBreadcrumb, CrashExceptionOptions, CrashMessageOptions } from '@/platform/crash_reporter/crash_reporter_port';
 
 /**
  * Builds the event of a capture for the reporters that run without Sentry:
  * the hint travels as the context "hint", where the before-send hook sees it.
  */
-export function exceptionEvent(
-  error: unknown,
-  options: CrashExceptionOptions | undefined,
-  breadcrumbs: readonly CrashBreadcrumb[],
-): CrashEvent {
+export function exceptionEvent(error: unknown, options: CrashExceptionOptions | undefined, breadcrumbs: readonly CrashBreadcrumb[]): CrashEvent {
   return {
     ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs, options?.contexts),
     exceptions: [describeError(error)],
   };
 }
 
-export function messageEvent(
-  message: string,
-  options: CrashMessageOptions | undefined,
-  breadcrumbs: readonly CrashBreadcrumb[],
-): CrashEvent {
+export function messageEvent(message: string, options: CrashMessageOptions | undefined, breadcrumbs: readonly CrashBreadcrumb[]): CrashEvent {
   return {
     ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs),
     message: { formatted: message },

@@ -10,10 +10,7 @@ function sentryEvent(): ErrorEvent {
     event_id: 'e1',
     message: 'hello a@b.io',
     exception: {
-      values: [
-        { type: 'PostgrestError', value: 'dup', mechanism: { type: 'generic', handled: true } },
-        { type: 'Error' },
-      ],
+      values: [{ type: 'PostgrestError', value: 'dup', mechanism: { type: 'generic', handled: true } }, { type: 'Error' }],
     },
     breadcrumbs: [{ category: 'http', message: 'GET ?token=x', data: { status: 200 }, timestamp: 1 }],
     contexts: { os: { name: 'Android' } },
@@ -31,7 +28,10 @@ describe('applyBeforeSend', () => {
     });
     expect(seen).toEqual({
       message: { formatted: 'hello a@b.io' },
-      exceptions: [{ type: 'PostgrestError', value: 'dup' }, { type: 'Error', value: undefined }],
+      exceptions: [
+        { type: 'PostgrestError', value: 'dup' },
+        { type: 'Error', value: undefined },
+      ],
       breadcrumbs: [{ message: 'GET ?token=x', data: { status: 200 } }],
       contexts: { os: { name: 'Android' } },
       tags: { area: 'chat', build: '2058' },

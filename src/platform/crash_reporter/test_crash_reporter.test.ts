@@ -40,9 +40,7 @@ describe('TestCrashReporter', () => {
         tags: {},
       },
     ]);
-    expect(reporter.messages).toEqual([
-      { message: 'secure_write_failed', options: { level: 'warning', tags: { os_status: '-34018' } } },
-    ]);
+    expect(reporter.messages).toEqual([{ message: 'secure_write_failed', options: { level: 'warning', tags: { os_status: '-34018' } } }]);
   });
 
   it('passes events through the before-send hook given to init', async () => {
@@ -56,9 +54,7 @@ describe('TestCrashReporter', () => {
 
     expect(reporter.initOptions?.release).toBe('app@1.0.0+1');
     expect(reporter.messages).toHaveLength(2);
-    expect(reporter.sentEvents.map((event) => [event.message?.formatted, event.fingerprint])).toEqual([
-      ['keep me', ['kept']],
-    ]);
+    expect(reporter.sentEvents.map((event) => [event.message?.formatted, event.fingerprint])).toEqual([['keep me', ['kept']]]);
   });
 
   it('fails the next captures on demand, recording nothing for them', async () => {

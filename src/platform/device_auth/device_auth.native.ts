@@ -8,11 +8,7 @@ import {
   supportedAuthenticationTypesAsync,
 } from 'expo-local-authentication';
 
-import {
-  type DeviceAuth,
-  DeviceAuthFailure,
-  type EnrolledBiometric,
-} from '@/platform/device_auth/device_auth_port';
+import { type DeviceAuth, DeviceAuthFailure, type EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
 
 const failures: Readonly<Record<LocalAuthenticationError, DeviceAuthFailure>> = {
   not_enrolled: DeviceAuthFailure.notEnrolled,

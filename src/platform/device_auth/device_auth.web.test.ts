@@ -10,8 +10,7 @@ const kOrigin = 'https://korvita.test';
 const kCredentialId = Uint8Array.from([1, 2, 3, 250, 251, 252]);
 const kUserPresentAndVerified = 0x05;
 
-const base64Url = (bytes: Uint8Array): string =>
-  Buffer.from(bytes).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const base64Url = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 const domError = (name: string): Error => Object.assign(new Error(`${name} happened`), { name });
 

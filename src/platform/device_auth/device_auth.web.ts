@@ -1,9 +1,4 @@
-import {
-  DeviceAuthFailure,
-  type DeviceAuth,
-  type DeviceAuthOutcome,
-  type DeviceAuthRequest,
-} from '@/platform/device_auth/device_auth_port';
+import { DeviceAuthFailure, type DeviceAuth, type DeviceAuthOutcome, type DeviceAuthRequest } from '@/platform/device_auth/device_auth_port';
 import { ipAddressTextToBytes } from '@/platform/host_resolver/ip_literals';
 import { createSecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store';
 import type { SecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store_port';

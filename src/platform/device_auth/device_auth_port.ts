@@ -21,9 +21,7 @@ export enum DeviceAuthFailure {
   other = 'other',
 }
 
-export type DeviceAuthOutcome =
-  | { readonly success: true }
-  | { readonly success: false; readonly failure: DeviceAuthFailure; readonly detail: string | null };
+export type DeviceAuthOutcome = { readonly success: true } | { readonly success: false; readonly failure: DeviceAuthFailure; readonly detail: string | null };
 
 export interface DeviceAuthRequest {
   /** Shown as the prompt's title and reason. */

@@ -1,9 +1,4 @@
-import type {
-  DeviceAuth,
-  DeviceAuthOutcome,
-  DeviceAuthRequest,
-  EnrolledBiometric,
-} from '@/platform/device_auth/device_auth_port';
+import type { DeviceAuth, DeviceAuthOutcome, DeviceAuthRequest, EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
 
 type Scripted<T> = { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: Error };
 

@@ -10,9 +10,7 @@ import { pathOfFileUri } from '@/platform/file_system/file_uri';
  */
 class DocumentFilePicker implements FilePicker {
   async pickFiles(filter: FileTypeFilter): Promise<readonly PickedFile[]> {
-    const result = await duringOwnPicker(() =>
-      getDocumentAsync({ type: [...filter.mimeTypes], multiple: true, copyToCacheDirectory: true }),
-    );
+    const result = await duringOwnPicker(() => getDocumentAsync({ type: [...filter.mimeTypes], multiple: true, copyToCacheDirectory: true }));
     if (result.canceled) return [];
     return result.assets.flatMap((asset) => {
       const path = pathOfFileUri(asset.uri);

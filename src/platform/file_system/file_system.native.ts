@@ -1,19 +1,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { moveAsync } from 'expo-file-system/legacy';
 
-import {
-  FileSystemErrorCode,
-  FileSystemException,
-  type DirectoryEntry,
-  type FileSystem,
-} from '@/platform/file_system/file_system_port';
+import { FileSystemErrorCode, FileSystemException, type DirectoryEntry, type FileSystem } from '@/platform/file_system/file_system_port';
 import { fileUriOfPath } from '@/platform/file_system/file_uri';
 
 function failure(operation: string, path: string, error: unknown): FileSystemException {
-  return new FileSystemException(
-    FileSystemErrorCode.failed,
-    `${operation} ${path}: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  return new FileSystemException(FileSystemErrorCode.failed, `${operation} ${path}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 async function attempt<T>(operation: string, path: string, run: () => T | Promise<T>): Promise<T> {
@@ -27,9 +19,7 @@ async function attempt<T>(operation: string, path: string, run: () => T | Promis
 /** Files in the app's folders on the phone, through expo-file-system. */
 class DeviceFileSystem implements FileSystem {
   ensureDirectory(path: string): Promise<void> {
-    return attempt('ensureDirectory', path, () =>
-      new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true }),
-    );
+    return attempt('ensureDirectory', path, () => new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true }));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -146,9 +136,7 @@ class DeviceFileSystem implements FileSystem {
   async list(path: string): Promise<readonly DirectoryEntry[]> {
     const dir = new Directory(fileUriOfPath(path));
     if (!dir.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `list ${path}`);
-    return attempt('list', path, () =>
-      dir.list().map((entry) => ({ name: entry.name, isDirectory: entry instanceof Directory, isLink: false })),
-    );
+    return attempt('list', path, () => dir.list().map((entry) => ({ name: entry.name, isDirectory: entry instanceof Directory, isLink: false })));
   }
 }
 

@@ -1,11 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import {
-  FileSystemErrorCode,
-  FileSystemException,
-  type DirectoryEntry,
-  type FileSystem,
-} from '@/platform/file_system/file_system_port';
+import { FileSystemErrorCode, FileSystemException, type DirectoryEntry, type FileSystem } from '@/platform/file_system/file_system_port';
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;

@@ -1,12 +1,10 @@
-import {
-  FileSystemErrorCode,
-  FileSystemException,
-  type DirectoryEntry,
-  type FileSystem,
-} from '@/platform/file_system/file_system_port';
+import { FileSystemErrorCode, FileSystemException, type DirectoryEntry, type FileSystem } from '@/platform/file_system/file_system_port';
 
 function normalise(path: string): string {
-  return `/${path.split('/').filter((segment) => segment !== '').join('/')}`;
+  return `/${path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/')}`;
 }
 
 function parentOf(path: string): string {

@@ -26,7 +26,9 @@ describe('device host resolver', () => {
     ['another failure', new Error('socket failed: EACCES'), HostResolverErrorCode.failed],
   ])('rejects %s with a typed error', async (_case, failure, code) => {
     lookup.mockRejectedValue(failure);
-    const error = await createHostResolver().resolve('nope.example').catch((caught: unknown) => caught);
+    const error = await createHostResolver()
+      .resolve('nope.example')
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(HostResolverError);
     expect((error as HostResolverError).code).toBe(code);
   });

@@ -15,7 +15,10 @@ async function resolve(host: string): Promise<readonly Uint8Array[]> {
     answers = await getIpAddressesForHostname(host);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new HostResolverError(/unable to resolve|no address|unknownhost/i.test(message) ? HostResolverErrorCode.notFound : HostResolverErrorCode.failed, message);
+    throw new HostResolverError(
+      /unable to resolve|no address|unknownhost/i.test(message) ? HostResolverErrorCode.notFound : HostResolverErrorCode.failed,
+      message,
+    );
   }
   return answers.map((text) => {
     const bytes = ipAddressTextToBytes(withoutZone(text));

@@ -20,7 +20,9 @@ describe('Node host resolver', () => {
   });
 
   it('rejects with a typed error for a name that does not resolve', async () => {
-    const failure = await createHostResolver().resolve('no-such-host.invalid').catch((error: unknown) => error);
+    const failure = await createHostResolver()
+      .resolve('no-such-host.invalid')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HostResolverError);
     expect([HostResolverErrorCode.notFound, HostResolverErrorCode.failed]).toContain((failure as HostResolverError).code);
   });
@@ -28,7 +30,9 @@ describe('Node host resolver', () => {
 
 describe('browser host resolver', () => {
   it('fails closed as unsupported', async () => {
-    const failure = await createWebHostResolver().resolve('example.com').catch((error: unknown) => error);
+    const failure = await createWebHostResolver()
+      .resolve('example.com')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HostResolverError);
     expect((failure as HostResolverError).code).toBe(HostResolverErrorCode.unsupported);
   });
@@ -36,9 +40,7 @@ describe('browser host resolver', () => {
 
 describe('TestHostResolver', () => {
   it('answers as scripted, fails on demand and records every lookup', async () => {
-    const resolver = new TestHostResolver()
-      .answer('a.example', [Uint8Array.of(1, 2, 3, 4)])
-      .fail('b.example', new Error('down'));
+    const resolver = new TestHostResolver().answer('a.example', [Uint8Array.of(1, 2, 3, 4)]).fail('b.example', new Error('down'));
     expect(hex(await resolver.resolve('a.example'))).toEqual(['01020304']);
     await expect(resolver.resolve('b.example')).rejects.toThrow('down');
     await expect(resolver.resolve('c.example')).rejects.toThrow('HostResolverError(notFound: c.example)');

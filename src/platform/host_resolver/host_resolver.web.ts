@@ -3,7 +3,6 @@ import { HostResolverError, HostResolverErrorCode, type HostResolver } from '@/p
 /** A browser cannot resolve host names; every lookup fails, so callers that must check a target refuse it. */
 export function createHostResolver(): HostResolver {
   return {
-    resolve: (host) =>
-      Promise.reject(new HostResolverError(HostResolverErrorCode.unsupported, `no resolver in the browser for ${host}`)),
+    resolve: (host) => Promise.reject(new HostResolverError(HostResolverErrorCode.unsupported, `no resolver in the browser for ${host}`)),
   };
 }

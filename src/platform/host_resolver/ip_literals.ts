@@ -61,12 +61,7 @@ export function ipv4ToBytes(address: number): Uint8Array {
 
 /** An IPv4 address read from its four bytes, big-endian. */
 export function ipv4FromBytes(bytes: Uint8Array, offset = 0): number {
-  return (
-    ((bytes[offset] ?? 0) * 0x1000000) +
-    ((bytes[offset + 1] ?? 0) << 16) +
-    ((bytes[offset + 2] ?? 0) << 8) +
-    (bytes[offset + 3] ?? 0)
-  );
+  return (bytes[offset] ?? 0) * 0x1000000 + ((bytes[offset + 1] ?? 0) << 16) + ((bytes[offset + 2] ?? 0) << 8) + (bytes[offset + 3] ?? 0);
 }
 
 const kHexPiece = /^[0-9a-fA-F]{1,4}$/;

@@ -2,13 +2,7 @@ import { fetch } from 'expo/fetch';
 
 import { rawResponseOf } from '@/platform/http_client/fetch_raw_response';
 import { pinnedRequest } from '@/platform/http_client/pinned_request';
-import {
-  RawHttpErrorCode,
-  RawHttpException,
-  type RawHttpClient,
-  type RawHttpRequest,
-  type RawHttpResponse,
-} from '@/platform/http_client/raw_http_client_port';
+import { RawHttpErrorCode, RawHttpException, type RawHttpClient, type RawHttpRequest, type RawHttpResponse } from '@/platform/http_client/raw_http_client_port';
 
 /**
  * On the phone: expo's fetch over the system HTTP stack (OkHttp on Android), with redirects left to the

@@ -3,13 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 
 import { ipAddressBytesToText } from '@/platform/host_resolver/ip_literals';
-import {
-  RawHttpErrorCode,
-  RawHttpException,
-  type RawHttpClient,
-  type RawHttpRequest,
-  type RawHttpResponse,
-} from '@/platform/http_client/raw_http_client_port';
+import { RawHttpErrorCode, RawHttpException, type RawHttpClient, type RawHttpRequest, type RawHttpResponse } from '@/platform/http_client/raw_http_client_port';
 
 export interface NodeRawHttpOptions {
   /**

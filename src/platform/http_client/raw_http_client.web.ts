@@ -1,12 +1,6 @@
 import { rawResponseOf } from '@/platform/http_client/fetch_raw_response';
 import { pinnedRequest } from '@/platform/http_client/pinned_request';
-import {
-  RawHttpErrorCode,
-  RawHttpException,
-  type RawHttpClient,
-  type RawHttpRequest,
-  type RawHttpResponse,
-} from '@/platform/http_client/raw_http_client_port';
+import { RawHttpErrorCode, RawHttpException, type RawHttpClient, type RawHttpRequest, type RawHttpResponse } from '@/platform/http_client/raw_http_client_port';
 
 /**
  * In the browser: fetch without credentials. A browser hides a redirect's target from the page and refuses
@@ -19,7 +13,13 @@ class BrowserRawHttpClient implements RawHttpClient {
     if (pinned.kind !== 'asIs') throw new RawHttpException(RawHttpErrorCode.unpinnable, request.url);
     let response: Response;
     try {
-      response = await globalThis.fetch(pinned.url, { method: 'GET', headers: request.headers, redirect: 'manual', credentials: 'omit', signal: request.signal });
+      response = await globalThis.fetch(pinned.url, {
+        method: 'GET',
+        headers: request.headers,
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: request.signal,
+      });
     } catch (error) {
       if (request.signal?.aborted === true) throw error;
       throw new RawHttpException(RawHttpErrorCode.transport, error instanceof Error ? error.message : String(error));

@@ -48,9 +48,16 @@ describe('phone image channel', () => {
 
   it('never scales a small picture up, and tells an unreadable one apart', async () => {
     pictures(800, 600);
-    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 1600, quality: 80 })).resolves.toMatchObject({ width: 800, height: 600 });
+    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 1600, quality: 80 })).resolves.toMatchObject({
+      width: 800,
+      height: 600,
+    });
     pictures(1, 1, true);
-    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 1600, quality: 80 })).rejects.toMatchObject({ code: 'unreadable_input' });
-    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 0, quality: 80 })).rejects.toMatchObject({ code: 'bad_arguments' });
+    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 1600, quality: 80 })).rejects.toMatchObject({
+      code: 'unreadable_input',
+    });
+    await expect(createImageChannel().invokeMethod('compress', { bytes: new Uint8Array([1]), maxSide: 0, quality: 80 })).rejects.toMatchObject({
+      code: 'bad_arguments',
+    });
   });
 });

@@ -23,17 +23,17 @@ class NativeImageCropper implements ImageCropper {
     try {
       const image = await duringOwnPicker(() =>
         openCropper({
-        path: fileUriOfPath(request.sourcePath),
-        mediaType: 'photo',
-        ...outputSize(request),
-        freeStyleCropEnabled: !request.lockAspectRatio,
-        cropperCircleOverlay: false,
-        hideBottomControls: true,
-        cropperToolbarTitle: request.title,
-        cropperToolbarColor: request.toolbarColor,
-        cropperToolbarWidgetColor: request.toolbarWidgetColor,
-        cropperActiveWidgetColor: request.toolbarColor,
-        forceJpg: true,
+          path: fileUriOfPath(request.sourcePath),
+          mediaType: 'photo',
+          ...outputSize(request),
+          freeStyleCropEnabled: !request.lockAspectRatio,
+          cropperCircleOverlay: false,
+          hideBottomControls: true,
+          cropperToolbarTitle: request.title,
+          cropperToolbarColor: request.toolbarColor,
+          cropperToolbarWidgetColor: request.toolbarWidgetColor,
+          cropperActiveWidgetColor: request.toolbarColor,
+          forceJpg: true,
         }),
       );
       return pathOfFileUri(image.path) ?? image.path;

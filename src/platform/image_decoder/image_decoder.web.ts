@@ -1,11 +1,5 @@
 import { bitmapRgba, decodeBitmap } from '@/platform/image_decoder/browser_bitmap';
-import type {
-  DecodedFrame,
-  ImageCodec,
-  ImageDecoder,
-  ImageDescriptor,
-  PixelSize,
-} from '@/platform/image_decoder/image_decoder_port';
+import type { DecodedFrame, ImageCodec, ImageDecoder, ImageDescriptor, PixelSize } from '@/platform/image_decoder/image_decoder_port';
 import { checkTargetSize } from '@/platform/image_decoder/target_size';
 
 /** A frame over a decoded bitmap, whose memory is given back on dispose. */

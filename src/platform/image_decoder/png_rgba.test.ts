@@ -13,7 +13,11 @@ describe('pngRgba', () => {
     ['RGB', encode({ width: 2, height: 1, data: Uint8Array.of(1, 2, 3, 4, 5, 6), channels: 3, depth: 8 }), Uint8Array.of(1, 2, 3, 255, 4, 5, 6, 255)],
     ['grey', encode({ width: 2, height: 1, data: Uint8Array.of(9, 250), channels: 1, depth: 8 }), Uint8Array.of(9, 9, 9, 255, 250, 250, 250, 255)],
     ['grey and alpha', encode({ width: 1, height: 1, data: Uint8Array.of(77, 10), channels: 2, depth: 8 }), Uint8Array.of(77, 77, 77, 10)],
-    ['16-bit RGBA', encode({ width: 1, height: 1, data: Uint16Array.of(0xc8ff, 0x6400, 0x3210, 0x8000), channels: 4, depth: 16 }), Uint8Array.of(200, 100, 50, 128)],
+    [
+      '16-bit RGBA',
+      encode({ width: 1, height: 1, data: Uint16Array.of(0xc8ff, 0x6400, 0x3210, 0x8000), channels: 4, depth: 16 }),
+      Uint8Array.of(200, 100, 50, 128),
+    ],
   ])('reads %s as straight 8-bit RGBA', (_case, png, rgba) => {
     expect(pngRgba(png)?.rgba).toEqual(rgba);
   });

@@ -1,8 +1,4 @@
-import type {
-  LocalNotificationPost,
-  LocalNotifications,
-  NotificationChannelSpec,
-} from '@/platform/local_notifications/local_notifications_port';
+import type { LocalNotificationPost, LocalNotifications, NotificationChannelSpec } from '@/platform/local_notifications/local_notifications_port';
 import type { StandardValue } from '@/platform/native_channel/native_channel_port';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 
@@ -18,8 +14,7 @@ export interface TestTrayEntry {
   markedDeleted: boolean;
 }
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Local notifications over an in-memory tray: records the channels and posts, keeps what is delivered (a post

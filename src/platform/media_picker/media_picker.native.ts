@@ -37,7 +37,10 @@ async function launch(action: () => Promise<ImagePickerResult>): Promise<PickedM
     return pickedFiles(await duringOwnPicker(action));
   } catch (error) {
     if (error instanceof PlatformException) throw error;
-    const code = typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : 'picker_failed';
+    const code =
+      typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+        ? (error as { code: string }).code
+        : 'picker_failed';
     throw new PlatformException(code, error instanceof Error ? error.message : String(error));
   }
 }
@@ -77,7 +80,9 @@ class ExpoMediaPicker implements MediaPicker {
       ...(options.maxDurationSeconds !== undefined && { videoMaxDuration: options.maxDurationSeconds }),
     };
     if (options.source === VideoSource.camera) await requireCamera();
-    const files = await launch(() => (options.source === VideoSource.camera ? launchCameraAsync(settings) : launchImageLibraryAsync({ ...settings, legacy: false })));
+    const files = await launch(() =>
+      options.source === VideoSource.camera ? launchCameraAsync(settings) : launchImageLibraryAsync({ ...settings, legacy: false }),
+    );
     return files[0] ?? null;
   }
 

@@ -1,12 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
-import type {
-  NativeChannel,
-  NativeHostCall,
-  NativeHostCallHandler,
-  StandardValue,
-} from '@/platform/native_channel/native_channel_port';
+import type { NativeChannel, NativeHostCall, NativeHostCallHandler, StandardValue } from '@/platform/native_channel/native_channel_port';
 import type { NativeMethodChannelSuffix, NativeMethodOf } from '@/platform/native_channel/native_channel_table';
 import { hostCallFailureReply, nativeCallFailure } from '@/platform/native_channel/native_host_failures';
 import { UnimplementedNativeChannel } from '@/platform/native_channel/unimplemented_native_channel';

@@ -2,10 +2,7 @@ import { createAccelerometerChannel } from '@/platform/accelerometer/acceleromet
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import { createKorvitaHostChannel } from '@/platform/native_channel/korvita_host_channel';
 import type { NativeChannel, NativeEventChannel } from '@/platform/native_channel/native_channel_port';
-import type {
-  NativeEventChannelSuffix,
-  NativeMethodChannelSuffix,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeEventChannelSuffix, NativeMethodChannelSuffix } from '@/platform/native_channel/native_channel_table';
 import { createPhoneAppLockChannel } from '@/platform/native_channel/phone/phone_app_lock_channel';
 import { createPhoneClipboardChannel } from '@/platform/native_channel/phone/phone_clipboard_channel';
 import { createPhoneLocationChannel } from '@/platform/native_channel/phone/phone_location_channel';

@@ -29,7 +29,10 @@ describe('the Node channel', () => {
   it('tells each event listener once, after listen returns, that the stream has no implementation', async () => {
     const channel = createNativeEventChannel('/accelerometer');
     const errors: unknown[] = [];
-    channel.listen(() => {}, (error) => errors.push(error));
+    channel.listen(
+      () => {},
+      (error) => errors.push(error),
+    );
     expect(errors).toEqual([]);
     await Promise.resolve();
     expect(errors).toHaveLength(1);
@@ -38,7 +41,10 @@ describe('the Node channel', () => {
 
   it('tells a listener nothing once it stopped listening', async () => {
     const errors: unknown[] = [];
-    const stop = createNativeEventChannel('/accelerometer').listen(() => {}, (error) => errors.push(error));
+    const stop = createNativeEventChannel('/accelerometer').listen(
+      () => {},
+      (error) => errors.push(error),
+    );
     stop();
     await Promise.resolve();
     expect(errors).toEqual([]);

@@ -1,8 +1,5 @@
 import type { NativeChannel, NativeEventChannel } from '@/platform/native_channel/native_channel_port';
-import type {
-  NativeEventChannelSuffix,
-  NativeMethodChannelSuffix,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeEventChannelSuffix, NativeMethodChannelSuffix } from '@/platform/native_channel/native_channel_table';
 import { UnimplementedNativeChannel } from '@/platform/native_channel/unimplemented_native_channel';
 import { UnimplementedNativeEventChannel } from '@/platform/native_channel/unimplemented_native_event_channel';
 

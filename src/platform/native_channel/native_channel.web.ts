@@ -1,9 +1,6 @@
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import type { NativeChannel, NativeEventChannel } from '@/platform/native_channel/native_channel_port';
-import type {
-  NativeEventChannelSuffix,
-  NativeMethodChannelSuffix,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeEventChannelSuffix, NativeMethodChannelSuffix } from '@/platform/native_channel/native_channel_table';
 import { UnimplementedNativeEventChannel } from '@/platform/native_channel/unimplemented_native_event_channel';
 import { createWebAppLockChannel } from '@/platform/native_channel/web/web_app_lock_channel';
 import { createWebLocationChannel } from '@/platform/native_channel/web/web_location_channel';

@@ -1,18 +1,7 @@
-import type {
-  NativeHostCallOf,
-  NativeMethodChannelSuffix,
-  NativeMethodOf,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeHostCallOf, NativeMethodChannelSuffix, NativeMethodOf } from '@/platform/native_channel/native_channel_table';
 
 /** What the standard method-call encoding carries: texts, numbers, booleans, byte arrays, lists and maps with text keys. */
-export type StandardValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | readonly StandardValue[]
-  | { readonly [key: string]: StandardValue };
+export type StandardValue = null | boolean | number | string | Uint8Array | readonly StandardValue[] | { readonly [key: string]: StandardValue };
 
 /** A call that the host makes to the app. */
 export interface NativeHostCall<S extends NativeMethodChannelSuffix> {
@@ -24,9 +13,7 @@ export interface NativeHostCall<S extends NativeMethodChannelSuffix> {
  * Answers a call from the host. Throwing `PlatformException` gives the host that error; throwing
  * `MissingPluginException` tells it the app does not handle the method.
  */
-export type NativeHostCallHandler<S extends NativeMethodChannelSuffix> = (
-  call: NativeHostCall<S>,
-) => Promise<StandardValue> | StandardValue;
+export type NativeHostCallHandler<S extends NativeMethodChannelSuffix> = (call: NativeHostCall<S>) => Promise<StandardValue> | StandardValue;
 
 /** A named method channel to the app's own native host code. */
 export interface NativeChannel<S extends NativeMethodChannelSuffix> {

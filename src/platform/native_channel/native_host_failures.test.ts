@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
-import {
-  hostCallFailureReply,
-  kMissingImplementationCode,
-  nativeCallFailure,
-} from '@/platform/native_channel/native_host_failures';
+import { hostCallFailureReply, kMissingImplementationCode, nativeCallFailure } from '@/platform/native_channel/native_host_failures';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
 const kChannel = 'app.korvita/system';

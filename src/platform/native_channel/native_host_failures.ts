@@ -8,11 +8,7 @@ export const kMissingImplementationCode = 'ERR_MISSING_PLUGIN';
 export const kHandlerFailureCode = 'error';
 
 /** The typed failure for a rejection of the host module. */
-export function nativeCallFailure(
-  channel: string,
-  method: string,
-  error: unknown,
-): MissingPluginException | PlatformException {
+export function nativeCallFailure(channel: string, method: string, error: unknown): MissingPluginException | PlatformException {
   if (error instanceof MissingPluginException || error instanceof PlatformException) return error;
   const fields = typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown; info?: unknown }) : {};
   if (fields.code === kMissingImplementationCode) return new MissingPluginException(channel, method);
@@ -21,9 +17,7 @@ export function nativeCallFailure(
   return new PlatformException(kHandlerFailureCode, message);
 }
 
-export type HostCallFailureReply =
-  | { readonly kind: 'declined' }
-  | { readonly kind: 'failed'; readonly code: string; readonly message: string | null };
+export type HostCallFailureReply = { readonly kind: 'declined' } | { readonly kind: 'failed'; readonly code: string; readonly message: string | null };
 
 /** What goes back to the host when the app's handler of a host call fails. */
 export function hostCallFailureReply(error: unknown): HostCallFailureReply {

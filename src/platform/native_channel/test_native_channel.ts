@@ -1,15 +1,7 @@
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
-import type {
-  NativeChannel,
-  NativeHostCallHandler,
-  StandardValue,
-} from '@/platform/native_channel/native_channel_port';
-import type {
-  NativeHostCallOf,
-  NativeMethodChannelSuffix,
-  NativeMethodOf,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeChannel, NativeHostCallHandler, StandardValue } from '@/platform/native_channel/native_channel_port';
+import type { NativeHostCallOf, NativeMethodChannelSuffix, NativeMethodOf } from '@/platform/native_channel/native_channel_table';
 
 export interface RecordedNativeCall<S extends NativeMethodChannelSuffix> {
   readonly method: NativeMethodOf<S>;

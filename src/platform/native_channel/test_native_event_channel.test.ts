@@ -9,7 +9,11 @@ describe('TestNativeEventChannel', () => {
     const channel = new TestNativeEventChannel('/accelerometer');
     const events: unknown[] = [];
     const errors: unknown[] = [];
-    const stop = channel.listen((event) => events.push(event), (error) => errors.push(error), { periodMs: 20 });
+    const stop = channel.listen(
+      (event) => events.push(event),
+      (error) => errors.push(error),
+      { periodMs: 20 },
+    );
 
     channel.emit([1, 2, 3]);
     const error = new PlatformException('sensor_busy');
@@ -26,7 +30,10 @@ describe('TestNativeEventChannel', () => {
   it('answers each listen with MissingPluginException when not implemented', () => {
     const channel = new TestNativeEventChannel('/accelerometer').notImplemented();
     const errors: unknown[] = [];
-    channel.listen(() => {}, (error) => errors.push(error));
+    channel.listen(
+      () => {},
+      (error) => errors.push(error),
+    );
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MissingPluginException);
     expect(channel.listenerCount).toBe(0);

@@ -1,8 +1,4 @@
-import {
-  PreferenceStoreErrorCode,
-  PreferenceStoreException,
-  type PreferenceStore,
-} from '@/platform/preferences/preferences_port';
+import { PreferenceStoreErrorCode, PreferenceStoreException, type PreferenceStore } from '@/platform/preferences/preferences_port';
 
 /** The page's localStorage; reaching it throws where the browser forbids storage. */
 function storage(): Storage {

@@ -2,8 +2,7 @@ import type { Notification, NotificationTaskPayload, PushNotificationTrigger } f
 
 import type { PushMessage } from '@/platform/push_service/push_service_port';
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Whether a notification's trigger is a push. */
 export function isPushTrigger(trigger: unknown): trigger is PushNotificationTrigger {

@@ -101,8 +101,7 @@ describe('IndexedSecureKeyValueStore', () => {
 
   it.each(['read', 'write', 'delete'] as const)('refuses to %s its index entry', async (operation) => {
     const store = new IndexedSecureKeyValueStore(new FakeEntries());
-    const call =
-      operation === 'write' ? store.write(kKeyIndexEntry, '[]') : store[operation](kKeyIndexEntry);
+    const call = operation === 'write' ? store.write(kKeyIndexEntry, '[]') : store[operation](kKeyIndexEntry);
     await expect(call).rejects.toMatchObject({ code: kReservedKeyCode });
   });
 });

@@ -1,10 +1,4 @@
-import {
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-  deleteItemAsync,
-  getItemAsync,
-  setItemAsync,
-  type SecureStoreOptions,
-} from 'expo-secure-store';
+import { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, deleteItemAsync, getItemAsync, setItemAsync, type SecureStoreOptions } from 'expo-secure-store';
 
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { IndexedSecureKeyValueStore } from '@/platform/secure_key_value_store/indexed_secure_key_value_store';
@@ -28,10 +22,7 @@ async function platform<T>(call: () => Promise<T>): Promise<T> {
     return await call();
   } catch (error) {
     const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-    throw new PlatformException(
-      typeof code === 'string' ? code : 'secure_storage',
-      error instanceof Error ? error.message : String(error),
-    );
+    throw new PlatformException(typeof code === 'string' ? code : 'secure_storage', error instanceof Error ? error.message : String(error));
   }
 }
 

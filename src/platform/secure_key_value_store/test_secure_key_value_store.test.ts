@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { KeychainStatus } from '@/platform/secure_key_value_store/secure_key_value_store_port';
-import {
-  keychainFailure,
-  TestSecureKeyValueStore,
-} from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 
 describe('TestSecureKeyValueStore', () => {
   it('starts with the given entries, records calls and fails queued calls without touching the entries', async () => {

@@ -1,8 +1,5 @@
 import { PlatformException } from '@/platform/native_channel/platform_exception';
-import type {
-  KeychainStatus,
-  SecureKeyValueStore,
-} from '@/platform/secure_key_value_store/secure_key_value_store_port';
+import type { KeychainStatus, SecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store_port';
 import { type RecordedKeyCall, RecordingKeyValueStore } from '@/platform/testing/recording_key_value_store';
 
 export type SecureStoreOperation = keyof SecureKeyValueStore;
@@ -18,10 +15,7 @@ export function keychainFailure(status: KeychainStatus | number, message = `OSSt
  * Secure storage in memory that records every call and fails calls on demand: each queued failure makes the
  * next call of its operation reject without touching the entries.
  */
-export class TestSecureKeyValueStore
-  extends RecordingKeyValueStore<SecureStoreOperation>
-  implements SecureKeyValueStore
-{
+export class TestSecureKeyValueStore extends RecordingKeyValueStore<SecureStoreOperation> implements SecureKeyValueStore {
   /** What `isProtectedDataAvailable` answers. */
   protectedDataAvailable = true;
 

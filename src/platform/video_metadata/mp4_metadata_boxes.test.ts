@@ -13,7 +13,6 @@ function memoryFile(bytes: Uint8Array | number[]): BoxFile & { readonly bytes: U
   };
 }
 
-
 const text = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
 describe('MP4 metadata', () => {

@@ -30,7 +30,9 @@ export class NativeVideoPlayback implements VideoPlayback {
     this.subscriptions.push(
       this.nativePlayer.addListener('playingChange', ({ isPlaying }) => this.update({ playing: isPlaying })),
       this.nativePlayer.addListener('playToEnd', () => this.update({ completed: true, playing: false })),
-      this.nativePlayer.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => this.update({ positionMs: currentTime * 1000, bufferedMs: Math.max(0, bufferedPosition) * 1000 })),
+      this.nativePlayer.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+        this.update({ positionMs: currentTime * 1000, bufferedMs: Math.max(0, bufferedPosition) * 1000 }),
+      ),
     );
   }
 

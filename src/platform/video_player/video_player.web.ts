@@ -45,7 +45,8 @@ export class WebVideoPlayback implements VideoPlayback {
     this.element.playsInline = true;
     this.element.preload = 'auto';
     Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
-    for (const event of ['play', 'pause', 'ended', 'timeupdate', 'durationchange', 'loadedmetadata', 'seeked', 'progress']) this.element.addEventListener(event, this.onChange);
+    for (const event of ['play', 'pause', 'ended', 'timeupdate', 'durationchange', 'loadedmetadata', 'seeked', 'progress'])
+      this.element.addEventListener(event, this.onChange);
   }
 
   initialise(): Promise<void> {
@@ -95,7 +96,11 @@ export class WebVideoPlayback implements VideoPlayback {
   }
 
   /** Shows the element inside `host` until the returned function takes it out. */
-  mountIn(host: HTMLElement, testID: string, look: { readonly controls: boolean; readonly accentColor: string | null } = { controls: false, accentColor: null }): () => void {
+  mountIn(
+    host: HTMLElement,
+    testID: string,
+    look: { readonly controls: boolean; readonly accentColor: string | null } = { controls: false, accentColor: null },
+  ): () => void {
     this.element.setAttribute('data-testid', testID);
     this.element.controls = look.controls;
     this.element.style.accentColor = look.accentColor ?? '';

@@ -4,12 +4,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
-import {
-  addMessageSentListener,
-  type MessageSentListener,
-  notifyMessageSent,
-  removeMessageSentListener,
-} from './message_sent_hook';
+import { addMessageSentListener, type MessageSentListener, notifyMessageSent, removeMessageSentListener } from './message_sent_hook';
 
 describe('message-sent hook', () => {
   let reporter: TestCrashReporter;

@@ -78,9 +78,14 @@ describe('the contact actions', () => {
     const { contacts, host, unwatch } = setUp();
     await act(() => settle());
     const before = contacts.fetched;
-    const blocked = answer(() => confirmAndBlockContact(host, 'Jonas', 'jonas'), 'confirm', 'contact-block-dialog', () => {
-      expect(screen.getByText(texts.contactsBlockConfirmBody('Jonas'))).toBeOnTheScreen();
-    });
+    const blocked = answer(
+      () => confirmAndBlockContact(host, 'Jonas', 'jonas'),
+      'confirm',
+      'contact-block-dialog',
+      () => {
+        expect(screen.getByText(texts.contactsBlockConfirmBody('Jonas'))).toBeOnTheScreen();
+      },
+    );
     await expect(blocked).resolves.toBe(true);
     await act(() => settle());
     expect(contacts.calls).toEqual(['block jonas']);

@@ -14,7 +14,11 @@ export interface ContactActionHost {
 }
 
 /** Runs the action once confirmed; true only when it was carried out. A failure is reported and answers false. */
-async function confirmed(host: ContactActionHost, dialog: { readonly title: string; readonly body: string; readonly confirmLabel: string; readonly testID: string }, action: () => Promise<boolean>): Promise<boolean> {
+async function confirmed(
+  host: ContactActionHost,
+  dialog: { readonly title: string; readonly body: string; readonly confirmLabel: string; readonly testID: string },
+  action: () => Promise<boolean>,
+): Promise<boolean> {
   const yes = await showConfirmDialog({ ...dialog, cancelLabel: host.texts.cancel, ...(host.overlay !== undefined && { overlay: host.overlay }) });
   if (!yes) return false;
   try {
@@ -45,7 +49,12 @@ export function confirmAndRemoveContact(host: ContactActionHost, name: string, p
   const { texts } = host;
   return confirmed(
     host,
-    { title: texts.contactsRemoveConfirmTitle, body: texts.contactsRemoveConfirmBody(name), confirmLabel: texts.contactsRemoveConfirmButton, testID: 'contact-remove-dialog' },
+    {
+      title: texts.contactsRemoveConfirmTitle,
+      body: texts.contactsRemoveConfirmBody(name),
+      confirmLabel: texts.contactsRemoveConfirmButton,
+      testID: 'contact-remove-dialog',
+    },
     async () => {
       const contact = await host.store.get(contactByPeerIdProvider(peerId));
       if (contact === null) return false;

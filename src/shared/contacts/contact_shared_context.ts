@@ -36,7 +36,11 @@ export class ContactSharedContext {
   static fromJson(map: JsonMap): ContactSharedContext {
     return new ContactSharedContext(
       optionalMapList(map, 'groups').map((row) => ({ id: requireString(row, 'id'), name: requireString(row, 'name') })),
-      optionalMapList(map, 'events').map((row) => ({ id: requireString(row, 'id'), title: requireString(row, 'title'), startTime: optionalDate(row, 'start_time') })),
+      optionalMapList(map, 'events').map((row) => ({
+        id: requireString(row, 'id'),
+        title: requireString(row, 'title'),
+        startTime: optionalDate(row, 'start_time'),
+      })),
       optionalMapList(map, 'lists').map((row) => ({ id: requireString(row, 'id'), title: requireString(row, 'title') })),
       optionalMapList(map, 'group_chats').map((row) => ({ id: requireString(row, 'id'), title: requireString(row, 'title') })),
     );

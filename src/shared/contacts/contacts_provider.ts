@@ -23,10 +23,14 @@ function onContactsTopic<T>(get: Getter, ref: ProviderRef, fetch: (repository: C
 }
 
 /** My accepted contacts, by the name I see for them. */
-export const contactsProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchContacts()));
+export const contactsProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
+  onContactsTopic(get, ref, (repository) => repository.fetchContacts()),
+);
 
 /** The contact requests I sent that are still unanswered. */
-export const pendingSentProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchPendingSent()));
+export const pendingSentProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
+  onContactsTopic(get, ref, (repository) => repository.fetchPendingSent()),
+);
 
 /** The contact requests sent to me that I have not answered. */
 export const pendingReceivedProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
@@ -34,7 +38,9 @@ export const pendingReceivedProvider = providerAtom((get, ref): Promise<readonly
 );
 
 /** The people I blocked, newest first. */
-export const blockedUsersProvider = providerAtom((get, ref): Promise<readonly ContactBlockModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchBlocked()));
+export const blockedUsersProvider = providerAtom((get, ref): Promise<readonly ContactBlockModel[]> =>
+  onContactsTopic(get, ref, (repository) => repository.fetchBlocked()),
+);
 
 /** Whether I refuse all incoming friend requests. */
 export const blockFriendRequestsProvider = providerAtom(async (get): Promise<boolean> => {

@@ -18,7 +18,13 @@ let client: KorvitaClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  for (const [who, name] of [['me', 'Me'], ['ida', 'Ida'], ['ole', 'Ole'], ['asker', 'Asker'], ['stranger', 'Stranger']] as const) {
+  for (const [who, name] of [
+    ['me', 'Me'],
+    ['ida', 'Ida'],
+    ['ole', 'Ole'],
+    ['asker', 'Asker'],
+    ['stranger', 'Stranger'],
+  ] as const) {
     users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name });
   }
   await backend.insertRows('contacts', [
@@ -36,7 +42,7 @@ afterAll(async () => {
 });
 
 describe('contacts repository', () => {
-  it('answers my accepted contacts from either side, by name, without pending requests or others\' relations', async () => {
+  it("answers my accepted contacts from either side, by name, without pending requests or others' relations", async () => {
     const contacts = await new ContactsRepository(() => client).fetchContacts();
     expect(contacts.map((contact) => [contact.peerId, contact.name])).toEqual([
       [users.ida.id, 'Ida'],
@@ -75,7 +81,9 @@ describe('contacts repository', () => {
   it('reports any other failure with the function named', async () => {
     const reporter = new TestCrashReporter();
     CrashReports.install(reporter);
-    await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({ message: expect.stringContaining('user_not_found') });
+    await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({
+      message: expect.stringContaining('user_not_found'),
+    });
     await expect(new ContactsRepository(() => client).blockUser(users.me.id)).rejects.toMatchObject({ message: expect.stringContaining('cannot_block_self') });
     expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }, { fn: 'ContactsRepository.blockUser' }]);
   });
@@ -89,7 +97,12 @@ describe('contacts repository, beyond the contact list', () => {
 
   beforeAll(async () => {
     backend2 = await startLocalBackend();
-    for (const [who, name] of [['me', 'Me'], ['bo', 'Øjvind'], ['cy', 'Åse'], ['ghost', 'Æble']] as const) {
+    for (const [who, name] of [
+      ['me', 'Me'],
+      ['bo', 'Øjvind'],
+      ['cy', 'Åse'],
+      ['ghost', 'Æble'],
+    ] as const) {
       people[who] = await backend2.createUser(`${who}@example.test`, PASSWORD, { name, username: `${who}#0001` });
     }
     mine = await signedInClient<KorvitaDatabase>(backend2, 'me@example.test', PASSWORD);
@@ -131,8 +144,12 @@ describe('contacts repository, beyond the contact list', () => {
     expect(link).toBe(`https://korvita.app/invite/contact/${token}`);
     expect(await new ContactsRepository(() => signedOut).fetchContactInvitePreview(token)).toMatchObject({ ownerName: 'Me', ownerAvatar: null });
     expect(await new ContactsRepository(() => signedOut).fetchContactInvitePreview('unknown')).toBeNull();
-    await expect(new ContactsRepository(() => mine).acceptContactInvite(token)).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.cannotAddSelf));
-    await expect(new ContactsRepository(() => mine).acceptContactInvite('unknown')).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.invalidInviteLink));
+    await expect(new ContactsRepository(() => mine).acceptContactInvite(token)).rejects.toEqual(
+      new ContactRequestException(ContactRequestErrorCode.cannotAddSelf),
+    );
+    await expect(new ContactsRepository(() => mine).acceptContactInvite('unknown')).rejects.toEqual(
+      new ContactRequestException(ContactRequestErrorCode.invalidInviteLink),
+    );
   });
 
   it('encodes a token that is no plain path segment', () => {

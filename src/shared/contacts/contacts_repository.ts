@@ -54,7 +54,12 @@ export class ContactsRepository {
   fetchBlocked(): Promise<ContactBlockModel[]> {
     return this.guarded('fetchBlocked', async () => {
       const me = await this.uid();
-      const { data } = await this.client().from('contact_blocks').select('*').eq('blocker_id', me).order('created_at', { ascending: false, nullsFirst: false }).throwOnError();
+      const { data } = await this.client()
+        .from('contact_blocks')
+        .select('*')
+        .eq('blocker_id', me)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .throwOnError();
       const blocks = rpcRows(data, 'contact_blocks');
       if (blocks.length === 0) return [];
       const profiles = await this.fetchUserProfiles(blocks.map((block) => requireString(block, 'blocked_id')));
@@ -128,9 +133,8 @@ export class ContactsRepository {
   }
 
   acceptRequest(contactId: string): Promise<void> {
-    return this.guarded(
-      'acceptRequest',
-      () => this.rpcRefused(() => this.client().rpc('accept_contact_request', { p_contact_id: contactId }), kAcceptRequestRefusals),
+    return this.guarded('acceptRequest', () =>
+      this.rpcRefused(() => this.client().rpc('accept_contact_request', { p_contact_id: contactId }), kAcceptRequestRefusals),
     );
   }
 
@@ -158,7 +162,9 @@ export class ContactsRepository {
 
   /** Asks the user to become my contact; a refusal fails with `ContactRequestException`. */
   sendRequest(userId: string): Promise<void> {
-    return this.guarded('sendRequest', () => this.rpcRefused(() => this.client().rpc('send_contact_request', { p_addressee_id: userId }), kSendRequestRefusals));
+    return this.guarded('sendRequest', () =>
+      this.rpcRefused(() => this.client().rpc('send_contact_request', { p_addressee_id: userId }), kSendRequestRefusals),
+    );
   }
 
   /** My personal invite link, made once and kept. */
@@ -184,11 +190,17 @@ export class ContactsRepository {
 
   /** Sets my alias for the contact as typed; the empty text clears it. */
   setAlias(contactId: string, alias: string): Promise<void> {
-    return this.guarded('setAlias', async () => void (await this.client().rpc('set_contact_alias', { p_contact_id: contactId, p_alias: alias }).throwOnError()));
+    return this.guarded(
+      'setAlias',
+      async () => void (await this.client().rpc('set_contact_alias', { p_contact_id: contactId, p_alias: alias }).throwOnError()),
+    );
   }
 
   setBlockFriendRequests(value: boolean): Promise<void> {
-    return this.guarded('setBlockFriendRequests', async () => void (await this.client().rpc('update_my_profile', { p_block_friend_requests: value }).throwOnError()));
+    return this.guarded(
+      'setBlockFriendRequests',
+      async () => void (await this.client().rpc('update_my_profile', { p_block_friend_requests: value }).throwOnError()),
+    );
   }
 
   /** Runs the call; a refusal is thrown as its exception, any other failure is reported with the label and thrown on. */
@@ -221,7 +233,10 @@ export class ContactsRepository {
   private async fetchPending(mine: 'requester_id' | 'addressee_id'): Promise<ContactModel[]> {
     const me = await this.uid();
     const { data } = await this.client().rpc('get_my_pending_contacts').throwOnError();
-    return this.withProfiles(me, rpcRows(data, 'get_my_pending_contacts').filter((row) => requireString(row, mine) === me));
+    return this.withProfiles(
+      me,
+      rpcRows(data, 'get_my_pending_contacts').filter((row) => requireString(row, mine) === me),
+    );
   }
 
   /** One model per relation whose peer has a profile, in the order of the relations. */
@@ -238,7 +253,9 @@ export class ContactsRepository {
   /** The profiles of the users by id, in one call; no ids, no call. */
   private async fetchUserProfiles(userIds: readonly string[]): Promise<ReadonlyMap<string, JsonMap>> {
     if (userIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_contact_profiles', { user_ids: [...new Set(userIds)] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('get_contact_profiles', { user_ids: [...new Set(userIds)] })
+      .throwOnError();
     return new Map(rpcRows(data, 'get_contact_profiles').map((row) => [requireString(row, 'id'), row]));
   }
 }

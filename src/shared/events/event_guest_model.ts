@@ -1,4 +1,13 @@
-import { type JsonMap, optionalBool, optionalDate, optionalMap, optionalString, optionalWholeInt, requireDate, requireString } from '@/core/utils/json/row_reader';
+import {
+  type JsonMap,
+  optionalBool,
+  optionalDate,
+  optionalMap,
+  optionalString,
+  optionalWholeInt,
+  requireDate,
+  requireString,
+} from '@/core/utils/json/row_reader';
 
 /** One guest without an account, as the guest-list RPC gives it. */
 export class EventGuestModel {

@@ -89,14 +89,26 @@ describe('EventModel getters', () => {
 
   it('counts milestone years by the start year on the phone, and only positive tens are round', () => {
     const justAfterNewYear = new Date(2026, 0, 1, 0, 30).toISOString();
-    expect([event({ start_time: justAfterNewYear, milestone_year: 1976 }).milestoneYears, event({ start_time: justAfterNewYear, milestone_year: 1976 }).isRoundMilestone]).toEqual([50, true]);
+    expect([
+      event({ start_time: justAfterNewYear, milestone_year: 1976 }).milestoneYears,
+      event({ start_time: justAfterNewYear, milestone_year: 1976 }).isRoundMilestone,
+    ]).toEqual([50, true]);
     expect(event({ start_time: new Date(2025, 11, 31, 23, 30).toISOString(), milestone_year: 1976 }).milestoneYears).toBe(49);
-    expect([event({ start_time: justAfterNewYear, milestone_year: 2026 }).isRoundMilestone, event({ start_time: justAfterNewYear, milestone_year: 2036 }).isRoundMilestone]).toEqual([false, false]);
+    expect([
+      event({ start_time: justAfterNewYear, milestone_year: 2026 }).isRoundMilestone,
+      event({ start_time: justAfterNewYear, milestone_year: 2036 }).isRoundMilestone,
+    ]).toEqual([false, false]);
     expect(event({ milestone_year: 1976 }).milestoneYears).toBeNull();
   });
 
   it('counts the years of a whole-day milestone from its own first day, wherever the phone is', () => {
-    const newYearInTokyo = event({ start_time: '2025-12-31T15:00:00Z', end_time: '2026-01-01T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo', milestone_year: 1976 });
+    const newYearInTokyo = event({
+      start_time: '2025-12-31T15:00:00Z',
+      end_time: '2026-01-01T14:59:59Z',
+      all_day: true,
+      time_zone: 'Asia/Tokyo',
+      milestone_year: 1976,
+    });
     expect([newYearInTokyo.milestoneYears, newYearInTokyo.isRoundMilestone]).toEqual([50, true]);
   });
 });
@@ -105,15 +117,19 @@ describe('RSVPModel and EventGuestModel', () => {
   it('keep the answer of a member without a public profile', () => {
     const rsvp = RSVPModel.fromMap({ user_id: 'u2', response: 'maybe', event_id: 'e1', responded_at: '2025-05-01T10:00:00Z', party_size: null, user: null });
     expect(rsvp).toMatchObject({ userId: 'u2', response: 'maybe', name: null, profileImageUrl: null });
-    expect(() => RSVPModel.fromMap({ user_id: 'u2', response: 'going', event_id: 'e1' })).toThrow(expect.objectContaining({ code: RowFormatErrorCode.missingKey }));
-    expect(() => RSVPModel.fromMap({ user_id: 'u2', response: 'going', event_id: 'e1', responded_at: '2025-05-01T10:00:00Z', party_size: 1.5 })).toThrow(expect.objectContaining({ code: RowFormatErrorCode.wrongType }));
+    expect(() => RSVPModel.fromMap({ user_id: 'u2', response: 'going', event_id: 'e1' })).toThrow(
+      expect.objectContaining({ code: RowFormatErrorCode.missingKey }),
+    );
+    expect(() => RSVPModel.fromMap({ user_id: 'u2', response: 'going', event_id: 'e1', responded_at: '2025-05-01T10:00:00Z', party_size: 1.5 })).toThrow(
+      expect.objectContaining({ code: RowFormatErrorCode.wrongType }),
+    );
   });
 
   it('count a guest without a party size as one person and without a status as confirmed', () => {
     const guest = EventGuestModel.fromMap({ id: 'g1', name: 'Farmor', response: 'going', event_id: 'e1', created_at: '2025-05-01T10:00:00Z' });
     expect([guest.partySize, guest.isConfirmed, guest.isGoing, guest.hasEmail]).toEqual([1, true, true, false]);
-    expect(() => EventGuestModel.fromMap({ id: 'g1', name: 'Farmor', response: 'going', event_id: 'e1', created_at: '2025-05-01T10:00:00Z', custom_answers: 'x' })).toThrow(
-      expect.objectContaining({ code: RowFormatErrorCode.wrongType }),
-    );
+    expect(() =>
+      EventGuestModel.fromMap({ id: 'g1', name: 'Farmor', response: 'going', event_id: 'e1', created_at: '2025-05-01T10:00:00Z', custom_answers: 'x' }),
+    ).toThrow(expect.objectContaining({ code: RowFormatErrorCode.wrongType }));
   });
 });

@@ -20,7 +20,12 @@ describe('wholeDaysOf', () => {
     ['a birthday made in New York', wholeDays('2026-12-28T05:00:00Z', '2026-12-29T04:59:59Z', { timeZone: 'America/New_York' }), '2026-12-28', '2026-12-28'],
     ['a day made in Tokyo without an end', wholeDays('2026-12-27T15:00:00Z', null, { timeZone: 'Asia/Tokyo' }), '2026-12-28', '2026-12-28'],
     ['three days made in Copenhagen', wholeDays('2026-07-09T22:00:00Z', '2026-07-12T21:59:00Z', { timeZone: 'Europe/Copenhagen' }), '2026-07-10', '2026-07-12'],
-    ['a day made in Santiago, whose clocks skip its midnight', wholeDays('2026-09-06T04:00:00Z', '2026-09-07T02:59:59Z', { timeZone: 'America/Santiago' }), '2026-09-06', '2026-09-06'],
+    [
+      'a day made in Santiago, whose clocks skip its midnight',
+      wholeDays('2026-09-06T04:00:00Z', '2026-09-07T02:59:59Z', { timeZone: 'America/Santiago' }),
+      '2026-09-06',
+      '2026-09-06',
+    ],
     ['a birthday stored without a zone in Copenhagen', wholeDays('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z'), '2026-12-28', '2026-12-28'],
     ['a birthday seeded without a zone at UTC midnight', wholeDays('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z'), '2026-12-28', '2026-12-28'],
     ['a birthday stored without a zone in Auckland in summer time', wholeDays('2026-12-27T11:00:00Z', '2026-12-28T10:59:59Z'), '2026-12-28', '2026-12-28'],
@@ -54,15 +59,55 @@ describe('shownEventTime', () => {
   };
 
   it.each<[string, EventTimes, string, string | null]>([
-    ['a yearly birthday whose day has passed, at next year’s', wholeDays('1990-03-04T23:00:00Z', '1990-03-05T22:59:59Z', { recurrence: 'yearly' }), '2027-03-04T23:00:00.000Z', '2027-03-05T22:59:59.000Z'],
-    ['a yearly birthday later this year, at this year’s', wholeDays('1990-08-02T23:00:00Z', '1990-08-03T22:59:59Z', { recurrence: 'yearly' }), '2026-08-02T22:00:00.000Z', '2026-08-03T21:59:59.000Z'],
-    ['a yearly birthday today, today all day', wholeDays('2001-06-14T22:00:00Z', '2001-06-15T21:59:59Z', { recurrence: 'yearly' }), '2026-06-14T22:00:00.000Z', '2026-06-15T21:59:59.000Z'],
-    ['a yearly day first dated next year, on that day', wholeDays('2027-02-01T23:00:00Z', '2027-02-02T22:59:59Z', { recurrence: 'yearly' }), '2027-02-01T23:00:00.000Z', '2027-02-02T22:59:59.000Z'],
-    ['a yearly birthday made in Tokyo, on its day here', wholeDays('1990-03-08T15:00:00Z', '1990-03-09T14:59:59Z', { timeZone: 'Asia/Tokyo', recurrence: 'yearly' }), '2027-03-08T23:00:00.000Z', '2027-03-09T22:59:59.000Z'],
-    ['a yearly dinner at 18:30, at next year’s on the local clock', times('2020-03-05T17:30:00Z', '2020-03-05T20:30:00Z', { recurrence: 'yearly' }), '2027-03-05T17:30:00.000Z', '2027-03-05T20:30:00.000Z'],
-    ['a yearly dinner at 18:30 in New York, at 18:30 there though that day is in winter time next year', times('2020-03-10T22:30:00Z', '2020-03-11T00:00:00Z', { timeZone: 'America/New_York', recurrence: 'yearly' }), '2027-03-10T23:30:00.000Z', '2027-03-11T01:00:00.000Z'],
+    [
+      'a yearly birthday whose day has passed, at next year’s',
+      wholeDays('1990-03-04T23:00:00Z', '1990-03-05T22:59:59Z', { recurrence: 'yearly' }),
+      '2027-03-04T23:00:00.000Z',
+      '2027-03-05T22:59:59.000Z',
+    ],
+    [
+      'a yearly birthday later this year, at this year’s',
+      wholeDays('1990-08-02T23:00:00Z', '1990-08-03T22:59:59Z', { recurrence: 'yearly' }),
+      '2026-08-02T22:00:00.000Z',
+      '2026-08-03T21:59:59.000Z',
+    ],
+    [
+      'a yearly birthday today, today all day',
+      wholeDays('2001-06-14T22:00:00Z', '2001-06-15T21:59:59Z', { recurrence: 'yearly' }),
+      '2026-06-14T22:00:00.000Z',
+      '2026-06-15T21:59:59.000Z',
+    ],
+    [
+      'a yearly day first dated next year, on that day',
+      wholeDays('2027-02-01T23:00:00Z', '2027-02-02T22:59:59Z', { recurrence: 'yearly' }),
+      '2027-02-01T23:00:00.000Z',
+      '2027-02-02T22:59:59.000Z',
+    ],
+    [
+      'a yearly birthday made in Tokyo, on its day here',
+      wholeDays('1990-03-08T15:00:00Z', '1990-03-09T14:59:59Z', { timeZone: 'Asia/Tokyo', recurrence: 'yearly' }),
+      '2027-03-08T23:00:00.000Z',
+      '2027-03-09T22:59:59.000Z',
+    ],
+    [
+      'a yearly dinner at 18:30, at next year’s on the local clock',
+      times('2020-03-05T17:30:00Z', '2020-03-05T20:30:00Z', { recurrence: 'yearly' }),
+      '2027-03-05T17:30:00.000Z',
+      '2027-03-05T20:30:00.000Z',
+    ],
+    [
+      'a yearly dinner at 18:30 in New York, at 18:30 there though that day is in winter time next year',
+      times('2020-03-10T22:30:00Z', '2020-03-11T00:00:00Z', { timeZone: 'America/New_York', recurrence: 'yearly' }),
+      '2027-03-10T23:30:00.000Z',
+      '2027-03-11T01:00:00.000Z',
+    ],
     ['a past one-off evening, as stored', times('2026-03-05T17:30:00Z', '2026-03-05T20:30:00Z'), '2026-03-05T17:30:00.000Z', '2026-03-05T20:30:00.000Z'],
-    ['a birthday seeded at UTC midnight, from local midnight', wholeDays('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z'), '2026-12-27T23:00:00.000Z', '2026-12-28T22:59:59.000Z'],
+    [
+      'a birthday seeded at UTC midnight, from local midnight',
+      wholeDays('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z'),
+      '2026-12-27T23:00:00.000Z',
+      '2026-12-28T22:59:59.000Z',
+    ],
   ])('shows %s', (_case, event, start, end) => {
     expect(shown(event)).toEqual([start, end]);
   });

@@ -146,7 +146,10 @@ describe('event functions', () => {
     backend.clearRequests();
     await repos.guest.submitRsvp(UPCOMING, 'maybe');
     await repos.guest.removeRsvp(UPCOMING);
-    const bodies = backend.requests().filter((request) => request.path === '/functions/v1/rsvp-event').map((request) => request.body);
+    const bodies = backend
+      .requests()
+      .filter((request) => request.path === '/functions/v1/rsvp-event')
+      .map((request) => request.body);
     expect(bodies).toEqual([
       { event_id: UPCOMING, response: 'maybe', party_size: 1 },
       { event_id: UPCOMING, response: null },
@@ -168,7 +171,9 @@ describe('event functions', () => {
   it('count only 201 as a created event, and send the change of an update after its event and scope', async () => {
     backend.scriptFailure({ path: '/functions/v1/create-event', reply: { status: 200, body: { event: {} } } });
     expect((await failureOf(repos.owner.createEvent(randomUUID(), { title: 'X' }))).code).toBe(EventErrorCode.unknown);
-    const created = (await repos.owner.createEvent(randomUUID(), { title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as { event: { id: string } };
+    const created = (await repos.owner.createEvent(randomUUID(), { title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as {
+      event: { id: string };
+    };
     backend.clearRequests();
     await repos.owner.updateEvent(created.event.id, { location: 'Park' });
     await repos.owner.updateEvent(created.event.id, { location: 'Beach', scope: 'all_events' });
@@ -194,11 +199,23 @@ describe('event functions', () => {
 
   it('store a whole-day event with the zone it was made in, read it back as its day anywhere, and refuse an unknown zone', async () => {
     const eventId = randomUUID();
-    const body = { title: 'Hana', start_time: '2027-12-27T15:00:00.000Z', end_time: '2027-12-28T14:59:59.000Z', all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'yearly', icon: 'cake', is_simple: true };
+    const body = {
+      title: 'Hana',
+      start_time: '2027-12-27T15:00:00.000Z',
+      end_time: '2027-12-28T14:59:59.000Z',
+      all_day: true,
+      time_zone: 'Asia/Tokyo',
+      recurrence: 'yearly',
+      icon: 'cake',
+      is_simple: true,
+    };
     await repos.owner.createEvent(eventId, body);
     const stored = await repos.owner.fetchEvent(eventId);
     expect([stored?.allDay, stored?.timeZone]).toEqual([true, 'Asia/Tokyo']);
-    expect(stored === null ? null : wholeDaysOf(stored, 'America/New_York')).toEqual({ first: { year: 2027, month: 12, day: 28 }, last: { year: 2027, month: 12, day: 28 } });
+    expect(stored === null ? null : wholeDaysOf(stored, 'America/New_York')).toEqual({
+      first: { year: 2027, month: 12, day: 28 },
+      last: { year: 2027, month: 12, day: 28 },
+    });
     const refused = await failureOf(repos.owner.updateEvent(eventId, { time_zone: 'Mars/Olympus' }));
     expect(refused.code).toBe(EventErrorCode.invalidTimeZone);
     await repos.owner.updateEvent(eventId, { start_time: '2027-12-28T18:00:00.000Z', end_time: null, all_day: false, time_zone: 'America/New_York' });
@@ -216,7 +233,9 @@ describe('event functions', () => {
 
   it('join by the link token and answer the event it belongs to, so the invitation opens that event', async () => {
     const linked = randomUUID();
-    await backend.insertRows('events', [{ id: linked, title: 'Open house', created_by: users.owner.id, start_time: inDays(5), link_active: true, public_link_token: 'tok-open-house' }]);
+    await backend.insertRows('events', [
+      { id: linked, title: 'Open house', created_by: users.owner.id, start_time: inDays(5), link_active: true, public_link_token: 'tok-open-house' },
+    ]);
     expect(await repos.loner.joinEventGroup('tok-open-house')).toBe(linked);
     expect((await repos.loner.fetchEvent(linked))?.title).toBe('Open house');
     expect(await failureOf(repos.loner.joinEventGroup('tok-nobody-has'))).toBeInstanceOf(EventRepositoryException);
@@ -255,7 +274,11 @@ describe('direct writes', () => {
 });
 
 describe('sharing lookups and private titles', () => {
-  const sharing = (who: Who) => new EventRepositorySharing(() => clients[who], () => new Date('2025-03-01T12:00:00Z'));
+  const sharing = (who: Who) =>
+    new EventRepositorySharing(
+      () => clients[who],
+      () => new Date('2025-03-01T12:00:00Z'),
+    );
 
   it('find the organizer, and whether the event reached me one by one', async () => {
     expect(await sharing('guest').fetchOrganizerInfo(users.owner.id)).toEqual({ name: 'owner', avatarUrl: null });

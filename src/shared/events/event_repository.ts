@@ -121,7 +121,13 @@ export class EventRepository {
   }
 
   private fetchMyEvents(
-    window: { readonly now: Date; readonly upcomingLimit: number; readonly pastLimit: number; readonly upcomingAfter?: MyEventsCursor; readonly pastBefore?: MyEventsCursor },
+    window: {
+      readonly now: Date;
+      readonly upcomingLimit: number;
+      readonly pastLimit: number;
+      readonly upcomingAfter?: MyEventsCursor;
+      readonly pastBefore?: MyEventsCursor;
+    },
     fn: string,
   ): Promise<MyEvents> {
     return reported({ fn }, async () => {
@@ -163,7 +169,11 @@ export class EventRepository {
     return reported({ fn: 'fetchEventRsvps', eventId }, async () => {
       const { data } = await this.client().from('event_rsvps').select('*').eq('event_id', checkedId(eventId, 'event')).throwOnError();
       const rows = await hydrateProfiles(this.client(), rpcRows(data, 'event_rsvps'), 'user', 'user_id');
-      return parseRowsReporting(rows.map((row) => requireRow(row, 'event_rsvps')), (row) => RSVPModel.fromMap(row), { fn: 'fetchEventRsvps', eventId });
+      return parseRowsReporting(
+        rows.map((row) => requireRow(row, 'event_rsvps')),
+        (row) => RSVPModel.fromMap(row),
+        { fn: 'fetchEventRsvps', eventId },
+      );
     });
   }
 
@@ -172,14 +182,22 @@ export class EventRepository {
     return reported({ fn: 'fetchMyRsvp', eventId }, async () => {
       const me = await this.userId();
       if (me === null) return null;
-      const { data } = await this.client().from('event_rsvps').select('*').eq('event_id', checkedId(eventId, 'event')).eq('user_id', me).maybeSingle().throwOnError();
+      const { data } = await this.client()
+        .from('event_rsvps')
+        .select('*')
+        .eq('event_id', checkedId(eventId, 'event'))
+        .eq('user_id', me)
+        .maybeSingle()
+        .throwOnError();
       return data === null ? null : RSVPModel.fromMap(requireRow(data, 'event_rsvps'));
     });
   }
 
   fetchEventGuests(eventId: string): Promise<EventGuestModel[]> {
     return reported({ fn: 'fetchEventGuests', eventId }, async () => {
-      const { data } = await this.client().rpc('get_event_guest_list', { p_event_id: checkedId(eventId, 'event') }).throwOnError();
+      const { data } = await this.client()
+        .rpc('get_event_guest_list', { p_event_id: checkedId(eventId, 'event') })
+        .throwOnError();
       return parseRowsReporting(rpcRows(data, 'get_event_guest_list'), (row) => EventGuestModel.fromMap({ ...row }), { fn: 'fetchEventGuests', eventId });
     });
   }
@@ -187,14 +205,18 @@ export class EventRepository {
   /** One row per member of each group the event is shared with, as the audience RPC gives them. */
   fetchEventAudienceRows(eventId: string): Promise<readonly JsonMap[]> {
     return reported({ fn: 'fetchEventAudienceRows', eventId }, async () => {
-      const { data } = await this.client().rpc('get_event_audience', { p_event_id: checkedId(eventId, 'event') }).throwOnError();
+      const { data } = await this.client()
+        .rpc('get_event_audience', { p_event_id: checkedId(eventId, 'event') })
+        .throwOnError();
       return rpcRows(data, 'get_event_audience');
     });
   }
 
   fetchSelfRemovedInvitees(eventId: string): Promise<SelfRemovedInvitee[]> {
     return reported({ fn: 'fetchSelfRemovedInvitees', eventId }, async () => {
-      const { data } = await this.client().rpc('get_event_self_removed', { p_event_id: checkedId(eventId, 'event') }).throwOnError();
+      const { data } = await this.client()
+        .rpc('get_event_self_removed', { p_event_id: checkedId(eventId, 'event') })
+        .throwOnError();
       return rpcRows(data, 'get_event_self_removed').map((row) => ({
         userId: requireString(row, 'user_id'),
         name: optionalString(row, 'name', ''),
@@ -213,7 +235,11 @@ export class EventRepository {
   }
 
   /** Changes the event; a change map that names `event_id` or `scope` wins over the values set first. */
-  async updateEvent(eventId: string, changes: Readonly<Record<string, unknown>>, { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {}): Promise<unknown> {
+  async updateEvent(
+    eventId: string,
+    changes: Readonly<Record<string, unknown>>,
+    { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {},
+  ): Promise<unknown> {
     const body = { event_id: checkedId(eventId, 'event'), scope, ...changes };
     return (await this.call('update-event', body, { fallback: 'Failed to update event' })).body;
   }
@@ -272,13 +298,19 @@ export class EventRepository {
   async removeMyInvitation(eventId: string): Promise<void> {
     const me = await this.userId();
     if (me === null) throw new Error('Not signed in');
-    await this.client().from('event_excluded_users').insert({ event_id: checkedId(eventId, 'event'), user_id: me, excluded_by: me }).throwOnError();
+    await this.client()
+      .from('event_excluded_users')
+      .insert({ event_id: checkedId(eventId, 'event'), user_id: me, excluded_by: me })
+      .throwOnError();
   }
 
   async excludeUserFromEvent(eventId: string, userId: string): Promise<void> {
     const me = await this.userId();
     if (me === null) throw new Error('Not signed in');
-    await this.client().from('event_excluded_users').insert({ event_id: checkedId(eventId, 'event'), user_id: checkedId(userId, 'user'), excluded_by: me }).throwOnError();
+    await this.client()
+      .from('event_excluded_users')
+      .insert({ event_id: checkedId(eventId, 'event'), user_id: checkedId(userId, 'user'), excluded_by: me })
+      .throwOnError();
   }
 
   /** Takes the event from a group; a removal that matched no row the user may remove fails. */
@@ -320,7 +352,11 @@ export class EventRepository {
    * Calls an event function. Only the call's success status counts as success; any other answer with a status,
    * handed back or raised, becomes the coded failure of its body with the call's message when it has none.
    */
-  private async call(name: string, body: Readonly<Record<string, unknown>>, { success = 200, fallback }: { readonly success?: number; readonly fallback: string | null }): Promise<EdgeFunctionReply> {
+  private async call(
+    name: string,
+    body: Readonly<Record<string, unknown>>,
+    { success = 200, fallback }: { readonly success?: number; readonly fallback: string | null },
+  ): Promise<EdgeFunctionReply> {
     let reply: EdgeFunctionReply;
     try {
       reply = await invokeEdgeFunctionReply(this.client(), name, body);

@@ -29,7 +29,9 @@ export class EventRepositorySharing {
   }
 
   async fetchOrganizerInfo(userId: string): Promise<EventOrganizerInfo> {
-    const { data } = await this.client().rpc('get_public_profiles', { p_user_ids: [checkedId(userId, 'user')] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('get_public_profiles', { p_user_ids: [checkedId(userId, 'user')] })
+      .throwOnError();
     const [row] = rpcRows(data, 'get_public_profiles');
     return row === undefined ? { name: null, avatarUrl: null } : { name: optionalString(row, 'name'), avatarUrl: optionalString(row, 'profile_image_url') };
   }

@@ -13,7 +13,12 @@ export class RSVPModel {
 
   static fromMap(row: JsonMap): RSVPModel {
     const user = optionalMap(row, 'user') ?? {};
-    const rsvp = new RSVPModel(requireString(row, 'user_id'), requireString(row, 'response'), optionalString(user, 'name'), optionalString(user, 'profile_image_url'));
+    const rsvp = new RSVPModel(
+      requireString(row, 'user_id'),
+      requireString(row, 'response'),
+      optionalString(user, 'name'),
+      optionalString(user, 'profile_image_url'),
+    );
     requireString(row, 'event_id');
     requireDate(row, 'responded_at');
     optionalWholeInt(row, 'party_size');

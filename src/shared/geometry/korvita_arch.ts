@@ -36,9 +36,5 @@ export function korvitaArchRunAtRise(rise: number): number {
     else hi = mid;
   }
   const t = lo;
-  return (
-    kArchLowerControlOffset * 3 * (1 - t) * (1 - t) * t +
-    kArchUpperControlOffset * 3 * (1 - t) * t * t +
-    kArchRun * t * t * t
-  );
+  return kArchLowerControlOffset * 3 * (1 - t) * (1 - t) * t + kArchUpperControlOffset * 3 * (1 - t) * t * t + kArchRun * t * t * t;
 }

@@ -35,7 +35,10 @@ describe('media pick gate', () => {
   });
 
   it.each([
-    [{ imageQuality: 85, limit: 7, includeVideos: true }, { imageQuality: 85, limit: 7, includeVideos: true }],
+    [
+      { imageQuality: 85, limit: 7, includeVideos: true },
+      { imageQuality: 85, limit: 7, includeVideos: true },
+    ],
     [{}, { includeVideos: false }],
   ])('asks the gallery with %j', async (options, asked) => {
     const picker = new TestMediaPicker();

@@ -47,7 +47,9 @@ describe('image crop', () => {
     [CropShape.landscape, { width: 400, height: 600 }, { width: 400, height: 267 }],
   ])('the Node cropper cuts %s from %j to %j', async (shape, size, expected) => {
     const source = folder.file(`${shape}.png`);
-    await sharp({ create: { ...size, channels: 3, background: '#4a7a5c' } }).png().toFile(source);
+    await sharp({ create: { ...size, channels: 3, background: '#4a7a5c' } })
+      .png()
+      .toFile(source);
     const file = await cropImageFile(source, shape, 'Crop', { cropper: createImageCropper(folder.file('crops')), lock: open });
     expect(path.dirname(file?.path ?? '')).toBe(folder.file('crops'));
     const meta = await sharp(file?.path).metadata();
@@ -56,7 +58,10 @@ describe('image crop', () => {
 
   it('the Node cropper crops a turned photo as it is seen', async () => {
     const source = folder.file('turned.jpg');
-    await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } }).jpeg().withMetadata({ orientation: 6 }).toFile(source);
+    await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toFile(source);
     const file = await cropImageFile(source, CropShape.landscape, 'Crop', { cropper: createImageCropper(folder.file('crops')), lock: open });
     const meta = await sharp(file?.path).metadata();
     expect({ width: meta.width, height: meta.height }).toEqual({ width: 300, height: 200 });

@@ -12,7 +12,13 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { EncryptedMediaCache } from '@/core/services/encrypted_media/encrypted_media_cache';
 import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
-import { cachedObjectBytes, copyMediaToClipboard, type MediaSaveCopyServices, saveMediaToGallery, type StoredMediaObject } from '@/shared/media/media_save_and_copy';
+import {
+  cachedObjectBytes,
+  copyMediaToClipboard,
+  type MediaSaveCopyServices,
+  saveMediaToGallery,
+  type StoredMediaObject,
+} from '@/shared/media/media_save_and_copy';
 
 const texts = lookupAppLocalizations('en');
 const kKey = new Uint8Array(32).fill(7);
@@ -56,7 +62,14 @@ function services(): MediaSaveCopyServices {
   };
 }
 
-const object = (fields: Partial<StoredMediaObject> = {}): StoredMediaObject => ({ url: kUrl, cacheKey: 'chat-files/c1/IMG_0412.JPG', bucket: 'chat-files', objectId: 'c1/IMG_0412.JPG', keyBase64: kKeyBase64, ...fields });
+const object = (fields: Partial<StoredMediaObject> = {}): StoredMediaObject => ({
+  url: kUrl,
+  cacheKey: 'chat-files/c1/IMG_0412.JPG',
+  bucket: 'chat-files',
+  objectId: 'c1/IMG_0412.JPG',
+  keyBase64: kKeyBase64,
+  ...fields,
+});
 const image = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'u1/p.jpg' });
 const video = new CopiedMedia({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'u1/v.mp4' });
 

@@ -94,7 +94,13 @@ async function writeTemporary(services: MediaSaveCopyServices, path: string, byt
 }
 
 /** The plain bytes of a KRVT object written to a temporary file; null when the key or the object's id is missing. */
-async function decryptToTemporary(services: MediaSaveCopyServices, bytes: Uint8Array, object: StoredMediaObject, prefix: 'korvita_dl_' | 'korvita_copy_', extension: (objectId: string) => string): Promise<string | null> {
+async function decryptToTemporary(
+  services: MediaSaveCopyServices,
+  bytes: Uint8Array,
+  object: StoredMediaObject,
+  prefix: 'korvita_dl_' | 'korvita_copy_',
+  extension: (objectId: string) => string,
+): Promise<string | null> {
   const key = decodeKrvtKey(object.keyBase64);
   if (key === null || object.objectId === null) return null;
   const plain = await krvtDecrypt(bytes, key, storageObjectAad(object.bucket, object.objectId));
@@ -107,7 +113,13 @@ async function decryptToTemporary(services: MediaSaveCopyServices, bytes: Uint8A
  * The object as a temporary file of plain bytes: a KRVT blob decrypted, other bytes as they are; null for
  * a KRVT blob without its key or id.
  */
-async function plainFileOf(services: MediaSaveCopyServices, url: string, object: StoredMediaObject, prefix: 'korvita_dl_' | 'korvita_copy_', extension: (objectId: string) => string): Promise<string | null> {
+async function plainFileOf(
+  services: MediaSaveCopyServices,
+  url: string,
+  object: StoredMediaObject,
+  prefix: 'korvita_dl_' | 'korvita_copy_',
+  extension: (objectId: string) => string,
+): Promise<string | null> {
   const bytes = await services.objectBytes(object.cacheKey, url);
   if (looksLikeKrvtCiphertext(bytes)) return decryptToTemporary(services, bytes, object, prefix, extension);
   const path = temporaryMediaPath(services.temporaryFolder, prefix, services.nowMicros(), extension(object.objectId ?? url.split('?')[0] ?? ''));
@@ -164,7 +176,12 @@ async function writeSystemClipboardImage(services: MediaSaveCopyServices, object
  * Copies stored media: a picture also goes onto the system clipboard where the platform takes one, and every
  * copy is remembered for pasting inside the app. Says when the platform refused the picture.
  */
-export async function copyMediaToClipboard(context: ScreenContext, services: MediaSaveCopyServices, media: CopiedMedia | null, object: StoredMediaObject): Promise<void> {
+export async function copyMediaToClipboard(
+  context: ScreenContext,
+  services: MediaSaveCopyServices,
+  media: CopiedMedia | null,
+  object: StoredMediaObject,
+): Promise<void> {
   const { texts } = context;
   if (media === null) {
     context.showSnackBar(texts.mediaCopyFailed, kSnackBarMs);

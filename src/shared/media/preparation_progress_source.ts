@@ -8,7 +8,11 @@ export function preparationProgressSource(preparation: VideoPreparation): Progre
     get value() {
       return preparation.progress;
     },
-    addListener: (listener) => void stops.set(listener, preparation.subscribe(() => listener())),
+    addListener: (listener) =>
+      void stops.set(
+        listener,
+        preparation.subscribe(() => listener()),
+      ),
     removeListener: (listener) => {
       stops.get(listener)?.();
       stops.delete(listener);

@@ -97,7 +97,9 @@ describe('uploadPreparedVideo', () => {
       onLocationKept: (location) => kept.push(location),
     });
     expect(kept).toEqual([{ latitude: 55.68, longitude: 12.57 }]);
-    const keys = await stand.backend.sql("select name, key from public.encrypted_object_keys where bucket_id = 'bank-media' and name like $1", [`${folder}/%mp4%`]);
+    const keys = await stand.backend.sql("select name, key from public.encrypted_object_keys where bucket_id = 'bank-media' and name like $1", [
+      `${folder}/%mp4%`,
+    ]);
     expect(keys.map((row) => row['name']).sort()).toEqual([video.url, video.thumbnailUrl].sort());
     expect(new Set(keys.map((row) => row['key'])).size).toBe(1);
     const dek = Uint8Array.from(Buffer.from(String(keys[0]?.['key']), 'base64'));
@@ -110,7 +112,9 @@ describe('uploadPreparedVideo', () => {
 
   it('refuses encrypted clip and thumbnail in different buckets, storing nothing and deleting its file', async () => {
     const before = await stand.names('bank-media');
-    const failure = await uploadPreparedVideo(clip, '/picked/thumb.jpg', `${kTestBank}/${stand.user.id}`, { videoBucket: 'bank-media' }).catch((error: unknown) => error);
+    const failure = await uploadPreparedVideo(clip, '/picked/thumb.jpg', `${kTestBank}/${stand.user.id}`, { videoBucket: 'bank-media' }).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.unsupportedBucket });
     expect(await stand.names('bank-media')).toEqual(before);
     expect(await files.exists(host.written[0] ?? '')).toBe(false);

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  shouldDeleteEmptyMemberItem,
-  sortChecklistItems,
-  sortCoordinationItems,
-  sortItemsForTemplate,
-} from './coordination_item_rules';
+import { shouldDeleteEmptyMemberItem, sortChecklistItems, sortCoordinationItems, sortItemsForTemplate } from './coordination_item_rules';
 import { CoordinationItem, ItemTaker } from './coordination_models';
 
 const item = (id: string, title: string, taken: boolean, row: Record<string, unknown> = {}) =>

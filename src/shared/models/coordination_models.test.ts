@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  CoordinationItem,
-  CoordinationList,
-  type CoordinationProfile,
-  ItemStatus,
-  ItemTaker,
-  ItemType,
-  ListCategory,
-  statusOf,
-} from './coordination_models';
+import { CoordinationItem, CoordinationList, type CoordinationProfile, ItemStatus, ItemTaker, ItemType, ListCategory, statusOf } from './coordination_models';
 import { RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const created = '2025-05-01T10:00:00Z';
@@ -76,8 +67,15 @@ describe('CoordinationItem.fromMap', () => {
     const profiles = new Map([['u1', { name: 'Ulla', avatarUrl: 'a.png' }]]);
     const i = CoordinationItem.fromMap(
       {
-        id: 'i', list_id: 'l', title: 'T\uD800', item_type: 'open', created_at: created,
-        checked_by_user_id: 'u1', description: 'a\uD800b', store_name: '\uDC00shop', price_text: '€ 5 😀',
+        id: 'i',
+        list_id: 'l',
+        title: 'T\uD800',
+        item_type: 'open',
+        created_at: created,
+        checked_by_user_id: 'u1',
+        description: 'a\uD800b',
+        store_name: '\uDC00shop',
+        price_text: '€ 5 😀',
       },
       null,
       profiles,
@@ -151,11 +149,7 @@ describe('statusOf', () => {
 
 describe('list progress', () => {
   it('counts covered required items of a bring list; open items never count', () => {
-    const l = list().copyWithItems([
-      item({ item_type: 'open' }, [taker('a')]),
-      item({}, [taker('a')]),
-      item(),
-    ]);
+    const l = list().copyWithItems([item({ item_type: 'open' }, [taker('a')]), item({}, [taker('a')]), item()]);
     expect([l.totalRequired, l.coveredCount, l.progress]).toEqual([2, 1, [1, 2]]);
   });
 

@@ -1,15 +1,7 @@
 import { sanitizeUtf16OrNull } from '@/core/crypto/utf16_sanitize';
 import { isHttpUrl } from '@/core/utils/links/http_url';
 
-import {
-  type JsonMap,
-  optionalBool,
-  optionalInt,
-  optionalWholeInt,
-  optionalString,
-  requireDate,
-  requireString,
-} from '../../core/utils/json/row_reader';
+import { type JsonMap, optionalBool, optionalInt, optionalWholeInt, optionalString, requireDate, requireString } from '../../core/utils/json/row_reader';
 
 export enum ItemType {
   yesNo = 'yesNo',
@@ -89,12 +81,7 @@ export class ListCategory {
   ) {}
 
   static fromMap(row: JsonMap): ListCategory {
-    return new ListCategory(
-      requireString(row, 'id'),
-      requireString(row, 'list_id'),
-      requireString(row, 'name'),
-      optionalInt(row, 'position', 0),
-    );
+    return new ListCategory(requireString(row, 'id'), requireString(row, 'list_id'), requireString(row, 'name'), optionalInt(row, 'position', 0));
   }
 }
 
@@ -147,11 +134,7 @@ export class CoordinationItem {
     this.priceText = f.priceText;
   }
 
-  static fromMap(
-    row: JsonMap,
-    takers: readonly ItemTaker[] | null,
-    profiles: ReadonlyMap<string, CoordinationProfile>,
-  ): CoordinationItem {
+  static fromMap(row: JsonMap, takers: readonly ItemTaker[] | null, profiles: ReadonlyMap<string, CoordinationProfile>): CoordinationItem {
     const checkedByUserId = optionalString(row, 'checked_by_user_id');
     const checkedBy = checkedByUserId === null ? undefined : profiles.get(checkedByUserId);
     return new CoordinationItem({

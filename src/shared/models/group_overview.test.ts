@@ -50,9 +50,7 @@ describe('groupsFromOverviewRows', () => {
 });
 
 describe('orderGroupsByActivity', () => {
-  const groups = ['a', 'b', 'c'].map((id, index) =>
-    GroupModel.fromOverviewRow(overviewRow(id, `2024-01-0${index + 1}T00:00:00Z`)),
-  );
+  const groups = ['a', 'b', 'c'].map((id, index) => GroupModel.fromOverviewRow(overviewRow(id, `2024-01-0${index + 1}T00:00:00Z`)));
 
   it('uses the first activity row of a group and does not change the input', () => {
     const activity = [

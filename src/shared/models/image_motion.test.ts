@@ -10,12 +10,9 @@ const postMedia = MediaContext.postMedia;
 const plain = (entries: readonly ImageMotionEntry[]) => entries.map((e) => [e.still, e.url, e.durationMs]);
 
 describe('parseImageMotion', () => {
-  it.each([[{ still: 'a', url: 'b' }], ['[{"still":"a","url":"b"}]'], [null], [undefined], [42]])(
-    'of %j gives the empty list',
-    (value) => {
-      expect(parseImageMotion(value)).toEqual([]);
-    },
-  );
+  it.each([[{ still: 'a', url: 'b' }], ['[{"still":"a","url":"b"}]'], [null], [undefined], [42]])('of %j gives the empty list', (value) => {
+    expect(parseImageMotion(value)).toEqual([]);
+  });
 
   it('reads a column value as the backend stores it', () => {
     const value = [
@@ -96,7 +93,15 @@ describe('alignImageMotionTo', () => {
   const entry = (still: string, url = `${still}.mov`) => new ImageMotionEntry(still, url);
 
   it.each([
-    ['reordered, one picture removed', ['B', 'A'], [entry('A'), entry('B'), entry('C')], [['B', 'B.mov'], ['A', 'A.mov']]],
+    [
+      'reordered, one picture removed',
+      ['B', 'A'],
+      [entry('A'), entry('B'), entry('C')],
+      [
+        ['B', 'B.mov'],
+        ['A', 'A.mov'],
+      ],
+    ],
     ['a picture listed twice', ['A', 'A'], [entry('A')], [['A', 'A.mov']]],
     ['a later entry wins', ['A'], [entry('A', 'old'), entry('A', 'new')], [['A', 'new']]],
     ['pictures without clips', ['X', 'A'], [entry('A')], [['A', 'A.mov']]],

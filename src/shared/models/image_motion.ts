@@ -45,9 +45,7 @@ export function parseImageMotion(value: unknown): readonly ImageMotionEntry[] {
 export function imageMotionToJson(entries: readonly ImageMotionEntry[]): ImageMotionJson[] {
   return entries.map((entry) => {
     const { still, url, durationMs } = entry;
-    return durationMs !== null && durationMs > 0 && durationMs <= kMaxWrittenDurationMs
-      ? { still, url, durationMs }
-      : { still, url };
+    return durationMs !== null && durationMs > 0 && durationMs <= kMaxWrittenDurationMs ? { still, url, durationMs } : { still, url };
   });
 }
 
@@ -56,21 +54,13 @@ export function motionEntryFor(entries: readonly ImageMotionEntry[], stillPath: 
 }
 
 /** The motion clip of a still as a source in bucket "videos"; null when the still has none. */
-export function motionSourceFor(
-  entries: readonly ImageMotionEntry[],
-  stillPath: string,
-  context: MediaContext,
-  contextId: string | null,
-): RemoteMedia | null {
+export function motionSourceFor(entries: readonly ImageMotionEntry[], stillPath: string, context: MediaContext, contextId: string | null): RemoteMedia | null {
   const entry = motionEntryFor(entries, stillPath);
   return entry === null ? null : new RemoteMedia(kMotionBucket, entry.url, context, contextId);
 }
 
 /** The entries that still belong to the edited image list, one per picture, in picture order. */
-export function alignImageMotionTo(
-  imagePaths: readonly string[],
-  entries: readonly ImageMotionEntry[],
-): readonly ImageMotionEntry[] {
+export function alignImageMotionTo(imagePaths: readonly string[], entries: readonly ImageMotionEntry[]): readonly ImageMotionEntry[] {
   const byStill = keyedByStill(entries);
   const aligned: ImageMotionEntry[] = [];
   for (const path of imagePaths) {

@@ -9,12 +9,7 @@ export class ImageMotionEntry {
   ) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ImageMotionEntry &&
-      other.still === this.still &&
-      other.url === this.url &&
-      other.durationMs === this.durationMs
-    );
+    return other instanceof ImageMotionEntry && other.still === this.still && other.url === this.url && other.durationMs === this.durationMs;
   }
 
   toString(): string {

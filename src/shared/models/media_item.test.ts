@@ -33,11 +33,7 @@ describe('MediaItem', () => {
     ['a still photo', {}, MotionBehaviour.none],
     ['an animated picture', { isAnimated: true }, MotionBehaviour.intrinsic],
     ['a live photo', { isAnimated: true, motion: new RemoteMedia('videos', 'c1/0.mov', ctx) }, MotionBehaviour.ambient],
-    [
-      'a video',
-      { kind: MediaKind.video, video: new LocalMedia('/tmp/v.mp4'), motion: new RemoteMedia('videos', 'c1/0.mov', ctx) },
-      MotionBehaviour.primary,
-    ],
+    ['a video', { kind: MediaKind.video, video: new LocalMedia('/tmp/v.mp4'), motion: new RemoteMedia('videos', 'c1/0.mov', ctx) }, MotionBehaviour.primary],
   ])('the motion behaviour of %s', (_, fields, expected) => {
     expect(new MediaItem({ ...base, ...fields }).motionBehaviour).toBe(expected);
   });

@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  contextIdForType,
-  decideNotification,
-  NotificationChannel,
-  NotificationDecision,
-} from '@/shared/models/notification_decisions';
-import {
-  conversationContentClaims,
-  CoverageClaim,
-  CoverageKind,
-  CoverageLevel,
-  ScreenCoverage,
-} from '@/shared/models/screen_coverage';
+import { contextIdForType, decideNotification, NotificationChannel, NotificationDecision } from '@/shared/models/notification_decisions';
+import { conversationContentClaims, CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
 
 const K = CoverageKind;
 const { content, badge } = CoverageLevel;
 
 const thread = new ScreenCoverage(conversationContentClaims('c1'));
 const groupScreen = new ScreenCoverage([new CoverageClaim(K.group, 'g1', content)]);
-const groupsTab = new ScreenCoverage([
-  new CoverageClaim(K.group, null, badge),
-  new CoverageClaim(K.groupConversation, null, badge),
-]);
-const eventScreen = new ScreenCoverage([
-  new CoverageClaim(K.event, 'e1', content),
-  new CoverageClaim(K.group, 'tg1', content),
-]);
+const groupsTab = new ScreenCoverage([new CoverageClaim(K.group, null, badge), new CoverageClaim(K.groupConversation, null, badge)]);
+const eventScreen = new ScreenCoverage([new CoverageClaim(K.event, 'e1', content), new CoverageClaim(K.group, 'tg1', content)]);
 
 describe('decideNotification', () => {
   it.each<[string, boolean, ScreenCoverage, Record<string, unknown>, string, NotificationDecision]>([
@@ -38,7 +21,7 @@ describe('decideNotification', () => {
     ['any group post on the groups tab', true, groupsTab, { group_id: 'g9' }, 'new_post', NotificationDecision.drop],
     ['a comment on the groups tab', true, groupsTab, { group_id: 'g9', post_id: 'p' }, 'new_comment', NotificationDecision.showInApp],
     ['a new event on its own event screen', true, eventScreen, { event_id: 'e1', group_id: 'tg1' }, 'new_event', NotificationDecision.showInApp],
-    ['a post of the event\'s temporary group', true, eventScreen, { group_id: 'tg1' }, 'new_post', NotificationDecision.drop],
+    ["a post of the event's temporary group", true, eventScreen, { group_id: 'tg1' }, 'new_post', NotificationDecision.drop],
     ['a group-chat reaction in the open thread', true, thread, { conversation_id: 'c1', conversation_type: 'group' }, 'reaction', NotificationDecision.drop],
     ['a post while locked', false, groupScreen, { group_id: 'g1' }, 'new_post', NotificationDecision.showSystem],
     ['a message with nothing on screen', true, ScreenCoverage.empty, { conversation_id: 'c1' }, 'chat_message', NotificationDecision.showSystem],

@@ -36,12 +36,7 @@ export class NotificationDecision {
  * The decision for one foreground push. `contentVisible` is false while the app lock covers the screen;
  * `coverage` is what the visible screen shows.
  */
-export function decideNotification(
-  contentVisible: boolean,
-  coverage: ScreenCoverage,
-  data: PushData,
-  type: string,
-): NotificationDecision {
+export function decideNotification(contentVisible: boolean, coverage: ScreenCoverage, data: PushData, type: string): NotificationDecision {
   if (contentVisible && coverage.covers(type, notificationContexts(type, data))) return NotificationDecision.drop;
   if (contentVisible && type !== 'chat_message') return NotificationDecision.showInApp;
   return NotificationDecision.showSystem;

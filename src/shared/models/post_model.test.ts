@@ -25,7 +25,15 @@ const postRow: JsonMap = {
   image_captured_at: ['2024-06-21T19:30:00+02:00', null],
   videos: [{ url: 'g1/p1/v0.mp4', thumbnail_url: 'g1/p1/v0.jpg', width: 1080, height: 1920, duration_seconds: 14 }, { url: 'g1/p1/v1.mp4' }],
   post_attachments: [
-    { id: 'att-1', bucket: 'post-files', path: 'g1/p1/att-1.pdf', file_name: 'Program.pdf', byte_size: 1024, mime_type: 'application/pdf', created_at: '2024-06-22T08:00:00Z' },
+    {
+      id: 'att-1',
+      bucket: 'post-files',
+      path: 'g1/p1/att-1.pdf',
+      file_name: 'Program.pdf',
+      byte_size: 1024,
+      mime_type: 'application/pdf',
+      created_at: '2024-06-22T08:00:00Z',
+    },
   ],
   attachment_count: 1,
   link_preview: { url: 'https://example.dk', title: 'Sommerfest \ud83c', images: ['https://example.dk/\udc00a.jpg'] },

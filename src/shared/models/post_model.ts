@@ -185,8 +185,7 @@ export class PostModel {
       return new MediaItem({
         id: `${this.id}_video_${index}`,
         kind: MediaKind.video,
-        source:
-          video.thumbnailUrl === null ? remote(kVideosBucket, video.url) : remote(kPostImagesBucket, video.thumbnailUrl),
+        source: video.thumbnailUrl === null ? remote(kVideosBucket, video.url) : remote(kPostImagesBucket, video.thumbnailUrl),
         video: remote(kVideosBucket, video.url),
         width: video.width ?? kDefaultVideoWidth,
         height: video.height ?? kDefaultVideoHeight,

@@ -14,8 +14,7 @@ import {
 
 const { content, badge } = CoverageLevel;
 const K = CoverageKind;
-const claim = (kind: CoverageKind, id: string | null, level: CoverageLevel): CoverageClaim =>
-  new CoverageClaim(kind, id, level);
+const claim = (kind: CoverageKind, id: string | null, level: CoverageLevel): CoverageClaim => new CoverageClaim(kind, id, level);
 
 describe('coveredTypesFor', () => {
   it.each<[CoverageLevel, CoverageKind, string[]]>([
@@ -93,9 +92,7 @@ describe('notificationContexts', () => {
   });
 
   it('skips empty and null values', () => {
-    expect([...notificationContexts('new_post', { group_id: '', event_id: null, list_id: undefined, post_id: 'p' })]).toEqual([
-      [K.post, 'p'],
-    ]);
+    expect([...notificationContexts('new_post', { group_id: '', event_id: null, list_id: undefined, post_id: 'p' })]).toEqual([[K.post, 'p']]);
   });
 
   it.each([...kUncoveredPushTypes])('gives no context for %s', (type) => {
@@ -158,9 +155,7 @@ describe('equality and text forms', () => {
 
   it('writes the text forms', () => {
     expect(String(b)).toBe('CoverageClaim(groupConversation, null, badge)');
-    expect(String(new ScreenCoverage([a, b]))).toBe(
-      'ScreenCoverage([CoverageClaim(group, g1, content), CoverageClaim(groupConversation, null, badge)])',
-    );
+    expect(String(new ScreenCoverage([a, b]))).toBe('ScreenCoverage([CoverageClaim(group, g1, content), CoverageClaim(groupConversation, null, badge)])');
     expect(String(ScreenCoverage.empty)).toBe('ScreenCoverage([])');
   });
 

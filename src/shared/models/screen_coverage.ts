@@ -36,9 +36,7 @@ export class CoverageClaim {
   ) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof CoverageClaim && other.kind === this.kind && other.id === this.id && other.level === this.level
-    );
+    return other instanceof CoverageClaim && other.kind === this.kind && other.id === this.id && other.level === this.level;
   }
 
   get hashCode(): number {
@@ -148,10 +146,7 @@ export function notificationContexts(type: string, data: PushData): CoverageCont
   put('event_id', CoverageKind.event);
   put('list_id', CoverageKind.list);
   put('sheet_id', CoverageKind.expense);
-  put(
-    'conversation_id',
-    pushDataText(data, 'conversation_type') === 'group' ? CoverageKind.groupConversation : CoverageKind.directConversation,
-  );
+  put('conversation_id', pushDataText(data, 'conversation_type') === 'group' ? CoverageKind.groupConversation : CoverageKind.directConversation);
   put('post_id', CoverageKind.post);
   return contexts;
 }
@@ -170,11 +165,7 @@ export class ScreenCoverage {
   covers(type: string, contexts: CoverageContexts): boolean {
     return this.claims.some((claim) => {
       const contextId = contexts.get(claim.kind);
-      return (
-        contextId !== undefined &&
-        (claim.id === null || claim.id === contextId) &&
-        coveredTypesFor(claim.kind, claim.level).has(type)
-      );
+      return contextId !== undefined && (claim.id === null || claim.id === contextId) && coveredTypesFor(claim.kind, claim.level).has(type);
     });
   }
 

@@ -11,7 +11,15 @@ describe('StorageDetail.fromRpc', () => {
           group: {
             bytes: 40,
             file_count: '3',
-            items: [{ id: 'g1', name: 'Sailing', bytes: 40, file_count: 3, sources: { cover: { bytes: 5 }, feed: { bytes: 35, file_count: 2 }, chat: { bytes: 0 }, gallery: 7 } }],
+            items: [
+              {
+                id: 'g1',
+                name: 'Sailing',
+                bytes: 40,
+                file_count: 3,
+                sources: { cover: { bytes: 5 }, feed: { bytes: 35, file_count: 2 }, chat: { bytes: 0 }, gallery: 7 },
+              },
+            ],
           },
           event: { bytes: 0, file_count: 4, items: [{ id: 'e1', bytes: 9 }] },
           test_data: { bytes: 3, items: 'none' },

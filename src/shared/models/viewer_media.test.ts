@@ -4,15 +4,7 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { MediaItem, type MediaItemFields, MediaKind } from './media_item';
 import { LocalMedia, RemoteMedia } from './media_source';
-import {
-  cacheKeyOf,
-  hasPoster,
-  type MediaSigner,
-  type SignedMediaAnswer,
-  signedMediaOf,
-  type StoragePathNormalizer,
-  viewerSourcesOf,
-} from './viewer_media';
+import { cacheKeyOf, hasPoster, type MediaSigner, type SignedMediaAnswer, signedMediaOf, type StoragePathNormalizer, viewerSourcesOf } from './viewer_media';
 
 const ctx = MediaContext.postMedia;
 const poster = new RemoteMedia('post-images', 'g1/p1/poster.jpg', ctx, 'p1');

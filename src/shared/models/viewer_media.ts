@@ -16,12 +16,7 @@ export interface SignedMediaAnswer {
 /** What the viewer needs of signed-URL resolution. */
 export interface MediaSigner {
   readonly normalizeStoragePath: StoragePathNormalizer;
-  resolveMedia(
-    bucket: string,
-    pathOrUrl: string,
-    context: MediaContext,
-    contextId: string | null,
-  ): Promise<SignedMediaAnswer | null>;
+  resolveMedia(bucket: string, pathOrUrl: string, context: MediaContext, contextId: string | null): Promise<SignedMediaAnswer | null>;
 }
 
 /** A stored object's signed URL, its media key and the identity its encrypted bytes are bound to. */

@@ -9,9 +9,18 @@ const coverage = (id: string) => new ScreenCoverage([new CoverageClaim(CoverageK
 const [A, B, C, TAB] = [coverage('a'), coverage('b'), coverage('c'), coverage('tab')];
 
 type Step = (tracker: ActiveScreenTracker, owners: readonly object[]) => void;
-const push = (owner: number, what: ScreenCoverage): Step => (tracker, owners) => tracker.pushCoverage(owners[owner] as object, what);
-const pop = (owner: number): Step => (tracker, owners) => tracker.popCoverage(owners[owner] as object);
-const tab = (what: ScreenCoverage): Step => (tracker) => (tracker.baseCoverage = what);
+const push =
+  (owner: number, what: ScreenCoverage): Step =>
+  (tracker, owners) =>
+    tracker.pushCoverage(owners[owner] as object, what);
+const pop =
+  (owner: number): Step =>
+  (tracker, owners) =>
+    tracker.popCoverage(owners[owner] as object);
+const tab =
+  (what: ScreenCoverage): Step =>
+  (tracker) =>
+    (tracker.baseCoverage = what);
 const reset: Step = (tracker) => tracker.reset();
 
 describe('ActiveScreenTracker', () => {
@@ -32,7 +41,7 @@ describe('ActiveScreenTracker', () => {
     expect(tracker.activeCoverage).toBe(active);
   });
 
-  it('reads content visibility from the app lock\'s flag and keeps it across a reset', () => {
+  it("reads content visibility from the app lock's flag and keeps it across a reset", () => {
     const flag = new ContentVisibleFlag();
     const tracker = new ActiveScreenTracker(flag);
     expect(tracker.contentVisible).toBe(true);

@@ -20,7 +20,10 @@ beforeAll(async () => {
   const ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('conversations', [{ id: WITH_BO, type: 'direct' }]);
-  await backend.insertRows('conversation_members', [ann.id, bo.id].map((user_id) => ({ conversation_id: WITH_BO, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bo.id].map((user_id) => ({ conversation_id: WITH_BO, user_id })),
+  );
   await backend.insertRows('messages', [{ conversation_id: WITH_BO, sender_id: bo.id, text: 'hi', created_at: '2025-05-01T12:00:00.000Z' }]);
 });
 

@@ -36,7 +36,9 @@ export class RpcChatListSource implements ChatListSource {
 
   async fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]> {
     if (peerIds.length === 0) return [];
-    const { data } = await this.client().rpc('chat_pinned_contact_tiles', { p_peer_ids: [...peerIds] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('chat_pinned_contact_tiles', { p_peer_ids: [...peerIds] })
+      .throwOnError();
     return rpcRows(data, 'chat_pinned_contact_tiles').map((row) => PinnedContactTile.fromRpc(row));
   }
 }

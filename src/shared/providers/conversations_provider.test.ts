@@ -155,8 +155,26 @@ describe('conversationsProvider', () => {
   });
 
   it('reports a failed notification clearing and stops there', async () => {
-    backend.scriptFailure({ path: LIST_PATH, reply: { status: 200, body: [{ conversation_id: WITH_BO, unread: 2 }, { conversation_id: WITH_CY, unread: 1 }] } });
-    backend.scriptFailure({ path: LIST_PATH, reply: { status: 200, body: [{ conversation_id: WITH_BO, unread: 0 }, { conversation_id: WITH_CY, unread: 0 }] } });
+    backend.scriptFailure({
+      path: LIST_PATH,
+      reply: {
+        status: 200,
+        body: [
+          { conversation_id: WITH_BO, unread: 2 },
+          { conversation_id: WITH_CY, unread: 1 },
+        ],
+      },
+    });
+    backend.scriptFailure({
+      path: LIST_PATH,
+      reply: {
+        status: 200,
+        body: [
+          { conversation_id: WITH_BO, unread: 0 },
+          { conversation_id: WITH_CY, unread: 0 },
+        ],
+      },
+    });
     const store = storeWithEffects();
     await store.get(conversationsProvider);
     effects.cancelFailures = 1;

@@ -18,8 +18,23 @@ const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('latestLoaded', () => {
   it.each([
-    ['keeps the value through a failed reload and takes the next one', [1, new Error('offline'), 2], [{ value: 1, failed: false }, { value: 1, failed: true }, { value: 2, failed: false }]],
-    ['has no value after a first failure, then the loaded one', [new Error('offline'), 3], [{ value: null, failed: true }, { value: 3, failed: false }]],
+    [
+      'keeps the value through a failed reload and takes the next one',
+      [1, new Error('offline'), 2],
+      [
+        { value: 1, failed: false },
+        { value: 1, failed: true },
+        { value: 2, failed: false },
+      ],
+    ],
+    [
+      'has no value after a first failure, then the loaded one',
+      [new Error('offline'), 3],
+      [
+        { value: null, failed: true },
+        { value: 3, failed: false },
+      ],
+    ],
   ] as const)('%s', async (_, loads, seen) => {
     const { source, reload } = scriptedSource(loads);
     const store = createStore();

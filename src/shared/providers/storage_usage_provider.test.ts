@@ -9,12 +9,7 @@ import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { LiveClipsDeletionErrorCode } from '@/shared/models/live_clips_deletion_exception';
 import { StorageAmount, StorageArea } from '@/shared/models/storage_detail';
-import {
-  myLiveClipUsageProvider,
-  storageDetailProvider,
-  StorageUsageRepository,
-  storageUsageProvider,
-} from '@/shared/providers/storage_usage_provider';
+import { myLiveClipUsageProvider, storageDetailProvider, StorageUsageRepository, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
 
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
@@ -97,13 +92,26 @@ describe('the live clips', () => {
   it('give up after 20 calls without done', async () => {
     backend.scriptFailure({ path: kLiveClips, times: 25, reply: { status: 200, body: { done: false, changed: {} } } });
     const before = liveClipCalls();
-    await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips not done after 20 calls' });
+    await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({
+      code: LiveClipsDeletionErrorCode.unknown,
+      detail: 'delete-my-live-clips not done after 20 calls',
+    });
     expect(liveClipCalls() - before).toBe(20);
   });
 
   it.each([
-    ['an answer of another shape', { status: 200, body: { done: 'yes', changed: {} } }, LiveClipsDeletionErrorCode.unknown, 'delete-my-live-clips answered in an unexpected shape'],
-    ['a refused session', { status: 401, body: { request_id: 'r-1' } }, LiveClipsDeletionErrorCode.notAuthenticated, 'delete-my-live-clips HTTP 401 request_id=r-1'],
+    [
+      'an answer of another shape',
+      { status: 200, body: { done: 'yes', changed: {} } },
+      LiveClipsDeletionErrorCode.unknown,
+      'delete-my-live-clips answered in an unexpected shape',
+    ],
+    [
+      'a refused session',
+      { status: 401, body: { request_id: 'r-1' } },
+      LiveClipsDeletionErrorCode.notAuthenticated,
+      'delete-my-live-clips HTTP 401 request_id=r-1',
+    ],
     ['a server error', { status: 503, body: 'busy' }, LiveClipsDeletionErrorCode.unknown, 'delete-my-live-clips HTTP 503'],
   ])('fail the deletion on %s', async (_case, reply, code, detail) => {
     backend.scriptFailure({ path: kLiveClips, reply });
@@ -128,7 +136,10 @@ describe('the live clips', () => {
     const reporter = new TestCrashReporter();
     CrashReports.install(reporter);
     backend.scriptFailure({ path: kLiveClips, dropConnection: true });
-    await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips FunctionsFetchError' });
+    await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({
+      code: LiveClipsDeletionErrorCode.unknown,
+      detail: 'delete-my-live-clips FunctionsFetchError',
+    });
     backend.scriptFailure({ path: kLiveClips, reply: { status: 401, body: {} } });
     await expect(createStore().get(myLiveClipUsageProvider)).rejects.toMatchObject({ code: LiveClipsDeletionErrorCode.notAuthenticated });
     scriptLiveClips({ bytes: 1, files: 1, others_in_my_banks: null });

@@ -195,7 +195,12 @@ describe('contacts and the audience', () => {
   });
 
   it('invites a contact into a group and withdraws the invite', async () => {
-    expect(await repos.owner.groupContactInviteState(GROUP)).toEqual(new Map([[users.owner.id, 'member'], [users.member.id, 'member']]));
+    expect(await repos.owner.groupContactInviteState(GROUP)).toEqual(
+      new Map([
+        [users.owner.id, 'member'],
+        [users.member.id, 'member'],
+      ]),
+    );
     await repos.owner.shareWithContact(ShareEntity.group, GROUP, users.friend.id);
     expect((await repos.member.groupContactInviteState(GROUP)).get(users.friend.id)).toBe('pending');
     await repos.owner.unshareContact(ShareEntity.group, GROUP, users.friend.id);

@@ -112,9 +112,10 @@ export function CommunityRulesSheet({ onClose, launcher }: { readonly onClose: (
 }
 
 /** Opens the community rules in a sheet that starts at 85 % of the screen and can be dragged between 50 % and 95 %. */
-export function showCommunityRulesSheet(
-  { overlay = rootModalOverlay, launcher = createUrlLauncher() }: { readonly overlay?: KorvitaModalOverlay; readonly launcher?: UrlLauncher } = {},
-): Promise<void> {
+export function showCommunityRulesSheet({
+  overlay = rootModalOverlay,
+  launcher = createUrlLauncher(),
+}: { readonly overlay?: KorvitaModalOverlay; readonly launcher?: UrlLauncher } = {}): Promise<void> {
   return overlay
     .open<void>((close) => (
       <SheetPanel testID="community-rules-sheet" sizing={{ kind: 'draggable', extents: { initial: 0.85, min: 0.5, max: 0.95 } }} onDismiss={() => close(null)}>

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  dashboardBannerColumnTop,
-  dashboardBannerLayout,
-  DashboardBannerTopmost,
-  systemBannerDisplayMessage,
-} from './dashboard_banner_rules';
+import { dashboardBannerColumnTop, dashboardBannerLayout, DashboardBannerTopmost, systemBannerDisplayMessage } from './dashboard_banner_rules';
 
 describe('systemBannerDisplayMessage', () => {
   it.each([

@@ -16,7 +16,12 @@ export interface EmojiPickerSheetOptions {
 /** A sheet of 55 % of the screen with the emoji picker; completes with the chosen emoji, or null when dismissed. */
 export function showEmojiPickerSheet({ overlay = rootModalOverlay, header }: EmojiPickerSheetOptions = {}): Promise<string | null> {
   return overlay.open<string>((close) => (
-    <SheetPanel testID="emoji-picker-sheet" sizing={{ kind: 'fixed', share: kEmojiSheetShare }} handleSpace={{ above: 12, below: 8 }} onDismiss={() => close(null)}>
+    <SheetPanel
+      testID="emoji-picker-sheet"
+      sizing={{ kind: 'fixed', share: kEmojiSheetShare }}
+      handleSpace={{ above: 12, below: 8 }}
+      onDismiss={() => close(null)}
+    >
       {header?.(close)}
       <EmojiPickerBody close={close} />
     </SheetPanel>

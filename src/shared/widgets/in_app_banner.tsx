@@ -15,7 +15,6 @@ const kSwipeMovementMs = 200;
 /** The card starts this many card heights above its place. */
 const kSlideDistance = 1.2;
 
-
 // Played backwards, an ease-in curve leaves the card moving fast first, like the way in. The banner moves with
 // the app's own animation, so a browser need not load an animation library for it before the first screen.
 const kEasing = Easing.out(Easing.cubic);

@@ -172,4 +172,3 @@ describe('InAppBannerHost', () => {
     expect(screen.queryByText('Anden')).toBeNull();
   });
 });
-

@@ -27,17 +27,8 @@ export function InAppBannerHost({ overlay = rootBannerOverlay }: InAppBannerHost
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
       {entries.map((entry) => (
-        <View
-          key={entry.key}
-          pointerEvents="box-none"
-          style={[styles.slot, { top }]}
-          testID="in-app-banner-slot"
-        >
-          <InAppBanner
-            data={entry.data}
-            onTap={() => entry.onTap(entry.data.data)}
-            onDismissed={() => overlay.remove(entry)}
-          />
+        <View key={entry.key} pointerEvents="box-none" style={[styles.slot, { top }]} testID="in-app-banner-slot">
+          <InAppBanner data={entry.data} onTap={() => entry.onTap(entry.data.data)} onDismissed={() => overlay.remove(entry)} />
         </View>
       ))}
     </View>

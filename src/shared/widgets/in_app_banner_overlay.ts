@@ -55,11 +55,7 @@ export const rootBannerOverlay = new InAppBannerOverlay();
  * Shows a push as a banner on top of everything and returns at once. Every call adds its own banner,
  * on top of any earlier one; each times out by itself. A tap calls `onTap` with the push's data.
  */
-export function showInAppBanner(
-  data: InAppBannerData,
-  onTap: InAppBannerTapAction,
-  overlay: InAppBannerOverlay = rootBannerOverlay,
-): void {
+export function showInAppBanner(data: InAppBannerData, onTap: InAppBannerTapAction, overlay: InAppBannerOverlay = rootBannerOverlay): void {
   overlay.insert(data, onTap);
 }
 

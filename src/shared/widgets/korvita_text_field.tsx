@@ -75,10 +75,7 @@ export function KorvitaTextField({
   const autoComplete = Platform.OS === 'web' && autofill !== undefined ? (kPageAutocomplete[autofill] ?? autofill) : autofill;
   return (
     <View style={styles.spacing}>
-      <View
-        testID={`${testID}-box`}
-        style={[styles.box, { borderColor: border, backgroundColor: enabled ? fillColor : KorvitaPalette.pageCream }]}
-      >
+      <View testID={`${testID}-box`} style={[styles.box, { borderColor: border, backgroundColor: enabled ? fillColor : KorvitaPalette.pageCream }]}>
         {prefixIcon !== undefined && (
           <View style={styles.affix}>
             <KitIcon name={prefixIcon} size={20} color={KorvitaPalette.mutedGrey} />

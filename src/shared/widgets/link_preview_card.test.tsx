@@ -36,7 +36,14 @@ describe('LinkPreviewCard', () => {
     expect(image).toHaveProp('source', { uri: FULL.image_url });
     fireEvent(image, 'load');
     expect(screen.getByTestId('link-preview-image')).toBeOnTheScreen();
-    view.rerender(<LinkPreviewCard {...kLightLinkPreviewColors} preview={{ ...FULL, image_url: 'https://img.example.test/gone.jpg' }} tappable hostLookup={resolver.resolve} />);
+    view.rerender(
+      <LinkPreviewCard
+        {...kLightLinkPreviewColors}
+        preview={{ ...FULL, image_url: 'https://img.example.test/gone.jpg' }}
+        tappable
+        hostLookup={resolver.resolve}
+      />,
+    );
     fireEvent(await screen.findByTestId('link-preview-image'), 'error');
     expect(screen.queryByTestId('link-preview-image')).toBeNull();
   });

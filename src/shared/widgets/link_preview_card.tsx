@@ -114,7 +114,14 @@ export function LinkPreviewCard(props: LinkPreviewCardProps) {
           )}
         </View>
         {onDismiss !== undefined && (
-          <Pressable testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel={texts.close} hitSlop={8} onPress={onDismiss} style={styles.close}>
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel={texts.close}
+            hitSlop={8}
+            onPress={onDismiss}
+            style={styles.close}
+          >
             <KitIcon name="close" size={18} color={props.textColor} />
           </Pressable>
         )}

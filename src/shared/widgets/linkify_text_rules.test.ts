@@ -14,11 +14,7 @@ describe('buildLinkifySpans: links', () => {
     ['a scheme in capitals', 'HTTPS://EXAMPLE.COM', [link('HTTPS://EXAMPLE.COM')]],
     ['www and three full stops', 'www...', [link('www'), text('...')]],
     ['closing punctuation kept in order', 'www.x.dk?!")', [link('www.x.dk'), text('?!")')]],
-    [
-      'two links with text between',
-      'a http://x.dk, og www.y.dk/s?q=1!',
-      [text('a '), link('http://x.dk'), text(', og '), link('www.y.dk/s?q=1'), text('!')],
-    ],
+    ['two links with text between', 'a http://x.dk, og www.y.dk/s?q=1!', [text('a '), link('http://x.dk'), text(', og '), link('www.y.dk/s?q=1'), text('!')]],
     ['a link up to the next line break', 'https://x.dk/a\nnæste', [link('https://x.dk/a'), text('\nnæste')]],
     ['an address without scheme or www', 'korvita.dk og ftp://x.dk', [text('korvita.dk og ftp://x.dk')]],
     ['emoji inside a link', 'https://x.dk/🎉 ok', [link('https://x.dk/🎉'), text(' ok')]],
@@ -50,19 +46,9 @@ describe('buildLinkifySpans: highlights', () => {
     ['a token inside a longer word is left', '@Annabel', ['@Ann'], [text('@Annabel')]],
     ['tokens are case-sensitive', '@ann', ['@Ann'], [text('@ann')]],
     ['a token with pattern characters matches only itself', '@axb og @a.b', ['@a.b'], [text('@axb og '), bold(text('@a.b'))]],
-    [
-      'a token with emoji, given without colour presentation',
-      'Tak @Bo ❤',
-      ['@Bo ❤'],
-      [text('Tak '), bold(text('@Bo '), emoji('❤\ufe0f'))],
-    ],
+    ['a token with emoji, given without colour presentation', 'Tak @Bo ❤', ['@Bo ❤'], [text('Tak '), bold(text('@Bo '), emoji('❤\ufe0f'))]],
     ['an empty token is ignored', 'Hej', ['', '@Ann'], [text('Hej')]],
-    [
-      'tokens in text around a link, not inside it',
-      '@Ann se www.x.dk/@Ann.',
-      ['@Ann'],
-      [bold(text('@Ann')), text(' se '), link('www.x.dk/@Ann'), text('.')],
-    ],
+    ['tokens in text around a link, not inside it', '@Ann se www.x.dk/@Ann.', ['@Ann'], [bold(text('@Ann')), text(' se '), link('www.x.dk/@Ann'), text('.')]],
   ])('%s', (_case, input, tokens, spans) => {
     expect(buildLinkifySpans(input, tokens)).toEqual(spans);
   });

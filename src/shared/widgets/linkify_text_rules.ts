@@ -13,9 +13,7 @@ export type LinkifyLeaf = { readonly kind: 'text'; readonly text: string } | { r
  * on tap with its text), or a highlighted word (bold, in the link colour) with its own plain and emoji parts.
  */
 export type LinkifySpan =
-  | LinkifyLeaf
-  | { readonly kind: 'link'; readonly text: string }
-  | { readonly kind: 'highlight'; readonly children: readonly LinkifyLeaf[] };
+  LinkifyLeaf | { readonly kind: 'link'; readonly text: string } | { readonly kind: 'highlight'; readonly children: readonly LinkifyLeaf[] };
 
 const kWebAddress = /((https?:\/\/)|(www\.))[^\s]+/gi;
 const kTrailingPunctuation = new Set(['.', ',', '!', '?', ';', ':', ')', ']', '}', "'", '"']);

@@ -30,9 +30,23 @@ describe('OverviewBarScrollTracker', () => {
   it.each([
     ['scrolling down by the whole bar hides it', [[false, 54, 54]], 0],
     ['scrolling down by half shows half', [[false, 27, 54]], 0.5],
-    ['scrolling up again by the bar shows it again', [[false, 54, 54], [false, -54, 54]], 1],
+    [
+      'scrolling up again by the bar shows it again',
+      [
+        [false, 54, 54],
+        [false, -54, 54],
+      ],
+      1,
+    ],
     ['far beyond the bar stays at 0', [[false, 500, 54]], 0],
-    ['overscroll leaves it as it is', [[false, 27, 54], [true, 200, 54]], 0.5],
+    [
+      'overscroll leaves it as it is',
+      [
+        [false, 27, 54],
+        [true, 200, 54],
+      ],
+      0.5,
+    ],
     ['a bar of no height leaves it as it is', [[false, 27, 0]], 1],
   ] as const)('%s', (_case, steps, fraction) => {
     const tracker = new OverviewBarScrollTracker();

@@ -7,11 +7,7 @@ import { StorageUsage } from '@/shared/models/storage_usage';
 import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { StorageNudgeBanner, StorageNudgeCard } from '@/shared/widgets/storage_nudge_banner';
-import {
-  kStorageNudgeDismissedKey,
-  StorageNudgeDismissalNotifier,
-  storageNudgeDismissalNotifierProvider,
-} from '@/shared/widgets/storage_nudge_providers';
+import { kStorageNudgeDismissedKey, StorageNudgeDismissalNotifier, storageNudgeDismissalNotifierProvider } from '@/shared/widgets/storage_nudge_providers';
 
 /** A repository that answers one fixed usage. */
 class FixedUsageRepository extends StorageUsageRepository {

@@ -51,10 +51,7 @@ export function storageNudgeRatio(usage: StorageUsageShare): number | null {
  * Whether the nudge shows: only once both the usage and the stored dismissal are known (`dismissal` is null
  * while it is read), never without a quota or over it, and then as `shouldShowStorageNudge` says.
  */
-export function storageNudgeVisible(
-  usage: StorageUsageShare | null,
-  dismissal: { readonly threshold: number | null } | null,
-): boolean {
+export function storageNudgeVisible(usage: StorageUsageShare | null, dismissal: { readonly threshold: number | null } | null): boolean {
   const ratio = usage === null ? null : storageNudgeRatio(usage);
   if (ratio === null || dismissal === null) return false;
   return shouldShowStorageNudge(dismissal.threshold, ratio);

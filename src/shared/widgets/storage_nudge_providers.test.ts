@@ -9,11 +9,7 @@ import { SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { loadedStorageUsageProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
-import {
-  kStorageNudgeDismissedKey,
-  storageNudgeDismissalProvider,
-  storageNudgeVisibleProvider,
-} from '@/shared/widgets/storage_nudge_providers';
+import { kStorageNudgeDismissedKey, storageNudgeDismissalProvider, storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_providers';
 
 const PASSWORD = 'pw-for-tests-1';
 const USAGE_PATH = '/rest/v1/rpc/get_storage_usage';

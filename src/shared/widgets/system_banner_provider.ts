@@ -1,4 +1,3 @@
-
 import { CodedException } from '@/platform/errors/coded_exception';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { replaceableAtom } from '@/core/providers/service_atom';

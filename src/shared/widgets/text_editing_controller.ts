@@ -25,7 +25,8 @@ export class TextEditingController {
   }
 
   set value(value: TextEditingValue) {
-    if (value.text === this.current.text && value.selection.start === this.current.selection.start && value.selection.end === this.current.selection.end) return;
+    if (value.text === this.current.text && value.selection.start === this.current.selection.start && value.selection.end === this.current.selection.end)
+      return;
     this.current = value;
     for (const listener of [...this.listeners]) listener();
   }

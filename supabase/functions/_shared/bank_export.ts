@@ -37,7 +37,9 @@ async function signedUrls(service: SupabaseClient, rows: readonly BankExportRow[
   ]);
   if (paths.length === 0) return new Map();
   const signed = rowsOf(await service.storage.from(kBankBucket).createSignedUrls(paths, kSignedSeconds));
-  return new Map(signed.flatMap((entry) => (entry.path !== null && entry.signedUrl !== null && entry.error === null ? [[entry.path, entry.signedUrl] as const] : [])));
+  return new Map(
+    signed.flatMap((entry) => (entry.path !== null && entry.signedUrl !== null && entry.error === null ? [[entry.path, entry.signedUrl] as const] : [])),
+  );
 }
 
 /**
@@ -83,7 +85,9 @@ export class BankExportPart implements PartSource {
         const takenAt = new Date(row.captured_at ?? row.created_at);
         const item: ArchivedItem = { uploadSeq: row.upload_seq, mediaType: row.media_type, storagePath: row.storage_path, caption: row.caption, takenAt };
         const size =
-          (row.object_bytes ?? 0) + entryOverhead(itemEntryName(item)) + (row.motion_path === null ? 0 : (row.motion_bytes ?? 0) + entryOverhead(motionEntryName(item, row.motion_path)));
+          (row.object_bytes ?? 0) +
+          entryOverhead(itemEntryName(item)) +
+          (row.motion_path === null ? 0 : (row.motion_bytes ?? 0) + entryOverhead(motionEntryName(item, row.motion_path)));
         if (this.entryCount > 0 && this.archiveBytes + size > this.partBytes) {
           this.more = true;
           return;

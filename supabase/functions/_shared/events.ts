@@ -33,7 +33,9 @@ export function replyingToEventRefusals(work: () => Promise<Response>): Promise<
 const kScopes = new Set(['this_event', 'all_events']);
 
 /** The scope of a change: "this_event" when missing, or a refusal. */
-export function scopeOf(fields: Readonly<Record<string, unknown>>): { readonly ok: true; readonly scope: string } | { readonly ok: false; readonly reply: Response } {
+export function scopeOf(
+  fields: Readonly<Record<string, unknown>>,
+): { readonly ok: true; readonly scope: string } | { readonly ok: false; readonly reply: Response } {
   const scope = fields['scope'] ?? 'this_event';
   if (typeof scope !== 'string' || !kScopes.has(scope)) return { ok: false, reply: invalidRequest('"scope" must be this_event or all_events') };
   return { ok: true, scope };

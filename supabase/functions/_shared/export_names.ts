@@ -9,7 +9,10 @@ const kMaxCaptionPart = 40;
 /** The caption's letters and digits, runs of anything else as one "-", at most 40 characters; "" without any. */
 export function captionPart(caption: string | null): string {
   if (caption === null) return '';
-  const words = caption.normalize('NFC').replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '');
+  const words = caption
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '');
   return Array.from(words).slice(0, kMaxCaptionPart).join('').replace(/-+$/, '');
 }
 

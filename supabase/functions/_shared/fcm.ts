@@ -36,7 +36,9 @@ const textBytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().e
 /** The OAuth 2.0 assertion of the service account: a JWT signed with its RSA key (RS256) through Web Crypto. */
 export async function signedAssertion(account: ServiceAccount, nowSeconds: number): Promise<string> {
   const header = base64UrlOf(textBytes(JSON.stringify({ alg: 'RS256', typ: 'JWT' })));
-  const claims = base64UrlOf(textBytes(JSON.stringify({ iss: account.clientEmail, scope: kScope, aud: account.tokenUri, iat: nowSeconds, exp: nowSeconds + 3600 })));
+  const claims = base64UrlOf(
+    textBytes(JSON.stringify({ iss: account.clientEmail, scope: kScope, aud: account.tokenUri, iat: nowSeconds, exp: nowSeconds + 3600 })),
+  );
   const key = await crypto.subtle.importKey('pkcs8', pemBytes(account.privateKey), { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
   const signature = new Uint8Array(await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, textBytes(`${header}.${claims}`)));
   return `${header}.${claims}.${base64UrlOf(signature)}`;
@@ -121,7 +123,8 @@ export class FcmSender {
     const error = `${response.status} ${code}`;
     if (code === 'UNREGISTERED' || code === 'SENDER_ID_MISMATCH') return { kind: 'unregistered', error };
     if (response.status === 401) this.forgetAccessToken();
-    if (response.status === 401 || response.status === 429 || response.status >= 500) return { kind: 'retry', error, retryAfterSeconds: retryAfterOf(response) };
+    if (response.status === 401 || response.status === 429 || response.status >= 500)
+      return { kind: 'retry', error, retryAfterSeconds: retryAfterOf(response) };
     return { kind: 'failed', error };
   }
 }

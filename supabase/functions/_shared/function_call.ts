@@ -42,7 +42,11 @@ function bearerToken(request: Request): string | null {
   return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.get('authorization') ?? '')?.[1] ?? null;
 }
 
-type Caller = { readonly kind: 'none' } | { readonly kind: 'service' } | { readonly kind: 'user'; readonly id: string; readonly token: string } | { readonly kind: 'invalid' };
+type Caller =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'service' }
+  | { readonly kind: 'user'; readonly id: string; readonly token: string }
+  | { readonly kind: 'invalid' };
 
 type Access = 'signedIn' | 'public' | 'service';
 
@@ -51,7 +55,14 @@ function claimsOf(token: string): Record<string, unknown> | null {
   const payload = token.split('.')[1];
   if (payload === undefined) return null;
   try {
-    const decoded: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=')));
+    const decoded: unknown = JSON.parse(
+      atob(
+        payload
+          .replace(/-/g, '+')
+          .replace(/_/g, '/')
+          .padEnd(Math.ceil(payload.length / 4) * 4, '='),
+      ),
+    );
     return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -98,7 +98,12 @@ export async function* decryptKrvtChunks(chunks: AsyncIterable<Uint8Array>, key:
   const open = async (segment: Uint8Array<ArrayBuffer>, isLast: boolean): Promise<Uint8Array> => {
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: segmentNonce(header!.subarray(11, kHeaderLength), index), additionalData: segmentAad(header!, identity, index, isLast), tagLength: 128 },
+        {
+          name: 'AES-GCM',
+          iv: segmentNonce(header!.subarray(11, kHeaderLength), index),
+          additionalData: segmentAad(header!, identity, index, isLast),
+          tagLength: 128,
+        },
         key,
         segment,
       );

@@ -27,7 +27,16 @@ interface PageFacts {
 
 /** The first value of each meta property or name (lower case), the image candidates in page order, the title and the JSON-LD blocks. */
 function readPage(html: string): PageFacts {
-  const facts: PageFacts = { meta: new Map(), images: [], title: '', inTitle: false, jsonLd: [], jsonLdText: null, itempropPrice: null, itempropCurrency: null };
+  const facts: PageFacts = {
+    meta: new Map(),
+    images: [],
+    title: '',
+    inTitle: false,
+    jsonLd: [],
+    jsonLdText: null,
+    itempropPrice: null,
+    itempropCurrency: null,
+  };
   let lastImage: { url: string; type: string | null } | null = null;
   const parser = new Parser(
     {

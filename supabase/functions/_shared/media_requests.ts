@@ -4,9 +4,16 @@ import { isPlainObject, isUuid } from './http.ts';
 export const ENCRYPTED_BUCKETS: ReadonlySet<string> = new Set(['chat-files', 'post-files', 'bank-media']);
 
 /** The signing contexts the app names; the object's own read policy decides access. */
-const MEDIA_CONTEXTS: ReadonlySet<string> = new Set(['chat_attachment', 'post_attachment', 'chat_media', 'post_media', 'group_media', 'event_media', 'profile', 'bank_media']);
-
-
+const MEDIA_CONTEXTS: ReadonlySet<string> = new Set([
+  'chat_attachment',
+  'post_attachment',
+  'chat_media',
+  'post_media',
+  'group_media',
+  'event_media',
+  'profile',
+  'bank_media',
+]);
 
 /** One object a signing call asks for. */
 export interface MediaItem {

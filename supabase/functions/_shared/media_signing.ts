@@ -48,10 +48,13 @@ export async function signItems(caller: SupabaseClient, service: SupabaseClient,
     const paths = shown.filter((item) => item.bucket === bucket).map((item) => item.path);
     if (transform === undefined) {
       const signed = rowsOf(await service.storage.from(bucket).createSignedUrls(paths, kSignedMediaUrlLifetimeSeconds));
-      for (const entry of signed) if (entry.path !== null && entry.signedUrl !== null && entry.error === null) urls.set(objectId(bucket, entry.path), entry.signedUrl);
+      for (const entry of signed)
+        if (entry.path !== null && entry.signedUrl !== null && entry.error === null) urls.set(objectId(bucket, entry.path), entry.signedUrl);
     } else {
       for (const path of paths) {
-        const signed = rowsOf(await service.storage.from(bucket).createSignedUrl(path, kSignedMediaUrlLifetimeSeconds, { transform: { ...transform, quality: 80 } }));
+        const signed = rowsOf(
+          await service.storage.from(bucket).createSignedUrl(path, kSignedMediaUrlLifetimeSeconds, { transform: { ...transform, quality: 80 } }),
+        );
         urls.set(objectId(bucket, path), signed.signedUrl);
       }
     }

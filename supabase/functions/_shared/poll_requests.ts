@@ -57,7 +57,10 @@ function settings(body: Record<string, unknown>, voteStyle: string | null): Chec
     if (!value.ok) return value;
     out[key] = value.value;
   }
-  for (const [key, words] of [['anonymity_level', ANONYMITY_LEVELS], ['results_visibility', RESULTS_VISIBILITIES]] as const) {
+  for (const [key, words] of [
+    ['anonymity_level', ANONYMITY_LEVELS],
+    ['results_visibility', RESULTS_VISIBILITIES],
+  ] as const) {
     const value = word(body, key, words);
     if (!value.ok) return value;
     out[key] = value.value;
@@ -124,7 +127,8 @@ export function readCreatePoll(body: unknown): Checked<Record<string, unknown>> 
   if (!isPlainObject(anchor)) return refused('"anchor" must be an object');
   const keys = ['group_id', 'event_id', 'conversation_id'].filter((key) => anchor[key] !== undefined);
   const [key] = keys;
-  if (keys.length !== 1 || key === undefined || !isUuid(anchor[key])) return refused('"anchor" names exactly one of "group_id", "event_id" and "conversation_id", as an id');
+  if (keys.length !== 1 || key === undefined || !isUuid(anchor[key]))
+    return refused('"anchor" names exactly one of "group_id", "event_id" and "conversation_id", as an id');
   const surface = body['surface'];
   if (surface !== (key === 'conversation_id' ? 'chat' : 'feed')) return refused('"surface" is "chat" for a conversation and "feed" for a group or event');
   return ok({

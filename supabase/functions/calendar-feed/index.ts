@@ -48,7 +48,10 @@ function zoneBlock(zone: string): string | null {
   if (!zoneBlocks.has(zone)) {
     const found = DateTime.local().setZone(zone).isValid ? tzlib_get_ical_block(zone) : '';
     const block = Array.isArray(found) ? found[0] : undefined;
-    zoneBlocks.set(zone, typeof block === 'string' ? block.replace(/^TZID:.*$/m, `TZID:${zone}`).replace(/^X-LIC-LOCATION:.*$/m, `X-LIC-LOCATION:${zone}`) : null);
+    zoneBlocks.set(
+      zone,
+      typeof block === 'string' ? block.replace(/^TZID:.*$/m, `TZID:${zone}`).replace(/^X-LIC-LOCATION:.*$/m, `X-LIC-LOCATION:${zone}`) : null,
+    );
   }
   return zoneBlocks.get(zone) ?? null;
 }

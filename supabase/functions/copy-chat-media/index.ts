@@ -53,7 +53,13 @@ function destinationBucket(bucket: string): string | null {
 function destinationName(userId: string, path: string): string {
   const fileName = path.slice(path.lastIndexOf('/') + 1);
   const dot = fileName.lastIndexOf('.');
-  const extension = dot > 0 ? fileName.slice(dot).toLowerCase().replace(/[^a-z0-9.]/g, '') : '';
+  const extension =
+    dot > 0
+      ? fileName
+          .slice(dot)
+          .toLowerCase()
+          .replace(/[^a-z0-9.]/g, '')
+      : '';
   return `${userId}/${crypto.randomUUID()}${extension}`;
 }
 
@@ -85,11 +91,14 @@ serveSignedIn(async ({ body, caller, service, userId }) => {
   if (!objects.every(({ bucket, path }) => readable.has(`${bucket}/${path}`))) return refusal(404, 'The media to copy was not found', 'not_found');
   const copy = async (object: StoredObject): Promise<string> => {
     const name = destinationName(userId, object.path);
-    const { error } = await caller.storage.from(object.bucket).copy(object.path, name, { destinationBucket: destinationBucket(object.bucket) ?? kChatPictures });
+    const { error } = await caller.storage
+      .from(object.bucket)
+      .copy(object.path, name, { destinationBucket: destinationBucket(object.bucket) ?? kChatPictures });
     if (error === null) return name;
     const statusCode = 'statusCode' in error ? String(error.statusCode) : '';
     if (statusCode === '404') throw new CopyRefused(refusal(404, 'The media to copy was not found', 'not_found'));
-    if (error.message.startsWith('storage_quota_exceeded')) throw new CopyRefused(refusal(413, 'The copy would take you over your storage quota', 'storage_quota_exceeded'));
+    if (error.message.startsWith('storage_quota_exceeded'))
+      throw new CopyRefused(refusal(413, 'The copy would take you over your storage quota', 'storage_quota_exceeded'));
     throw new CopyRefused(refusal(400, error.message, 'copy_failed'));
   };
   try {

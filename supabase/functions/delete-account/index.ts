@@ -30,7 +30,11 @@ serveSignedIn(async ({ body, service, userId }) => {
   }
   const objects = await rpc<{ bucket_id: string; name: string }[]>(service, 'account_deletion_objects', { p_user: userId });
   for (const bucket of new Set(objects.map((object) => object.bucket_id))) {
-    await removeObjects(service, bucket, objects.filter((object) => object.bucket_id === bucket).map((object) => object.name));
+    await removeObjects(
+      service,
+      bucket,
+      objects.filter((object) => object.bucket_id === bucket).map((object) => object.name),
+    );
   }
   const { error } = await service.auth.admin.deleteUser(userId);
   if (error !== null) throw error;

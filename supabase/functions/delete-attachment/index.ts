@@ -18,7 +18,8 @@ interface AttachmentRow {
   readonly uploadedBy: string | null;
 }
 
-type Removal = { readonly ownerType: AttachmentOwnerType; readonly ownerId: string } | { readonly ownerType: AttachmentOwnerType; readonly attachmentId: string };
+type Removal =
+  { readonly ownerType: AttachmentOwnerType; readonly ownerId: string } | { readonly ownerType: AttachmentOwnerType; readonly attachmentId: string };
 
 function readRemoval(body: unknown): Removal | string {
   if (!isPlainObject(body)) return 'The body must be a JSON object';
@@ -34,7 +35,13 @@ async function attachmentRows(service: SupabaseClient, removal: Removal): Promis
   const { table, owner } = kTables[removal.ownerType];
   const [column, id] = 'attachmentId' in removal ? ['id', removal.attachmentId] : [owner, removal.ownerId];
   const rows = rowsOf(await service.from(table).select(`id, bucket, path, ${owner}, uploaded_by`).eq(column, id)) as unknown as Record<string, string | null>[];
-  return rows.map((row) => ({ id: String(row['id']), bucket: String(row['bucket']), path: String(row['path']), ownerId: String(row[owner]), uploadedBy: row['uploaded_by'] ?? null }));
+  return rows.map((row) => ({
+    id: String(row['id']),
+    bucket: String(row['bucket']),
+    path: String(row['path']),
+    ownerId: String(row[owner]),
+    uploadedBy: row['uploaded_by'] ?? null,
+  }));
 }
 
 async function mayRemove(caller: SupabaseClient, ownerType: AttachmentOwnerType, ownerId: string): Promise<boolean> {
@@ -54,7 +61,8 @@ serveSignedIn(async ({ body, caller, service, userId }) => {
     return refusal(403, `You cannot remove the attachments of this ${removal.ownerType}`, 'forbidden');
   }
   for (const row of 'attachmentId' in removal ? rows : []) {
-    if (row.uploadedBy !== userId && !(await mayRemove(caller, removal.ownerType, row.ownerId))) return refusal(403, 'You cannot remove this attachment', 'forbidden');
+    if (row.uploadedBy !== userId && !(await mayRemove(caller, removal.ownerType, row.ownerId)))
+      return refusal(403, 'You cannot remove this attachment', 'forbidden');
   }
   let removedObjects = 0;
   const removedRows: string[] = [];

@@ -16,11 +16,13 @@ servePublic(async ({ request, service, url }) => {
   if (request.method !== 'GET') return textResponse(405, 'Open the link from the e-mail.\n', 'text/plain; charset=utf-8');
   const ticket = url.searchParams.get('ticket') ?? '';
   const part = Number(url.searchParams.get('part') ?? '1');
-  const found = kTicket.test(ticket) && Number.isInteger(part)
-    ? await rpc<{ object_name: string; file_name: string }[]>(service, 'export_download_object', { p_ticket: ticket, p_part: part })
-    : [];
+  const found =
+    kTicket.test(ticket) && Number.isInteger(part)
+      ? await rpc<{ object_name: string; file_name: string }[]>(service, 'export_download_object', { p_ticket: ticket, p_part: part })
+      : [];
   const object = found[0];
-  if (object === undefined) return textResponse(410, 'This download link has expired or was cancelled.\n', 'text/plain; charset=utf-8', { 'cache-control': 'no-store' });
+  if (object === undefined)
+    return textResponse(410, 'This download link has expired or was cancelled.\n', 'text/plain; charset=utf-8', { 'cache-control': 'no-store' });
   const signed = rowsOf(await service.storage.from(kExportBucket).createSignedUrl(object.object_name, kSignedSeconds, { download: object.file_name }));
   return new Response(null, { status: 302, headers: { ...kCorsHeaders, location: signed.signedUrl, 'cache-control': 'no-store' } });
 });

@@ -36,7 +36,14 @@ async function buildParts(service: SupabaseClient, env: FunctionEnvironment, cla
     }
     const part = job.part_count + 1;
     const result = await storePart(service, job.id, part, source);
-    await rpc(service, 'export_part_done', { p_job: job.id, p_part: part, p_cursor: result.cursor, p_entries: result.entries, p_skipped: result.skipped, p_bytes: result.bytes });
+    await rpc(service, 'export_part_done', {
+      p_job: job.id,
+      p_part: part,
+      p_cursor: result.cursor,
+      p_entries: result.entries,
+      p_skipped: result.skipped,
+      p_bytes: result.bytes,
+    });
     job = { ...job, part_count: part, cursor_seq: result.cursor };
     if (!result.more) {
       const ticket = base64UrlOf(randomBytes(32));

@@ -24,7 +24,11 @@ function readVoice(value: unknown): Voice | null | string {
   if (!isPlainObject(value)) return '"voice" must be a JSON object';
   const { duration_ms: durationMs, waveform } = value;
   if (typeof durationMs !== 'number' || !Number.isInteger(durationMs) || durationMs < 1) return '"voice.duration_ms" must be a positive integer';
-  if (!Array.isArray(waveform) || waveform.length > kMaxWaveformBars || !waveform.every((level) => typeof level === 'number' && Number.isInteger(level) && level >= 0 && level <= 100)) {
+  if (
+    !Array.isArray(waveform) ||
+    waveform.length > kMaxWaveformBars ||
+    !waveform.every((level) => typeof level === 'number' && Number.isInteger(level) && level >= 0 && level <= 100)
+  ) {
     return `"voice.waveform" must be at most ${kMaxWaveformBars} integers from 0 to 100`;
   }
   return { durationMs, waveform: waveform as number[] };

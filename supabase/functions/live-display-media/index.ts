@@ -27,24 +27,28 @@ servePublic(async ({ body, service }) => {
   const token = fieldsOf(body)['display_token'];
   if (typeof token !== 'string' || !kDisplayToken.test(token)) return invalidRequest('"display_token" must be a display token');
   const photos = await rpc<DisplayPhoto[]>(service, 'live_display_media', { p_display_token: token });
-  const items = photos.flatMap((photo) => [photo.storage_path, ...(photo.thumbnail_path === null ? [] : [photo.thumbnail_path])]).map((path) => ({ bucket: kBankMedia, path, context: 'bank_media', contextId: null }));
+  const items = photos
+    .flatMap((photo) => [photo.storage_path, ...(photo.thumbnail_path === null ? [] : [photo.thumbnail_path])])
+    .map((path) => ({ bucket: kBankMedia, path, context: 'bank_media', contextId: null }));
   const answers = items.length === 0 ? [] : await signItems(service, service, items);
   const byPath = new Map(items.map((item, index) => [item.path, answers[index]]));
   return ok({
     photos: photos.flatMap((photo) => {
       const full = signed(byPath.get(photo.storage_path));
       if (full === null) return [];
-      return [{
-        id: photo.id,
-        path: photo.storage_path,
-        thumbnail_path: photo.thumbnail_path,
-        caption: photo.caption,
-        uploader_name: photo.uploader_name,
-        width: photo.width,
-        height: photo.height,
-        full,
-        thumbnail: photo.thumbnail_path === null ? null : signed(byPath.get(photo.thumbnail_path)),
-      }];
+      return [
+        {
+          id: photo.id,
+          path: photo.storage_path,
+          thumbnail_path: photo.thumbnail_path,
+          caption: photo.caption,
+          uploader_name: photo.uploader_name,
+          width: photo.width,
+          height: photo.height,
+          full,
+          thumbnail: photo.thumbnail_path === null ? null : signed(byPath.get(photo.thumbnail_path)),
+        },
+      ];
     }),
     expiresAt: signedUntil(),
   });

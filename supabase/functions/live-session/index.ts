@@ -14,7 +14,12 @@ serveSignedIn(({ body, service, userId }) => {
   if (typeof action !== 'string') return invalidRequest('"action" must be a text');
   const settings = Object.fromEntries(kSettingKeys.filter((key) => body[key] !== undefined).map((key) => [key, body[key]]));
   return replyingToRefusals(async () => {
-    const session = await rpc(service, 'live_session_action', { p_caller: userId, p_bank_id: ids.ids.bank_id, p_action: action, p_settings: action === 'update' ? settings : null });
+    const session = await rpc(service, 'live_session_action', {
+      p_caller: userId,
+      p_bank_id: ids.ids.bank_id,
+      p_action: action,
+      p_settings: action === 'update' ? settings : null,
+    });
     return ok({ session });
   }, kLiveRefusals);
 });

@@ -9,5 +9,7 @@ serveSignedIn(({ body, service, userId }) => {
   if (!ids.ok) return ids.reply;
   const message = fieldsOf(body)['message'];
   if (typeof message !== 'string') return invalidRequest('"message" must be a text');
-  return replyingToEventRefusals(async () => ok({ sent: (await rpc<number | null>(service, 'event_message_guests', { p_caller: userId, p_event_id: ids.ids.event_id, p_message: message })) ?? 0 }));
+  return replyingToEventRefusals(async () =>
+    ok({ sent: (await rpc<number | null>(service, 'event_message_guests', { p_caller: userId, p_event_id: ids.ids.event_id, p_message: message })) ?? 0 }),
+  );
 });

@@ -20,9 +20,16 @@ serveSignedIn(({ body, service, userId }) => {
   const description = fields['description'] ?? null;
   if (typeof targetType !== 'string' || !kTargetTypes.has(targetType)) return invalidRequest('Unknown "target_type"');
   if (typeof reason !== 'string' || !kReasons.has(reason)) return invalidRequest('Unknown "reason"');
-  if (description !== null && (typeof description !== 'string' || description.length > 500)) return invalidRequest('"description" must be a text of at most 500 characters');
+  if (description !== null && (typeof description !== 'string' || description.length > 500))
+    return invalidRequest('"description" must be a text of at most 500 characters');
   return replyingToRefusals(async () => {
-    const id = await rpc<string>(service, 'report_content', { p_caller: userId, p_target_type: targetType, p_target_id: ids.ids.target_id, p_reason: reason, p_description: description });
+    const id = await rpc<string>(service, 'report_content', {
+      p_caller: userId,
+      p_target_type: targetType,
+      p_target_id: ids.ids.target_id,
+      p_reason: reason,
+      p_description: description,
+    });
     return created({ id });
   }, kRefusals);
 });

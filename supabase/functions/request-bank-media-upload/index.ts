@@ -42,8 +42,11 @@ serveSignedIn(async ({ body, caller, service, userId }) => {
   const refused = await rpc<string | null>(caller, 'bank_upload_refusal', { p_bank_id: item.bankId });
   if (refused !== null) return refusal(403, kUploadRefusals[refused] ?? kUploadRefusals['forbidden'] ?? '', refused);
   const dek = base64Of(randomBytes(32));
-  return replyingToRefusals(async () => {
-    await rpc(service, 'bank_media_issue_keys', { p_caller: userId, p_paths: item.paths, p_key: dek });
-    return ok({ dek, keyVersion: 1 });
-  }, { path_taken: { status: 409, error: 'An upload ticket for one of these paths was issued already' } });
+  return replyingToRefusals(
+    async () => {
+      await rpc(service, 'bank_media_issue_keys', { p_caller: userId, p_paths: item.paths, p_key: dek });
+      return ok({ dek, keyVersion: 1 });
+    },
+    { path_taken: { status: 409, error: 'An upload ticket for one of these paths was issued already' } },
+  );
 });

@@ -15,7 +15,8 @@ servePublic(({ body, service }) => {
   const weak = passwordProblem(fields.new_password);
   if (weak !== null) return weak;
   return answeringAccountFailures(async () => {
-    if (!(await rpc<boolean>(service, 'account_check_code', { p_purpose: 'reset_password', p_email: fields.email, p_code: fields.code }))) return invalidOrExpiredCode();
+    if (!(await rpc<boolean>(service, 'account_check_code', { p_purpose: 'reset_password', p_email: fields.email, p_code: fields.code })))
+      return invalidOrExpiredCode();
     const userId = await rpc<string | null>(service, 'account_redeem_reset_code', { p_email: fields.email, p_code: fields.code });
     if (userId === null) return invalidOrExpiredCode();
     const { error } = await service.auth.admin.updateUserById(userId, { password: fields.new_password });

@@ -10,6 +10,9 @@ serveSignedIn(({ body, service, userId }) => {
   const caption = fieldsOf(body)['caption'];
   if (caption !== undefined && caption !== null && typeof caption !== 'string') return invalidRequest('"caption" must be a text or null');
   return replyingToBankRefusals(async () =>
-    ok({ caption: (await rpc<string | null>(service, 'photo_bank_set_caption', { p_caller: userId, p_media_id: ids.ids.media_id, p_caption: orNull(caption) })) ?? null }),
+    ok({
+      caption:
+        (await rpc<string | null>(service, 'photo_bank_set_caption', { p_caller: userId, p_media_id: ids.ids.media_id, p_caption: orNull(caption) })) ?? null,
+    }),
   );
 });

@@ -9,7 +9,8 @@ const kMaxTransformWidth = 2500;
 function readTransformWidth(value: unknown): number | string {
   if (!isPlainObject(value)) return '"transform" must be a JSON object';
   const { width, resize } = value;
-  if (typeof width !== 'number' || !Number.isInteger(width) || width < 1 || width > kMaxTransformWidth) return `"transform.width" must be an integer from 1 to ${kMaxTransformWidth}`;
+  if (typeof width !== 'number' || !Number.isInteger(width) || width < 1 || width > kMaxTransformWidth)
+    return `"transform.width" must be an integer from 1 to ${kMaxTransformWidth}`;
   if (resize !== 'cover') return '"transform.resize" must be "cover"';
   return width;
 }

@@ -14,12 +14,17 @@ servePublic(({ body, service }) => {
   const rest = fieldsOf(body);
   const country = rest['country'] ?? null;
   if (fields === null || typeof rest['terms_accepted'] !== 'boolean' || (country !== null && typeof country !== 'string')) {
-    return refusal(400, 'The body must hold username, email, password and code as text, terms_accepted as a boolean and an optional country', 'invalid_request');
+    return refusal(
+      400,
+      'The body must hold username, email, password and code as text, terms_accepted as a boolean and an optional country',
+      'invalid_request',
+    );
   }
   const weak = passwordProblem(fields.password);
   if (weak !== null) return weak;
   return answeringAccountFailures(async () => {
-    if (!(await rpc<boolean>(service, 'account_check_code', { p_purpose: 'verify_email', p_email: fields.email, p_code: fields.code }))) return invalidOrExpiredCode();
+    if (!(await rpc<boolean>(service, 'account_check_code', { p_purpose: 'verify_email', p_email: fields.email, p_code: fields.code })))
+      return invalidOrExpiredCode();
     const { data, error } = await service.auth.admin.createUser({
       email: fields.email,
       password: fields.password,

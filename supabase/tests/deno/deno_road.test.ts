@@ -52,20 +52,34 @@ describe('the functions under the Deno runtime', () => {
     const jonas = await register(anon, 'jonas');
 
     const { group } = (await invokeReply(mette, 'create-group', { name: 'Familien' })).body as { group: { id: string } };
-    const invitation = (await invokeReply(mette, 'invite-member', { group_id: group.id, contact_method: 'link' })).body as { invitation: { id: string }; link: string };
+    const invitation = (await invokeReply(mette, 'invite-member', { group_id: group.id, contact_method: 'link' })).body as {
+      invitation: { id: string };
+      link: string;
+    };
     expect(invitation.link).toMatch(/^https:\/\/korvita\.app\//);
     expect(await ok(jonas, 'accept-invitation', { invitation_id: invitation.invitation.id })).toMatchObject({ already_member: false });
 
     const { data: me } = await mette.auth.getUser();
     const picture = `${me.user?.id ?? ''}/${crypto.randomUUID()}.png`;
-    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#5d7e6e' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#5d7e6e' } })
+      .png()
+      .toBuffer();
     expect((await mette.storage.from('post-images').upload(picture, png, { contentType: 'image/png' })).error).toBeNull();
-    const signed = await ok<{ url: string }>(mette, 'sign-media-url', { bucket: 'post-images', path: picture, context: 'post_media', transform: { width: 1, resize: 'cover' } });
+    const signed = await ok<{ url: string }>(mette, 'sign-media-url', {
+      bucket: 'post-images',
+      path: picture,
+      context: 'post_media',
+      transform: { width: 1, resize: 'cover' },
+    });
     const download = await fetch(signed.url);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toMatch(/^image\//);
 
-    const { data: post } = await mette.from('posts').insert({ context_type: 'group', group_id: group.id, author_id: me.user?.id, text: 'Billeder fra i går' }).select('id').single();
+    const { data: post } = await mette
+      .from('posts')
+      .insert({ context_type: 'group', group_id: group.id, author_id: me.user?.id, text: 'Billeder fra i går' })
+      .select('id')
+      .single();
     const attachment = `${me.user?.id ?? ''}/${crypto.randomUUID()}.jpg`;
     const ticket = await ok<{ path: string; token: string; dek: string }>(mette, 'request-attachment-upload', {
       owner_type: 'post',
@@ -74,10 +88,17 @@ describe('the functions under the Deno runtime', () => {
       path: attachment,
       file_name: 'i-går.jpg',
     });
-    expect((await mette.storage.from('post-files').uploadToSignedUrl(ticket.path, ticket.token, new Uint8Array(64), { contentType: 'application/octet-stream' })).error).toBeNull();
-    expect(await backend.sql("select owner::text from storage.objects where bucket_id = 'post-files' and name = $1", [attachment])).toEqual([{ owner: me.user?.id }]);
+    expect(
+      (await mette.storage.from('post-files').uploadToSignedUrl(ticket.path, ticket.token, new Uint8Array(64), { contentType: 'application/octet-stream' }))
+        .error,
+    ).toBeNull();
+    expect(await backend.sql("select owner::text from storage.objects where bucket_id = 'post-files' and name = $1", [attachment])).toEqual([
+      { owner: me.user?.id },
+    ]);
 
-    const bank = (await invokeReply(mette, 'create-bank', { container_type: 'group', container_id: group.id, name: 'Sommer' })).body as { bank: { id: string } };
+    const bank = (await invokeReply(mette, 'create-bank', { container_type: 'group', container_id: group.id, name: 'Sommer' })).body as {
+      bank: { id: string };
+    };
     const session = (await ok<{ session: { join_token: string } }>(mette, 'live-session', { bank_id: bank.bank.id, action: 'activate' })).session;
     expect(await ok(jonas, 'live-join', { join_token: session.join_token })).toMatchObject({ bank_id: bank.bank.id, group_id: group.id });
 

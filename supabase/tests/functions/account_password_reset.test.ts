@@ -78,7 +78,9 @@ describe('reset-password-confirm', () => {
     const earlier = createTestClient(backend);
     const { data } = await earlier.auth.signInWithPassword({ email, password: OLD_PASSWORD });
     await requestReset(email);
-    const { error } = await anon.functions.invoke('reset-password-confirm', { body: { email, code: await latestCode(backend, email), new_password: NEW_PASSWORD } });
+    const { error } = await anon.functions.invoke('reset-password-confirm', {
+      body: { email, code: await latestCode(backend, email), new_password: NEW_PASSWORD },
+    });
     expect(error).toBeNull();
     const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: data.session?.refresh_token ?? '' });
     expect(refresh.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
@@ -93,7 +95,9 @@ describe('reset-password-confirm', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect(await invokeFailure(anon, 'reset-password-confirm', { email, code: wrong, new_password: NEW_PASSWORD })).toMatchObject({ status: 400 });
     }
-    expect(await invokeFailure(anon, 'reset-password-confirm', { email, code, new_password: NEW_PASSWORD })).toMatchObject({ body: { code: 'invalid_or_expired_code' } });
+    expect(await invokeFailure(anon, 'reset-password-confirm', { email, code, new_password: NEW_PASSWORD })).toMatchObject({
+      body: { code: 'invalid_or_expired_code' },
+    });
     expect(await signInError(email, OLD_PASSWORD)).toBeNull();
   });
 
@@ -120,6 +124,9 @@ describe('reset-password-confirm', () => {
     ['no code', { code: undefined }, 'invalid_request'],
   ])('refuses %s', async (_case, change, code) => {
     const email = await freshUser();
-    expect(await invokeFailure(anon, 'reset-password-confirm', { email, code: '123456', new_password: NEW_PASSWORD, ...change })).toMatchObject({ status: 400, body: { code } });
+    expect(await invokeFailure(anon, 'reset-password-confirm', { email, code: '123456', new_password: NEW_PASSWORD, ...change })).toMatchObject({
+      status: 400,
+      body: { code },
+    });
   });
 });

@@ -83,7 +83,10 @@ describe('send-verification', () => {
     const second = await latestCode(backend, email);
     expect(await emailsTo(backend, email)).toHaveLength(2);
     if (first !== second) {
-      expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, first))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+      expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, first))).toMatchObject({
+        status: 400,
+        body: { code: 'invalid_or_expired_code' },
+      });
     }
     expect((await anon.functions.invoke('verify-email', { body: verifyBody(username, email, second) })).error).toBeNull();
   });
@@ -97,7 +100,9 @@ describe('verify-email', () => {
   it('creates the confirmed account with its profile, so that the user can sign in', async () => {
     const email = freshEmail();
     const username = await register(email, 'bo');
-    const { data, error } = await anon.functions.invoke<{ user_id: string }>('verify-email', { body: verifyBody(username, email, await latestCode(backend, email)) });
+    const { data, error } = await anon.functions.invoke<{ user_id: string }>('verify-email', {
+      body: verifyBody(username, email, await latestCode(backend, email)),
+    });
     expect(error).toBeNull();
     const profile = (await backend.rows('profiles')).find((row) => row['id'] === data?.user_id);
     expect(profile).toMatchObject({ username, name: 'bo', country: 'DK', terms_accepted_at: expect.any(String) });
@@ -113,13 +118,18 @@ describe('verify-email', () => {
     const username = await register(email);
     const code = await latestCode(backend, email);
     await anon.functions.invoke('verify-email', { body: verifyBody(username, email, code) });
-    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_or_expired_code' },
+    });
   });
 
   it('takes no country at all and stores none', async () => {
     const email = freshEmail();
     const username = await register(email);
-    const { data } = await anon.functions.invoke<{ user_id: string }>('verify-email', { body: verifyBody(username, email, await latestCode(backend, email), { country: undefined }) });
+    const { data } = await anon.functions.invoke<{ user_id: string }>('verify-email', {
+      body: verifyBody(username, email, await latestCode(backend, email), { country: undefined }),
+    });
     expect((await backend.rows('profiles')).find((row) => row['id'] === data?.user_id)).toMatchObject({ country: null });
   });
 
@@ -128,9 +138,15 @@ describe('verify-email', () => {
     const username = await register(email);
     const code = await latestCode(backend, email);
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, wrongCode(code)))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+      expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, wrongCode(code)))).toMatchObject({
+        status: 400,
+        body: { code: 'invalid_or_expired_code' },
+      });
     }
-    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_or_expired_code' },
+    });
   });
 
   it('takes the right code after four wrong ones', async () => {
@@ -145,15 +161,24 @@ describe('verify-email', () => {
     const email = freshEmail();
     const username = await register(email);
     await backend.sql("update public.email_codes set expires_at = now() - interval '1 second' where email = $1", [email]);
-    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, await latestCode(backend, email)))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, await latestCode(backend, email)))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_or_expired_code' },
+    });
   });
 
   it('makes no account when a rule fails after the code matched', async () => {
     const email = freshEmail();
     const username = await register(email);
     const code = await latestCode(backend, email);
-    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code, { terms_accepted: false }))).toMatchObject({ status: 400, body: { code: 'terms_required' } });
-    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code, { country: 'Denmark' }))).toMatchObject({ status: 400, body: { code: 'invalid_country' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code, { terms_accepted: false }))).toMatchObject({
+      status: 400,
+      body: { code: 'terms_required' },
+    });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody(username, email, code, { country: 'Denmark' }))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_country' },
+    });
     expect(await backend.sql('select id from auth.users where email = $1', [email])).toEqual([]);
     expect((await anon.functions.invoke('verify-email', { body: verifyBody(username, email, code) })).error).toBeNull();
   });
@@ -161,7 +186,10 @@ describe('verify-email', () => {
   it('refuses a username other than the one assigned to the address', async () => {
     const email = freshEmail();
     await register(email);
-    expect(await invokeFailure(anon, 'verify-email', verifyBody('somebody#0001', email, await latestCode(backend, email)))).toMatchObject({ status: 400, body: { code: 'invalid_or_expired_code' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody('somebody#0001', email, await latestCode(backend, email)))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_or_expired_code' },
+    });
   });
 
   it.each([
@@ -169,6 +197,9 @@ describe('verify-email', () => {
     ['no code', { code: undefined }],
     ['a country that is not text', { country: 45 }],
   ])('refuses a body with %s', async (_case, change) => {
-    expect(await invokeFailure(anon, 'verify-email', verifyBody('anna#0001', freshEmail(), '123456', change))).toMatchObject({ status: 400, body: { code: 'invalid_request' } });
+    expect(await invokeFailure(anon, 'verify-email', verifyBody('anna#0001', freshEmail(), '123456', change))).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_request' },
+    });
   });
 });

@@ -22,12 +22,19 @@ beforeAll(async () => {
   const bob = await backend.createUser('bob@example.test', PASSWORD);
   await backend.createUser('eve@example.test', PASSWORD);
   await backend.insertRows('conversations', [{ id: CHAT }]);
-  await backend.insertRows('conversation_members', [ann.id, bob.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bob.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.insertRows('messages', [
     { id: MESSAGE, conversation_id: CHAT, sender_id: ann.id },
     { id: OTHERS_MESSAGE, conversation_id: CHAT, sender_id: bob.id },
   ]);
-  [annClient, bobClient, eveClient] = await Promise.all([signedInClient(backend, 'ann@example.test', PASSWORD), signedInClient(backend, 'bob@example.test', PASSWORD), signedInClient(backend, 'eve@example.test', PASSWORD)]);
+  [annClient, bobClient, eveClient] = await Promise.all([
+    signedInClient(backend, 'ann@example.test', PASSWORD),
+    signedInClient(backend, 'bob@example.test', PASSWORD),
+    signedInClient(backend, 'eve@example.test', PASSWORD),
+  ]);
 });
 
 afterAll(async () => {
@@ -41,7 +48,13 @@ interface Ticket {
   readonly dek: string;
 }
 
-const target = (path = `${CHAT}/${randomUUID()}.pdf`, ownerId = MESSAGE) => ({ owner_type: 'message', owner_id: ownerId, bucket: 'chat-files', path, file_name: 'Plan.pdf' });
+const target = (path = `${CHAT}/${randomUUID()}.pdf`, ownerId = MESSAGE) => ({
+  owner_type: 'message',
+  owner_id: ownerId,
+  bucket: 'chat-files',
+  path,
+  file_name: 'Plan.pdf',
+});
 
 async function invoke<T>(client: SupabaseClient, name: string, body: unknown): Promise<{ status: number; body: T }> {
   const { data, error, response } = await client.functions.invoke<T>(name, { body: body as Record<string, unknown> });
@@ -59,7 +72,9 @@ const blobOf = (plaintext: number): Buffer => randomBytes(23 + plaintext + 16 * 
 async function upload(client: SupabaseClient, body: ReturnType<typeof target>, bytes: Buffer, contentType = 'application/pdf'): Promise<void> {
   const ticket = await invoke<Ticket>(client, 'request-attachment-upload', body);
   expect(ticket.status).toBe(200);
-  const { error } = await client.storage.from(body.bucket).uploadToSignedUrl(body.path, ticket.body.token, bytes, { contentType, cacheControl: '3600', upsert: false });
+  const { error } = await client.storage
+    .from(body.bucket)
+    .uploadToSignedUrl(body.path, ticket.body.token, bytes, { contentType, cacheControl: '3600', upsert: false });
   expect(error).toBeNull();
 }
 
@@ -93,7 +108,16 @@ describe('finalize-attachment', () => {
     await upload(annClient, body, blobOf(70_000));
     const done = await invoke<{ attachment: Record<string, unknown> }>(annClient, 'finalize-attachment', body);
     expect(done.status).toBe(201);
-    expect(done.body.attachment).toMatchObject({ message_id: MESSAGE, conversation_id: CHAT, bucket: 'chat-files', path: body.path, file_name: 'Plan.pdf', byte_size: 70_000, mime_type: 'application/pdf', kind: 'file' });
+    expect(done.body.attachment).toMatchObject({
+      message_id: MESSAGE,
+      conversation_id: CHAT,
+      bucket: 'chat-files',
+      path: body.path,
+      file_name: 'Plan.pdf',
+      byte_size: 70_000,
+      mime_type: 'application/pdf',
+      kind: 'file',
+    });
     expect((await bobClient.from('message_attachments').select('id').eq('path', body.path)).data).toHaveLength(1);
     expect((await eveClient.from('message_attachments').select('id').eq('path', body.path)).data).toEqual([]);
     expect((await invoke(annClient, 'finalize-attachment', body)).body).toMatchObject({ code: 'already_finalized' });
@@ -102,7 +126,10 @@ describe('finalize-attachment', () => {
   it('records a voice message with its duration and waveform', async () => {
     const body = target(`${CHAT}/${randomUUID()}.m4a`);
     await upload(annClient, body, blobOf(100), 'audio/mp4');
-    const done = await invoke<{ attachment: Record<string, unknown> }>(annClient, 'finalize-attachment', { ...body, voice: { duration_ms: 4200, waveform: [0, 50, 100] } });
+    const done = await invoke<{ attachment: Record<string, unknown> }>(annClient, 'finalize-attachment', {
+      ...body,
+      voice: { duration_ms: 4200, waveform: [0, 50, 100] },
+    });
     expect(done.body.attachment).toMatchObject({ kind: 'voice', duration_ms: 4200, waveform: [0, 50, 100], mime_type: 'audio/mp4', byte_size: 100 });
   });
 
@@ -110,7 +137,10 @@ describe('finalize-attachment', () => {
     const body = target();
     await invoke(annClient, 'request-attachment-upload', body);
     expect(await invoke(annClient, 'finalize-attachment', body)).toMatchObject({ status: 409, body: { code: 'upload_missing' } });
-    expect(await invoke(annClient, 'finalize-attachment', { ...body, voice: { duration_ms: 10, waveform: [101] } })).toMatchObject({ status: 400, body: { code: 'invalid_request' } });
+    expect(await invoke(annClient, 'finalize-attachment', { ...body, voice: { duration_ms: 10, waveform: [101] } })).toMatchObject({
+      status: 400,
+      body: { code: 'invalid_request' },
+    });
   });
 
   it('refuses an object stored without a ticket of this caller', async () => {

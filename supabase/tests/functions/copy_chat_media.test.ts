@@ -52,7 +52,15 @@ describe('copy-chat-media', () => {
     });
     expect(answer).toEqual({
       status: 200,
-      body: { items: [{ source: `${annId}/still.jpg`, path: expect.stringMatching(new RegExp(`^${annId}/[0-9a-f-]{36}\\.jpg$`)), motion_path: expect.stringMatching(new RegExp(`^${annId}/.+\\.mp4$`)) }] },
+      body: {
+        items: [
+          {
+            source: `${annId}/still.jpg`,
+            path: expect.stringMatching(new RegExp(`^${annId}/[0-9a-f-]{36}\\.jpg$`)),
+            motion_path: expect.stringMatching(new RegExp(`^${annId}/.+\\.mp4$`)),
+          },
+        ],
+      },
     });
     const [item] = (answer.body as { items: { path: string; motion_path: string }[] }).items;
     const still = await ann.storage.from('chat-images').download(item!.path);
@@ -61,7 +69,12 @@ describe('copy-chat-media', () => {
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
-    ['into a conversation she is not in', { conversation_id: BOBS, items: [{ bucket: 'chat-images', path: `${annId}/still.jpg` }] }, 403, 'destination_forbidden'],
+    [
+      'into a conversation she is not in',
+      { conversation_id: BOBS, items: [{ bucket: 'chat-images', path: `${annId}/still.jpg` }] },
+      403,
+      'destination_forbidden',
+    ],
     ['of an encrypted file', { conversation_id: TRIP, items: [{ bucket: 'chat-files', path: `${HOME}/a.pdf` }] }, 400, 'encrypted_bucket'],
     ['of media she may not read', { conversation_id: TRIP, items: [{ bucket: 'chat-images', path: `${bobId}/secret.jpg` }] }, 404, 'not_found'],
     ['without items', { conversation_id: TRIP, items: [] }, 400, 'invalid_request'],

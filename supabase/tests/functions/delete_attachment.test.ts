@@ -26,9 +26,14 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: GROUP, user_id: bob.id },
   ]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', group_id: GROUP }]);
-  await backend.insertRows('conversation_members', [ann.id, bob.id, admin.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    [ann.id, bob.id, admin.id].map((user_id) => ({ conversation_id: CHAT, user_id })),
+  );
   await backend.insertRows('messages', [{ id: MESSAGE, conversation_id: CHAT, sender_id: ann.id }]);
-  const entries = await Promise.all((['ann', 'bob', 'admin'] as const).map(async (who) => [who, await signedInClient(backend, `${who}@example.test`, PASSWORD)] as const));
+  const entries = await Promise.all(
+    (['ann', 'bob', 'admin'] as const).map(async (who) => [who, await signedInClient(backend, `${who}@example.test`, PASSWORD)] as const),
+  );
   clients = Object.fromEntries(entries) as typeof clients;
 });
 
@@ -45,7 +50,9 @@ beforeEach(async () => {
   for (let i = 0; i < 2; i++) {
     const path = `${CHAT}/${randomUUID()}.pdf`;
     await backend.storeObject('chat-files', path, randomBytes(50), 'application/pdf', ann.id);
-    const [row] = await backend.insertRows('message_attachments', [{ message_id: MESSAGE, conversation_id: CHAT, path, file_name: 'a.pdf', byte_size: 11, mime_type: 'application/pdf', uploaded_by: ann.id }]);
+    const [row] = await backend.insertRows('message_attachments', [
+      { message_id: MESSAGE, conversation_id: CHAT, path, file_name: 'a.pdf', byte_size: 11, mime_type: 'application/pdf', uploaded_by: ann.id },
+    ]);
     stored.push({ id: String(row?.['id']), path });
   }
 });
@@ -67,15 +74,26 @@ describe('delete-attachment', () => {
     ['the sender', 'ann' as const],
     ['an admin of the group', 'admin' as const],
   ])('removes every object and row of a message for %s', async (_who, who) => {
-    expect(await remove(clients[who], { owner_type: 'message', owner_id: MESSAGE })).toEqual({ status: 200, body: { removed_objects: 2, removed_rows: 2, failures: [] } });
+    expect(await remove(clients[who], { owner_type: 'message', owner_id: MESSAGE })).toEqual({
+      status: 200,
+      body: { removed_objects: 2, removed_rows: 2, failures: [] },
+    });
     expect(await objectCount()).toBe(0);
     expect(await backend.rows('message_attachments')).toEqual([]);
   });
 
   it('removes one attachment and leaves the other', async () => {
-    expect((await remove(clients.ann, { owner_type: 'message', attachment_id: stored[0]?.id })).body).toEqual({ removed_objects: 1, removed_rows: 1, failures: [] });
+    expect((await remove(clients.ann, { owner_type: 'message', attachment_id: stored[0]?.id })).body).toEqual({
+      removed_objects: 1,
+      removed_rows: 1,
+      failures: [],
+    });
     expect((await backend.rows('message_attachments')).map((row) => row['path'])).toEqual([stored[1]?.path]);
-    expect((await remove(clients.ann, { owner_type: 'message', attachment_id: stored[0]?.id })).body).toEqual({ removed_objects: 0, removed_rows: 0, failures: [] });
+    expect((await remove(clients.ann, { owner_type: 'message', attachment_id: stored[0]?.id })).body).toEqual({
+      removed_objects: 0,
+      removed_rows: 0,
+      failures: [],
+    });
   });
 
   it('refuses another member, and a body that names both shapes', async () => {

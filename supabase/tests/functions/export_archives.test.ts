@@ -70,7 +70,7 @@ async function mailedLinks(user: SeededUser): Promise<string[]> {
 
 /** Waits for the functions the database woke, until the check holds; fails after 10 s. */
 async function until(check: () => Promise<boolean>): Promise<void> {
-  for (const deadline = Date.now() + 10_000; !(await check()); ) {
+  for (const deadline = Date.now() + 10_000; !(await check());) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
     await backend.functionsIdle();
@@ -103,7 +103,9 @@ async function archive(link: string): Promise<Record<string, Uint8Array>> {
 }
 
 const exportObjects = async (exportId: string) =>
-  (await backend.sql("select name from storage.objects where bucket_id = 'exports' and name like $1 order by name", [`${exportId}/%`])).map((row) => row['name']);
+  (await backend.sql("select name from storage.objects where bucket_id = 'exports' and name like $1 order by name", [`${exportId}/%`])).map(
+    (row) => row['name'],
+  );
 
 describe("a bank's ZIP export", () => {
   let bankId: string;
@@ -120,7 +122,10 @@ describe("a bank's ZIP export", () => {
     await upload(boClient, bo.id, bankId, 'large.jpg', large);
     const smallPath = await upload(annClient, ann.id, bankId, 'small.JPEG', small);
     await upload(boClient, bo.id, bankId, 'clip.mp4', video);
-    const caption = await invokeReply(annClient, 'set-bank-media-caption', { media_id: await mediaId(smallPath), caption: '../../etc/passwd \\ C:\\evil\u0007 Æblekage' });
+    const caption = await invokeReply(annClient, 'set-bank-media-caption', {
+      media_id: await mediaId(smallPath),
+      caption: '../../etc/passwd \\ C:\\evil\u0007 Æblekage',
+    });
     expect(caption.status).toBe(200);
 
     exportId = await exported(annClient, 'export-bank-zip', { bank_id: bankId });
@@ -137,7 +142,9 @@ describe("a bank's ZIP export", () => {
     expect(Buffer.from(byEnding('_000001.jpg')!)).toEqual(Buffer.from(originals.get('large')!));
     expect(Buffer.from(byEnding('_etc-passwd-C-evil-Æblekage.jpeg')!)).toEqual(Buffer.from(originals.get('small')!));
     expect(Buffer.from(byEnding('.mp4')!)).toEqual(Buffer.from(originals.get('video')!));
-    expect(await backend.sql('select state, entry_count, skipped_count from public.export_jobs where id = $1', [exportId])).toEqual([{ state: 'ready', entry_count: 3, skipped_count: 0 }]);
+    expect(await backend.sql('select state, entry_count, skipped_count from public.export_jobs where id = $1', [exportId])).toEqual([
+      { state: 'ready', entry_count: 3, skipped_count: 0 },
+    ]);
   });
 
   it('opens to no one without the ticket: not another member, not a stranger, not a forged ticket or part', async () => {
@@ -204,14 +211,24 @@ describe('a large bank', () => {
   it('goes out in parts of bounded size, its items read a page at a time', async () => {
     const bankId = await createBank('Thousands');
     const count = 1500;
-    const items = Array.from({ length: count }, (_, index) => ({ path: `${bankId}/${bo.id}/p${index}.jpg`, key: randomBytes(32), plaintext: randomBytes(300 + (index % 7) * 50) }));
+    const items = Array.from({ length: count }, (_, index) => ({
+      path: `${bankId}/${bo.id}/p${index}.jpg`,
+      key: randomBytes(32),
+      plaintext: randomBytes(300 + (index % 7) * 50),
+    }));
     const plaintexts = items.map((item) => item.plaintext);
     await backend.sql(
       "insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) select 'bank-media', path, key, $3 from unnest($1::text[], $2::text[]) as item (path, key)",
       [items.map((item) => item.path), items.map((item) => item.key.toString('base64')), bo.id],
     );
     for (const item of items) {
-      await backend.storeObject('bank-media', item.path, await krvtEncrypt(item.plaintext, item.key, storageObjectAad('bank-media', item.path)), 'image/jpeg', null);
+      await backend.storeObject(
+        'bank-media',
+        item.path,
+        await krvtEncrypt(item.plaintext, item.key, storageObjectAad('bank-media', item.path)),
+        'image/jpeg',
+        null,
+      );
     }
     const [row] = await backend.sql("select public.export_request($1, 'bank', $2) as answer", [bo.id, bankId]);
     await ready((row?.['answer'] as { export_id: string }).export_id);
@@ -241,7 +258,10 @@ describe("a user's data export", () => {
     const links = await mailedLinks(ann);
     const entries = await archive(links.at(-1)!);
     expect(Object.keys(entries)).toEqual(['korvita-data.json']);
-    const document = JSON.parse(new TextDecoder().decode(entries['korvita-data.json'])) as { profile: { name: string; email: string }; posts: { text: string }[] };
+    const document = JSON.parse(new TextDecoder().decode(entries['korvita-data.json'])) as {
+      profile: { name: string; email: string };
+      posts: { text: string }[];
+    };
     expect(document.profile).toMatchObject({ name: 'ann', email: 'ann@example.test' });
     expect(document.posts.map((post) => post.text)).toEqual(['Hello family']);
   });

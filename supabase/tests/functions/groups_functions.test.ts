@@ -67,11 +67,20 @@ afterAll(async () => {
 
 describe('create-group', () => {
   it('answers 201 with the group and its chat, the caller its owner and in its chat', async () => {
-    const answer = await call('stranger', 'create-group', { name: '  Book club ', description: '', who_can_post: 'admins_only', who_can_create_events: 'all', primary_view: 'feed' });
+    const answer = await call('stranger', 'create-group', {
+      name: '  Book club ',
+      description: '',
+      who_can_post: 'admins_only',
+      who_can_create_events: 'all',
+      primary_view: 'feed',
+    });
     expect(answer.status).toBe(201);
     const group = (answer.body as { group: Record<string, unknown> }).group;
     expect(group).toMatchObject({ name: 'Book club', description: null, who_can_post: 'admins_only', primary_view: 'feed', created_by: users.stranger.id });
-    const chat = await backend.sql('select c.id::text, c.title from public.conversations c join public.conversation_members m on m.conversation_id = c.id where c.group_id = $1 and m.user_id = $2', [group['id'], users.stranger.id]);
+    const chat = await backend.sql(
+      'select c.id::text, c.title from public.conversations c join public.conversation_members m on m.conversation_id = c.id where c.group_id = $1 and m.user_id = $2',
+      [group['id'], users.stranger.id],
+    );
     expect(chat).toEqual([{ id: group['conversation_id'], title: 'Book club' }]);
     expect(await backend.sql('select role from public.participants where entity_id = $1', [group['id']])).toEqual([{ role: 'owner' }]);
   });
@@ -126,7 +135,9 @@ describe('create-group with members', () => {
         { user_id: users.stranger.id, role: 'owner' },
       ].sort((a, b) => a.role.localeCompare(b.role) || a.user_id.localeCompare(b.user_id)),
     );
-    const chat = await backend.sql('select user_id::text from public.conversation_members where conversation_id = $1 order by user_id', [group['conversation_id']]);
+    const chat = await backend.sql('select user_id::text from public.conversation_members where conversation_id = $1 order by user_id', [
+      group['conversation_id'],
+    ]);
     expect(chat.map((row) => row['user_id'])).toEqual([users.owner.id, users.admin.id, users.stranger.id].sort());
   });
 
@@ -185,7 +196,10 @@ describe('member actions', () => {
   });
 
   it('refuses a body without ids with a 400', async () => {
-    expect(await call('owner', 'promote-member', { group_id: GROUP, user_id: 'not-an-id' })).toEqual({ status: 400, body: { code: 'invalid_request', error: '"user_id" must be an id' } });
+    expect(await call('owner', 'promote-member', { group_id: GROUP, user_id: 'not-an-id' })).toEqual({
+      status: 400,
+      body: { code: 'invalid_request', error: '"user_id" must be an id' },
+    });
   });
 });
 

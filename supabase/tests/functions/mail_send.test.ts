@@ -24,7 +24,8 @@ class MailApi {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const status = api.statuses.shift() ?? 200;
-        if (status === 200) api.sent.push({ authorization: request.headers.authorization, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> });
+        if (status === 200)
+          api.sent.push({ authorization: request.headers.authorization, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> });
         response.writeHead(status, { 'content-type': 'application/json' }).end('{}');
       });
     });
@@ -62,7 +63,10 @@ describe('mail-send', () => {
     expect(error).toBeNull();
     await expect.poll(() => outbox('ann@example.test')).toEqual([{ state: 'sent', attempts: 1 }]);
     expect(api.sent).toEqual([
-      { authorization: 'Bearer mail-key', body: { from: 'Korvita <hej@korvita.app>', to: ['ann@example.test'], subject: expect.any(String), text: expect.stringMatching(/\b\d{6}\b/) } },
+      {
+        authorization: 'Bearer mail-key',
+        body: { from: 'Korvita <hej@korvita.app>', to: ['ann@example.test'], subject: expect.any(String), text: expect.stringMatching(/\b\d{6}\b/) },
+      },
     ]);
     await backend.runScheduledJobs();
     await backend.functionsIdle();

@@ -66,7 +66,14 @@ describe('link invitation functions', () => {
     expect(answer.status).toBe(201);
     const invitation = answer.body['invitation'] as Record<string, unknown>;
     expect(answer.body['link']).toBe(`${ORIGIN}/invite/${type}/${String(invitation['id'])}`);
-    expect(invitation).toMatchObject({ target_type: type, target_id: target, invited_by: users.owner.id, contact_method: 'link', personal_message: 'Come along', status: 'pending' });
+    expect(invitation).toMatchObject({
+      target_type: type,
+      target_id: target,
+      invited_by: users.owner.id,
+      contact_method: 'link',
+      personal_message: 'Come along',
+      status: 'pending',
+    });
     const stored = await backend.sql('select contact_value from public.invitations where id = $1', [invitation['id']]);
     expect(stored).toEqual([{ contact_value: answer.body['link'] }]);
   });

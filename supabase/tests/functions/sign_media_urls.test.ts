@@ -33,7 +33,9 @@ beforeAll(async () => {
     insert into storage.buckets (id, name) values ('pictures', 'pictures');
     create policy "signed-in users read pictures" on storage.objects for select to authenticated using (bucket_id = 'pictures');
   `);
-  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } }).png().toBuffer();
+  png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
   await backend.storeObject('pictures', PICTURE, png, 'image/png', ann.id);
   await backend.storeObject('chat-files', FILE, Buffer.from('KRVT-ciphertext'), 'application/pdf', ann.id);
   await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', ['chat-files', FILE, KEY, ann.id]);

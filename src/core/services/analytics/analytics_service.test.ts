@@ -54,7 +54,8 @@ async function storedCount(count: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
-const failInserts = (times = 1) => backend.scriptFailure({ method: 'POST', path: INSERT_PATH, times, reply: { status: 503, body: { message: 'unavailable' } } });
+const failInserts = (times = 1) =>
+  backend.scriptFailure({ method: 'POST', path: INSERT_PATH, times, reply: { status: 503, body: { message: 'unavailable' } } });
 
 describe('AnalyticsService', () => {
   it('writes rows with the session, platform and build, and the 20th event flushes at once', async () => {

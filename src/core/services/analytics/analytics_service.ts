@@ -69,7 +69,11 @@ export class AnalyticsService {
     if (batch.length === 0) return;
     const { send, drop } = partitionAnalyticsBatch(batch, this.currentUserId());
     try {
-      if (send.length > 0) await this.client().from('analytics_events').insert([...send]).throwOnError();
+      if (send.length > 0)
+        await this.client()
+          .from('analytics_events')
+          .insert([...send])
+          .throwOnError();
     } catch (error) {
       this.queue.restore(batch);
       if (this.backoff.recordFailure()) {
@@ -93,7 +97,10 @@ export class AnalyticsService {
     }
     if (failures > 1) {
       await this.report((reporter) =>
-        reporter.captureMessage(`AnalyticsService.flush recovered after ${failures} failed attempt(s); ${overflow} event(s) were dropped to the queue ceiling`, { level: 'info' }),
+        reporter.captureMessage(
+          `AnalyticsService.flush recovered after ${failures} failed attempt(s); ${overflow} event(s) were dropped to the queue ceiling`,
+          { level: 'info' },
+        ),
       );
     }
   }

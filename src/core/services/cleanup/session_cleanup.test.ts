@@ -106,10 +106,7 @@ describe('SessionCleanup', () => {
       await cleanup.run();
 
       expect(script.log).toEqual(kCleanupRunCalls);
-      expect(reporter.exceptions.map((recorded) => recorded.options?.tags)).toEqual([
-        { cleanup_step: 'marker' },
-        { cleanup_step: 'marker' },
-      ]);
+      expect(reporter.exceptions.map((recorded) => recorded.options?.tags)).toEqual([{ cleanup_step: 'marker' }, { cleanup_step: 'marker' }]);
       expect(messages()).toEqual([['cleanup_incomplete', { step_marker: '2' }]]);
     });
 
@@ -307,15 +304,7 @@ describe('SessionCleanup', () => {
       [SessionPresence.unknown, ['exists wipe_pending'], true, false],
       [
         SessionPresence.absent,
-        [
-          'exists wipe_pending',
-          'chat_store',
-          'chat_keys',
-          'notifications',
-          'push_store',
-          'write sweep_after_login',
-          'delete wipe_pending',
-        ],
+        ['exists wipe_pending', 'chat_store', 'chat_keys', 'notifications', 'push_store', 'write sweep_after_login', 'delete wipe_pending'],
         false,
         true,
       ],
@@ -341,8 +330,6 @@ describe('SessionCleanup', () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(SessionCleanupException);
-    expect(String(failure)).toBe(
-      'SessionCleanupException(notInstalled: SessionCleanup.install must run at start-up before the clean-up is used)',
-    );
+    expect(String(failure)).toBe('SessionCleanupException(notInstalled: SessionCleanup.install must run at start-up before the clean-up is used)');
   });
 });

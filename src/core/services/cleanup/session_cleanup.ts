@@ -1,11 +1,6 @@
 import { serviceAtom } from '@/core/providers/service_atom';
 import { CleanupStepLabel } from '@/core/services/cleanup/session_cleanup_labels';
-import {
-  type CleanupErrorReporter,
-  type CleanupMessageReporter,
-  sendQuietReport,
-  sendStepFailure,
-} from '@/core/services/cleanup/session_cleanup_reports';
+import { type CleanupErrorReporter, type CleanupMessageReporter, sendQuietReport, sendStepFailure } from '@/core/services/cleanup/session_cleanup_reports';
 import {
   type CleanupOutcome,
   cleanupOutcomeReports,

@@ -2,11 +2,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 
 export type CleanupMessageReporter = (message: string, tags: Readonly<Record<string, string>>) => Promise<void>;
 
-export type CleanupErrorReporter = (
-  error: unknown,
-  context: string,
-  tags: Readonly<Record<string, string>>,
-) => Promise<void>;
+export type CleanupErrorReporter = (error: unknown, context: string, tags: Readonly<Record<string, string>>) => Promise<void>;
 
 /** A crash-report message at level warning. */
 export const sendQuietReport: CleanupMessageReporter = async (message, tags) => {

@@ -7,13 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { SessionCleanupSteps, type ContainerSweepOutcome } from '@/core/services/cleanup/session_cleanup_steps';
-import {
-  CleanupScript,
-  kCleanSweep,
-  kCleanupRunCalls,
-  TestMarkerFiles,
-  TestSessionCleanupSteps,
-} from '@/core/services/cleanup/test_session_cleanup_steps';
+import { CleanupScript, kCleanSweep, kCleanupRunCalls, TestMarkerFiles, TestSessionCleanupSteps } from '@/core/services/cleanup/test_session_cleanup_steps';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
@@ -167,30 +161,27 @@ describe('a sign-out clean-up that the end of the process interrupts', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  describe.each(kCleanupRunCalls.slice(0, -1).map((call, index) => [call, index + 1] as const))(
-    'after "%s"',
-    (_call, completedCalls) => {
-      it('leaves nothing of the signed-out user once the next start has resumed the wipe', async () => {
-        const script = new CleanupScript();
-        const first = startProcess(script);
-        await signedInUsersData(first.sessionStore);
-        script.endAfterCalls(completedCalls);
+  describe.each(kCleanupRunCalls.slice(0, -1).map((call, index) => [call, index + 1] as const))('after "%s"', (_call, completedCalls) => {
+    it('leaves nothing of the signed-out user once the next start has resumed the wipe', async () => {
+      const script = new CleanupScript();
+      const first = startProcess(script);
+      await signedInUsersData(first.sessionStore);
+      script.endAfterCalls(completedCalls);
 
-        SessionState.set(SessionPresence.absent);
-        void first.cleanup.run();
-        await script.ended;
-        expect(script.log).toEqual(kCleanupRunCalls.slice(0, completedCalls));
-        // The end of the process closes its open files.
-        await first.sessionStore.closeAny();
+      SessionState.set(SessionPresence.absent);
+      void first.cleanup.run();
+      await script.ended;
+      expect(script.log).toEqual(kCleanupRunCalls.slice(0, completedCalls));
+      // The end of the process closes its open files.
+      await first.sessionStore.closeAny();
 
-        const next = startProcess(new CleanupScript());
-        expect(await next.cleanup.resumeFilesAtStart()).toBe(true);
-        await next.cleanup.resumeKeysAtStart();
+      const next = startProcess(new CleanupScript());
+      expect(await next.cleanup.resumeFilesAtStart()).toBe(true);
+      await next.cleanup.resumeKeysAtStart();
 
-        await expectNothingOfTheUserLeft();
-      });
-    },
-  );
+      await expectNothingOfTheUserLeft();
+    });
+  });
 
   it('leaves nothing to resume after a run that was not interrupted', async () => {
     const script = new CleanupScript();

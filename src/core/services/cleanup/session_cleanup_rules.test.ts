@@ -46,11 +46,7 @@ describe('step failure reports', () => {
 describe('cleanupOutcomeReports', () => {
   it.each([
     ['nothing failed', outcome([]), []],
-    [
-      'one failed step',
-      outcome([[CleanupStepLabel.chatKeys, 1]]),
-      [{ message: 'cleanup_incomplete', tags: { step_chat_keys: '1' } }],
-    ],
+    ['one failed step', outcome([[CleanupStepLabel.chatKeys, 1]]), [{ message: 'cleanup_incomplete', tags: { step_chat_keys: '1' } }]],
     [
       'several failed steps with file failure kinds, sorted',
       outcome(
@@ -72,11 +68,7 @@ describe('cleanupOutcomeReports', () => {
         },
       ],
     ],
-    [
-      'unknown entries alone, sorted',
-      outcome([], ['zeta', 'alpha/beta']),
-      [{ message: 'cleanup_unknown_entry', tags: { entries: 'alpha/beta,zeta' } }],
-    ],
+    ['unknown entries alone, sorted', outcome([], ['zeta', 'alpha/beta']), [{ message: 'cleanup_unknown_entry', tags: { entries: 'alpha/beta,zeta' } }]],
     [
       'failures and unknown entries',
       outcome([[CleanupStepLabel.filesAfterLogin, 1]], ['stray'], ['Error']),

@@ -34,8 +34,8 @@ describe('SessionCleanupSteps.app', () => {
     files = new InMemoryFileSystem();
     markers = new MarkerFiles(async () => '/no_backup', files);
     secure = new TestSecureKeyValueStore({
-      'chat_dek_u1_c1': 'a2V5:1',
-      'chat_dek_u2_c2': 'a2V5:2',
+      chat_dek_u1_c1: 'a2V5:1',
+      chat_dek_u2_c2: 'a2V5:2',
       'chat_store_key.0123456789abcdef': 'f'.repeat(64),
       app_lock_enabled: 'true',
     });

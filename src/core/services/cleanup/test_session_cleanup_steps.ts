@@ -19,12 +19,7 @@ export const kCleanupStepCalls: readonly string[] = [
 ];
 
 /** Every call of a sign-out run in order: the pending marker, the steps, the markers for the next start. */
-export const kCleanupRunCalls: readonly string[] = [
-  'write wipe_pending',
-  ...kCleanupStepCalls,
-  'write sweep_after_login',
-  'delete wipe_pending',
-];
+export const kCleanupRunCalls: readonly string[] = ['write wipe_pending', ...kCleanupStepCalls, 'write sweep_after_login', 'delete wipe_pending'];
 
 /**
  * The calls of a clean-up in order ("chat_store", "write wipe_pending", ...), with the wipe generation each

@@ -117,7 +117,10 @@ describe('clipboard rules', () => {
     const picture = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'c/p.jpg', motionPath: 'c/p.mov', contextId: 'c' });
     expect(picture.copyRequestItems).toEqual([{ bucket: 'chat-images', path: 'c/p.jpg', motion: { bucket: 'videos', path: 'c/p.mov' } }]);
     const video = new CopiedMedia({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'c/v.mp4', posterBucket: 'chat-images', posterPath: 'c/v.jpg' });
-    expect(video.copyRequestItems).toEqual([{ bucket: 'videos', path: 'c/v.mp4' }, { bucket: 'chat-images', path: 'c/v.jpg' }]);
+    expect(video.copyRequestItems).toEqual([
+      { bucket: 'videos', path: 'c/v.mp4' },
+      { bucket: 'chat-images', path: 'c/v.jpg' },
+    ]);
     expect(video.copyWith({ posterPath: null }).copyRequestItems).toHaveLength(1);
     expect(String(video)).toBe('CopiedMedia(video, videos/c/v.mp4)');
     expect(video.equals(video.copyWith({ width: 10 }))).toBe(true);
@@ -140,7 +143,8 @@ describe('ClipboardMediaService on the native channel', () => {
   });
 
   it('turns every failure into its quiet answer and reports it with the operation', async () => {
-    for (const method of ['hasImage', 'readImage', 'changeToken', 'writeImage', 'openPasteSettings'] as const) channel.fail(method, new PlatformException('E', 'host down'));
+    for (const method of ['hasImage', 'readImage', 'changeToken', 'writeImage', 'openPasteSettings'] as const)
+      channel.fail(method, new PlatformException('E', 'host down'));
     text.failWith = new Error('no access');
     expect(await ClipboardMediaService.hasClipboardImageData()).toBe(false);
     expect(await ClipboardMediaService.readClipboardImageFile()).toBeNull();
@@ -150,7 +154,9 @@ describe('ClipboardMediaService on the native channel', () => {
     expect(await ClipboardMediaService.clipboardText()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(reporter.exceptions.map((entry) => entry.options?.hint?.['context'])).toEqual(
-      ['hasClipboardImageData', 'readClipboardImageFile', 'clipboardChangeToken', 'writeImage', 'openPasteSettings', 'clipboardText'].map((name) => `ClipboardMediaService.${name}`),
+      ['hasClipboardImageData', 'readClipboardImageFile', 'clipboardChangeToken', 'writeImage', 'openPasteSettings', 'clipboardText'].map(
+        (name) => `ClipboardMediaService.${name}`,
+      ),
     );
   });
 
@@ -181,11 +187,14 @@ describe('ClipboardMediaService.downloadImageFromUrl', () => {
     pages.page('shop.example/big.png', png(5_242_881), { 'content-type': 'image/png' });
     const ok = await ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/ok.png'));
     expect((await stored(ok.file))?.length).toBe(5_242_880);
-    expect(await ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/big.png'))).toEqual({ file: null, error: ClipboardImageError.tooLarge });
+    expect(await ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/big.png'))).toEqual({
+      file: null,
+      error: ClipboardImageError.tooLarge,
+    });
     expect(parses()).toBe(0);
   });
 
-  it("follows a page to its image once; a page image that is no image either gives notAnImage", async () => {
+  it('follows a page to its image once; a page image that is no image either gives notAnImage', async () => {
     pages.page('shop.example/p', `<meta property="og:image" content="${pages.url('other.example', '/i.png')}">`);
     pages.page('other.example/i.png', PNG, { 'content-type': 'image/png' });
     const followed = await ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/p'));
@@ -268,7 +277,10 @@ describe('MediaClipboard', () => {
   it('answers the copy while it counts, and drops it an hour on or when the clipboard changed', async () => {
     let now = 0;
     let token: number | null = 5;
-    const clipboard = new MediaClipboard(async () => token, () => now);
+    const clipboard = new MediaClipboard(
+      async () => token,
+      () => now,
+    );
     expect(await clipboard.peek()).toBeNull();
     await clipboard.copy(media);
     now = 3_599_000;
@@ -289,7 +301,10 @@ describe('LivePhotoMotionSettingStore', () => {
   it('reads once per 5 minutes and user, defaults to keeping motion, and fails when nobody is signed in', async () => {
     let now = 0;
     let signedIn = client;
-    const store = new LivePhotoMotionSettingStore(() => signedIn, () => now);
+    const store = new LivePhotoMotionSettingStore(
+      () => signedIn,
+      () => now,
+    );
     const rpcs = () => backend.requests().filter((request) => request.path === '/rest/v1/rpc/get_my_account_settings').length;
     expect(await store.read()).toEqual({ keepMotion: true });
     now = 299_000;
@@ -309,7 +324,10 @@ describe('LivePhotoMotionSettingStore', () => {
 
   it('fails as unavailable when the call fails', async () => {
     backend.scriptFailure({ path: '/rest/v1/rpc/get_my_account_settings', reply: { status: 500, body: { message: 'down' } } });
-    const failure = new LivePhotoMotionSettingStore(() => client, () => 0).read();
+    const failure = new LivePhotoMotionSettingStore(
+      () => client,
+      () => 0,
+    ).read();
     await expect(failure).rejects.toMatchObject({ code: LivePhotoSettingErrorCode.unavailable });
     await expect(failure).rejects.toThrow(/get_my_account_settings failed: /);
     backend.clearScriptedFailures();

@@ -1,10 +1,5 @@
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import {
-  ClipboardImageError,
-  type ClipboardImageResult,
-  clipboardImageFailure,
-  clipboardImageFile,
-} from '@/core/services/clipboard/clipboard_image_result';
+import { ClipboardImageError, type ClipboardImageResult, clipboardImageFailure, clipboardImageFile } from '@/core/services/clipboard/clipboard_image_result';
 import {
   isAcceptedAnimation,
   kMaxPastedImageBytes,
@@ -93,7 +88,10 @@ function current(): Parts {
 
 function report(error: unknown, operation: string): void {
   void CrashReports.instance
-    .captureException(error, { ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }), hint: { context: `ClipboardMediaService.${operation}` } })
+    .captureException(error, {
+      ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }),
+      hint: { context: `ClipboardMediaService.${operation}` },
+    })
     .catch(() => {});
 }
 

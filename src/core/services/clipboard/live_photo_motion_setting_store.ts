@@ -19,7 +19,10 @@ function textOf(value: unknown): string {
 
 /** The user's setting whether motion clips are kept, read from the backend and cached for 5 minutes per user. */
 export class LivePhotoMotionSettingStore {
-  static readonly instance = new LivePhotoMotionSettingStore(() => BackendClient.instance, () => Date.now());
+  static readonly instance = new LivePhotoMotionSettingStore(
+    () => BackendClient.instance,
+    () => Date.now(),
+  );
 
   private cached: CachedSetting | null = null;
 

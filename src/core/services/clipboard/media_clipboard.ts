@@ -13,7 +13,10 @@ interface CopyEntry {
  * has not changed since. The copying feature writes the system clipboard itself.
  */
 export class MediaClipboard {
-  static readonly instance = new MediaClipboard(() => ClipboardMediaService.clipboardChangeToken(), () => Date.now());
+  static readonly instance = new MediaClipboard(
+    () => ClipboardMediaService.clipboardChangeToken(),
+    () => Date.now(),
+  );
 
   private entry: CopyEntry | null = null;
 

@@ -40,10 +40,7 @@ describe('crashReportBeforeSend', () => {
       'Server returned an HTML error page instead of JSON (HTTP 502)',
       'Blocked by Cloudflare before reaching our server (WAF challenge page)',
     ]);
-    expect(sent?.fingerprint).toEqual([
-      'server-html-error-page',
-      'Blocked by Cloudflare before reaching our server (WAF challenge page)',
-    ]);
+    expect(sent?.fingerprint).toEqual(['server-html-error-page', 'Blocked by Cloudflare before reaching our server (WAF challenge page)']);
   });
 
   it('fingerprints the first PostgREST failure that has a code', () => {

@@ -15,18 +15,10 @@ describe('redactSensitive', () => {
       'https://x.test/object/sign/a.jpg?token=REDACTED&width=200',
     ],
     ['token after &, ended by a quote', `url='/a?x=1&token=s3cr3t' next`, `url='/a?x=1&token=REDACTED' next`],
-    [
-      'JSON token member with spaces around the colon',
-      '{"refresh_token" : "r-123", "user":"u"}',
-      '{"refresh_token":"REDACTED", "user":"u"}',
-    ],
+    ['JSON token member with spaces around the colon', '{"refresh_token" : "r-123", "user":"u"}', '{"refresh_token":"REDACTED", "user":"u"}'],
     ['each of the four JSON names', '{"provider_refresh_token":"p"}', '{"provider_refresh_token":"REDACTED"}'],
     ['JSON member of another name', '{"id_token":"keep", "session":"keep"}', '{"id_token":"keep", "session":"keep"}'],
-    [
-      'form field up to the next &',
-      'grant_type=password&access_token=a1b2c3&scope=all',
-      'grant_type=password&access_token=REDACTED&scope=all',
-    ],
+    ['form field up to the next &', 'grant_type=password&access_token=a1b2c3&scope=all', 'grant_type=password&access_token=REDACTED&scope=all'],
     ['form field needs a word boundary', 'myaccess_token=zzz', 'myaccess_token=zzz'],
     ['JSON Web Token', `Bearer ${jwt} expired`, 'Bearer [JWT] expired'],
     ['JWT with an empty signature', 'eyJa.eyJb. end', '[JWT] end'],
@@ -49,7 +41,11 @@ describe('redactSensitive', () => {
     ['an opaque bearer credential', 'Authorization: Bearer 9f8e7d6c5b4a', 'Authorization: Bearer REDACTED'],
     ['a bearer credential in lower case', 'authorization=bearer abc.def', 'authorization=bearer REDACTED'],
     ['a JWT bearer credential', `Bearer ${jwt}`, 'Bearer [JWT]'],
-    ['tokens inside escaped JSON', JSON.stringify({ body: session }), `{"body":"{\\"access_token\\":\\"REDACTED\\",\\"refresh_token\\":\\"REDACTED\\",\\"user\\":{\\"email\\":\\"[email]\\"}}"}`],
+    [
+      'tokens inside escaped JSON',
+      JSON.stringify({ body: session }),
+      `{"body":"{\\"access_token\\":\\"REDACTED\\",\\"refresh_token\\":\\"REDACTED\\",\\"user\\":{\\"email\\":\\"[email]\\"}}"}`,
+    ],
     ['tokens inside twice escaped JSON', JSON.stringify(JSON.stringify({ password: 'p w' })), JSON.stringify(JSON.stringify({ password: 'REDACTED' }))],
     ['a token in a fragment', 'korvita://auth#token=abc123&type=signup', 'korvita://auth#token=REDACTED&type=signup'],
     ['an access token in a fragment', 'https://x.test/#access_token=opaque&expires_in=3600', 'https://x.test/#access_token=REDACTED&expires_in=3600'],
@@ -69,15 +65,17 @@ describe('redactSensitive', () => {
 
   it('applies the replacements in order over the whole text', () => {
     const text = `?token=${jwt}&a=1 {"access_token":"${jwt}"} refresh_token=${jwt} ${jwt} me@x.io`;
-    expect(redactSensitive(text)).toBe(
-      '?token=REDACTED&a=1 {"access_token":"REDACTED"} refresh_token=REDACTED [JWT] [email]',
-    );
+    expect(redactSensitive(text)).toBe('?token=REDACTED&a=1 {"access_token":"REDACTED"} refresh_token=REDACTED [JWT] [email]');
   });
 });
 
 describe('redactGeocoderQuery', () => {
   it.each([
-    ['the search text of a geocoder request', 'GET https://geo.example/api/?q=Hemmelig%20vej%2012&lang=en&limit=5', 'GET https://geo.example/api/?q=REDACTED&lang=en&limit=5'],
+    [
+      'the search text of a geocoder request',
+      'GET https://geo.example/api/?q=Hemmelig%20vej%2012&lang=en&limit=5',
+      'GET https://geo.example/api/?q=REDACTED&lang=en&limit=5',
+    ],
     ['a search text after another parameter', 'https://geo.example/api/?lang=da&q=Strandvejen+7', 'https://geo.example/api/?lang=da&q=REDACTED'],
     ['an empty search text', 'https://geo.example/api/?q=&limit=5', 'https://geo.example/api/?q=REDACTED&limit=5'],
     ['a request to another host', 'https://other.example/search?q=kage', 'https://other.example/search?q=kage'],
@@ -94,9 +92,7 @@ describe('redactGeocoderQuery', () => {
 
 describe('redactSignedUrlTokens', () => {
   it('replaces only the signed-URL tokens', () => {
-    expect(redactSignedUrlTokens(`/a?token=t1 access_token=t2 ${jwt} me@x.io`)).toBe(
-      `/a?token=REDACTED access_token=t2 ${jwt} me@x.io`,
-    );
+    expect(redactSignedUrlTokens(`/a?token=t1 access_token=t2 ${jwt} me@x.io`)).toBe(`/a?token=REDACTED access_token=t2 ${jwt} me@x.io`);
   });
 });
 
@@ -107,10 +103,7 @@ describe('redactSentryEvent', () => {
     const event: CrashEvent = {
       message: { formatted: 'signed in as a@b.io' },
       exceptions: [{ type: 'AuthApiError', value: `bad ${jwt}` }, { type: 'NoValue' }],
-      breadcrumbs: [
-        { message: 'GET /x?token=abc', data: { url: '/y?token=def', status: 401, nested, list } },
-        {},
-      ],
+      breadcrumbs: [{ message: 'GET /x?token=abc', data: { url: '/y?token=def', status: 401, nested, list } }, {}],
       contexts: {
         hint: { context: 'login a@b.io', count: 3 },
         note: 'mail c@d.io',

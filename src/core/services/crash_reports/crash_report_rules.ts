@@ -23,9 +23,7 @@ export function summariseHtmlErrorPage(text: string): string | null {
     return 'Blocked by Cloudflare before reaching our server (WAF challenge page)';
   }
   const status = htmlStatus.exec(text)?.[1];
-  return status === undefined
-    ? 'Server returned an HTML error page instead of JSON'
-    : `Server returned an HTML error page instead of JSON (HTTP ${status})`;
+  return status === undefined ? 'Server returned an HTML error page instead of JSON' : `Server returned an HTML error page instead of JSON (HTTP ${status})`;
 }
 
 const postgrestCode = /\bPGRST(\d{3})\b/;

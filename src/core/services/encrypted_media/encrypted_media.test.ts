@@ -254,7 +254,11 @@ describe('downloads of stored objects', () => {
     expect(String(failure)).toBe('EncryptedImageFetchException: Unexpected status fetching ciphertext');
     expect(reporter.exceptions).toHaveLength(reports);
     if (reports > 0) {
-      expect(reporter.exceptions[0]?.options?.hint).toEqual({ context: 'EncryptedNetworkImageProvider._loadAsync', cacheKey: object.cacheKey, hasFallbackTier });
+      expect(reporter.exceptions[0]?.options?.hint).toEqual({
+        context: 'EncryptedNetworkImageProvider._loadAsync',
+        cacheKey: object.cacheKey,
+        hasFallbackTier,
+      });
     }
   });
 

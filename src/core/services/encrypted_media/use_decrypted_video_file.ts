@@ -3,9 +3,7 @@ import { useEffect, useState } from 'react';
 import { decryptedVideoStem, deleteDecryptedVideo, writeDecryptedVideo } from '@/core/services/encrypted_media/decrypted_video_file';
 
 export type DecryptedVideoState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly path: string }
-  | { readonly state: 'failed'; readonly error: unknown };
+  { readonly state: 'loading' } | { readonly state: 'ready'; readonly path: string } | { readonly state: 'failed'; readonly error: unknown };
 
 /** A video whose decrypted bytes the player reads from a file. */
 export interface DecryptedVideoSource {

@@ -4,15 +4,16 @@ import type { EncryptedNetworkImageProvider } from '@/core/services/encrypted_me
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 
 export type EncryptedImageState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'loaded'; readonly uri: string }
-  | { readonly state: 'failed'; readonly error: unknown };
+  { readonly state: 'loading' } | { readonly state: 'loaded'; readonly uri: string } | { readonly state: 'failed'; readonly error: unknown };
 
 /**
  * Loads the provider's image and answers a source the image view can show; a new provider of the same
  * image keeps the loaded one, and an answer for a provider no longer shown is dropped. `retry` loads again.
  */
-export function useEncryptedImageSource(provider: Pick<EncryptedNetworkImageProvider, 'identityKey' | 'load'>): { readonly image: EncryptedImageState; readonly retry: () => void } {
+export function useEncryptedImageSource(provider: Pick<EncryptedNetworkImageProvider, 'identityKey' | 'load'>): {
+  readonly image: EncryptedImageState;
+  readonly retry: () => void;
+} {
   const key = provider.identityKey;
   const [attempt, setAttempt] = useState(0);
   const [answered, setAnswered] = useState<{ readonly key: string; readonly attempt: number; readonly image: EncryptedImageState } | null>(null);

@@ -4,8 +4,6 @@ import { PlatformHttpClient } from '@/core/services/http_chain/platform_http_cli
 import { activeSpanOf, type ActiveSpanGetter } from '@/core/services/http_chain/trace_span';
 
 /** The platform HTTP client inside an `EndpointTracingClient` that traces under the crash reporter's current span. */
-export function createAppHttpClient(
-  activeSpan: ActiveSpanGetter = () => activeSpanOf(CrashReports.instance),
-): EndpointTracingClient {
+export function createAppHttpClient(activeSpan: ActiveSpanGetter = () => activeSpanOf(CrashReports.instance)): EndpointTracingClient {
   return new EndpointTracingClient(new PlatformHttpClient(), activeSpan);
 }

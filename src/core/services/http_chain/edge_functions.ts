@@ -58,6 +58,11 @@ export async function invokeEdgeFunctionReply(
 }
 
 /** `invokeEdgeFunctionReply`'s decoded result alone. */
-export async function invokeEdgeFunction(client: KorvitaClient, name: string, body: unknown, options: { readonly signal?: AbortSignal } = {}): Promise<unknown> {
+export async function invokeEdgeFunction(
+  client: KorvitaClient,
+  name: string,
+  body: unknown,
+  options: { readonly signal?: AbortSignal } = {},
+): Promise<unknown> {
   return (await invokeEdgeFunctionReply(client, name, body, options)).body;
 }

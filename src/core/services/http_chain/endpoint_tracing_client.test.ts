@@ -77,9 +77,7 @@ describe('EndpointTracingClient in the backend client', () => {
     const { error } = await app.client.functions.invoke('chat-keys', { body: {} });
     expect(error?.name).toBe('FunctionsFetchError');
     expect((error as { context?: unknown } | null)?.context).toBeInstanceOf(HttpClientException);
-    expect(active.children).toEqual([
-      { operation: 'http.client', description: 'POST /functions/v1/chat-keys', status: 500, data: {}, finished: true },
-    ]);
+    expect(active.children).toEqual([{ operation: 'http.client', description: 'POST /functions/v1/chat-keys', status: 500, data: {}, finished: true }]);
   });
 
   it('sends untraced while no span is active', async () => {

@@ -17,10 +17,7 @@ export function fetchOf(client: HttpClient): FetchFunction {
 }
 
 /** The URL and method of a request given the way `fetch` takes it. */
-export function describeRequest(
-  input: FetchInput,
-  init?: RequestInit,
-): { readonly url: string; readonly method: string } {
+export function describeRequest(input: FetchInput, init?: RequestInit): { readonly url: string; readonly method: string } {
   if (typeof input === 'string') return { url: input, method: init?.method ?? 'GET' };
   if (input instanceof URL) return { url: input.href, method: init?.method ?? 'GET' };
   return { url: input.url, method: init?.method ?? input.method };

@@ -6,12 +6,7 @@ import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure
 const kExpiredFunctionErrors = ['session expired', 'invalid or expired session'] as const;
 /** What the platform's gateway answers, before any function runs, for a token that is expired or not the project's. */
 const kGatewayJwtRefusal = 'invalid jwt';
-const kExpiredAuthCodes: ReadonlySet<string> = new Set([
-  'refresh_token_not_found',
-  'session_not_found',
-  'session_expired',
-  'bad_jwt',
-]);
+const kExpiredAuthCodes: ReadonlySet<string> = new Set(['refresh_token_not_found', 'session_not_found', 'session_expired', 'bad_jwt']);
 const kExpiredAuthMessages = ['invalid refresh token', 'refresh token not found'] as const;
 const kExpiredPostgrestCodes: ReadonlySet<string> = new Set(['PGRST301', '401']);
 

@@ -71,7 +71,12 @@ export async function guardedGet(address: string, options: GuardedGetOptions): P
     const controller = new AbortController();
     const response = await headWithin(
       options.client,
-      { url: target.url.href, headers: cookie === null ? options.headers : { ...options.headers, Cookie: cookie }, address: checkedAddress, signal: controller.signal },
+      {
+        url: target.url.href,
+        headers: cookie === null ? options.headers : { ...options.headers, Cookie: cookie },
+        address: checkedAddress,
+        signal: controller.signal,
+      },
       controller,
       options.headTimeoutMs,
       options.signal,

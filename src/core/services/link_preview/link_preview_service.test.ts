@@ -53,7 +53,11 @@ const renderAs = (result: PageRenderResult) => async (address: string) => {
 const preview = (url: string, options: LinkPreviewOptions = {}) =>
   fetchLinkPreview(url, { backend: client, http: pages.client, lookup: pages.resolver.resolve, ...options });
 
-const parseBodies = () => backend.requests().filter((request) => request.path === PARSE_PATH).map((request) => request.body as Record<string, unknown>);
+const parseBodies = () =>
+  backend
+    .requests()
+    .filter((request) => request.path === PARSE_PATH)
+    .map((request) => request.body as Record<string, unknown>);
 
 const GIFT = `<meta property="og:title" content="Kaffekværn"><meta property="og:image" content="/k.jpg">`;
 
@@ -61,7 +65,11 @@ describe('fetchLinkPreview', () => {
   it('sends the fetched page along, in the key order of the request body', async () => {
     pages.page('shop.example/k', GIFT);
     const url = pages.url('shop.example', '/k');
-    expect(await preview(url, { preferAnimatedImage: true })).toEqual({ title: 'Kaffekværn', image_url: pages.url('shop.example', '/k.jpg'), site_name: 'shop.example' });
+    expect(await preview(url, { preferAnimatedImage: true })).toEqual({
+      title: 'Kaffekværn',
+      image_url: pages.url('shop.example', '/k.jpg'),
+      site_name: 'shop.example',
+    });
     const [body] = parseBodies();
     expect(Object.keys(body ?? {})).toEqual(['url', 'prefer_animated_image', 'html', 'final_url']);
     expect(body).toMatchObject({ url, prefer_animated_image: true, html: GIFT, final_url: url });
@@ -80,13 +88,18 @@ describe('fetchLinkPreview', () => {
 
   it('does not render a page whose HTML gave a price and an image', async () => {
     pages.page('shop.example/k', `${GIFT}<meta property="product:price:amount" content="299">`);
-    expect(await preview(pages.url('shop.example', '/k'), { allowRender: true, renderer: renderAs({ kind: 'code', code: 'empty' }) })).toMatchObject({ price: '299' });
+    expect(await preview(pages.url('shop.example', '/k'), { allowRender: true, renderer: renderAs({ kind: 'code', code: 'empty' }) })).toMatchObject({
+      price: '299',
+    });
     expect(renders).toEqual([]);
   });
 
   it('takes the rendered preview when it adds the price', async () => {
     pages.page('shop.example/k', GIFT);
-    const rendered = { html: `${GIFT}<meta property="product:price:amount" content="349"><meta property="product:price:currency" content="DKK">`, finalUrl: pages.url('shop.example', '/k?variant=1') };
+    const rendered = {
+      html: `${GIFT}<meta property="product:price:amount" content="349"><meta property="product:price:currency" content="DKK">`,
+      finalUrl: pages.url('shop.example', '/k?variant=1'),
+    };
     const result = await preview(pages.url('shop.example', '/k'), { allowRender: true, renderer: renderAs({ kind: 'page', page: rendered }) });
     expect(result).toMatchObject({ title: 'Kaffekværn', price: '349 DKK', price_confidence: 'high' });
     expect(parseBodies()[1]).toEqual({ url: pages.url('shop.example', '/k'), html: rendered.html, final_url: rendered.finalUrl });
@@ -95,12 +108,18 @@ describe('fetchLinkPreview', () => {
 
   it('keeps the first preview, and reports, when the render is no better', async () => {
     pages.page('shop.example/k', GIFT);
-    const result = await preview(pages.url('shop.example', '/k'), { allowRender: true, renderer: renderAs({ kind: 'page', page: { html: '<title>x</title>', finalUrl: pages.url('shop.example', '/k') } }) });
+    const result = await preview(pages.url('shop.example', '/k'), {
+      allowRender: true,
+      renderer: renderAs({ kind: 'page', page: { html: '<title>x</title>', finalUrl: pages.url('shop.example', '/k') } }),
+    });
     expect(result).toMatchObject({ title: 'Kaffekværn' });
     expect(reporter.messages).toEqual([
       {
         message: 'gift-link render parsed to nothing better',
-        options: { level: 'warning', tags: { feature: 'gift-link-render', shop: 'shop.example', parse_status: '200', html_chars: '16', rendered_price: 'null' } },
+        options: {
+          level: 'warning',
+          tags: { feature: 'gift-link-render', shop: 'shop.example', parse_status: '200', html_chars: '16', rendered_price: 'null' },
+        },
       },
     ]);
   });

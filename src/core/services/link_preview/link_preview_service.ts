@@ -1,7 +1,7 @@
 import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { EdgeFunctionException , invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import { EdgeFunctionException, invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type LinkPreviewObject, isBetterPreview, parseRequestBody, shouldEscalateToRender } from '@/core/services/link_preview/link_preview_rules';
 import { fetchPageHtml } from '@/core/services/link_preview/page_fetcher';

@@ -72,7 +72,7 @@ describe('fetchPageHtml', () => {
     expect(pages.dialled).toEqual(['203.0.113.10']);
   });
 
-  it("sends a cookie back to the host that set it, and never to another host", async () => {
+  it('sends a cookie back to the host that set it, and never to another host', async () => {
     pages
       .redirect('shop.example/login', '/landing', { 'set-cookie': 'session=abc; Domain=example; Path=/x, consent=yes; HttpOnly' })
       .redirect('shop.example/landing', pages.url('other.example', '/page'))
@@ -94,9 +94,19 @@ describe('fetchPageHtml', () => {
   });
 
   it.each<[string, Uint8Array, Record<string, string>, string]>([
-    ['windows-1252 declared in a meta tag, with a euro sign', Uint8Array.from([...Buffer.from('<meta charset="windows-1252"><p>'), 0x80, 0x35, 0xe6]), {}, '<meta charset="windows-1252"><p>€5æ'],
+    [
+      'windows-1252 declared in a meta tag, with a euro sign',
+      Uint8Array.from([...Buffer.from('<meta charset="windows-1252"><p>'), 0x80, 0x35, 0xe6]),
+      {},
+      '<meta charset="windows-1252"><p>€5æ',
+    ],
     ['Latin-1 named "latin-1" in the content type', Uint8Array.from([0x70, 0xe5, 0xf8]), { 'content-type': 'text/html; charset=latin-1' }, 'påø'],
-    ['ISO-8859-15 in a meta http-equiv', Uint8Array.from([...Buffer.from('<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-15">'), 0xa4]), {}, '<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-15">€'],
+    [
+      'ISO-8859-15 in a meta http-equiv',
+      Uint8Array.from([...Buffer.from('<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-15">'), 0xa4]),
+      {},
+      '<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-15">€',
+    ],
     ['no charset, with malformed UTF-8', Uint8Array.from([0x68, 0xc3, 0x28, 0x69]), {}, 'h\ufffd(i'],
     ['Shift_JIS, which the engine decodes', Uint8Array.from([0x82, 0xa0]), { 'content-type': 'text/html; charset=Shift_JIS' }, 'あ'],
   ])('decodes %s', async (_case, body, headers, text) => {
@@ -137,7 +147,12 @@ describe('fetchPageHtml', () => {
       drips.push(setInterval(() => response.write('.'), 40));
     });
     try {
-      const fetched = fetchPageHtml(pages.url('shop.example', '/drip'), { client: pages.client, lookup: pages.resolver.resolve, timeoutMs: 150, deadlineMs: 400 });
+      const fetched = fetchPageHtml(pages.url('shop.example', '/drip'), {
+        client: pages.client,
+        lookup: pages.resolver.resolve,
+        timeoutMs: 150,
+        deadlineMs: 400,
+      });
       const late = new Promise<string>((resolve) => setTimeout(() => resolve('still fetching'), 3000));
       expect(await Promise.race([fetched, late])).toBeNull();
     } finally {

@@ -33,8 +33,16 @@ describe('parseRenderReply', () => {
     ['a code', { renderId: 7, code: 'timeout' }, renderCode('timeout')],
     ['html that is no text', { renderId: 7, html: 3, finalUrl: SHOP }, renderCode('bad_reply')],
     ['blank html', { renderId: 7, html: '  ', finalUrl: SHOP }, renderCode('empty')],
-    ['a page', { renderId: 7, html: '<p>x</p>', finalUrl: 'https://shop.example/final' }, { kind: 'page', page: { html: '<p>x</p>', finalUrl: 'https://shop.example/final' } }],
-    ['a final address that is no web address', { renderId: 7, html: '<p>x</p>', finalUrl: 'about:blank' }, { kind: 'page', page: { html: '<p>x</p>', finalUrl: SHOP } }],
+    [
+      'a page',
+      { renderId: 7, html: '<p>x</p>', finalUrl: 'https://shop.example/final' },
+      { kind: 'page', page: { html: '<p>x</p>', finalUrl: 'https://shop.example/final' } },
+    ],
+    [
+      'a final address that is no web address',
+      { renderId: 7, html: '<p>x</p>', finalUrl: 'about:blank' },
+      { kind: 'page', page: { html: '<p>x</p>', finalUrl: SHOP } },
+    ],
   ])('reads %s', (_case, reply, expected) => {
     expect(parseRenderReply(reply, 7, SHOP)).toEqual(expected);
   });
@@ -61,10 +69,13 @@ describe('renderPageHtml', () => {
     expect(Number(second?.['renderId'])).toBe(Number(first?.['renderId']) + 1);
   });
 
-  it.each(['ftp://shop.example/gift', 'http://localhost/gift', 'http://192.168.1.1/gift', 'https://unknown.example/'])('renders nothing for %s', async (url) => {
-    expect(await renderPageHtml(url, { lookup })).toBeNull();
-    expect(channel.calls).toEqual([]);
-  });
+  it.each(['ftp://shop.example/gift', 'http://localhost/gift', 'http://192.168.1.1/gift', 'https://unknown.example/'])(
+    'renders nothing for %s',
+    async (url) => {
+      expect(await renderPageHtml(url, { lookup })).toBeNull();
+      expect(channel.calls).toEqual([]);
+    },
+  );
 
   it('drops a render that ended at a private address', async () => {
     const runner = async () => ({ kind: 'page', page: { html: '<p>router admin</p>', finalUrl: 'http://intranet.example/admin' } }) as const;

@@ -1,5 +1,11 @@
 import type { FetchedPage } from '@/core/services/link_preview/fetched_page';
-import { type PageRenderResult, isReportedRenderOutcome, kMaxRenderedChars, parseRenderReply, renderCode } from '@/core/services/link_preview/page_render_rules';
+import {
+  type PageRenderResult,
+  isReportedRenderOutcome,
+  kMaxRenderedChars,
+  parseRenderReply,
+  renderCode,
+} from '@/core/services/link_preview/page_render_rules';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { isPrivateOrLocalTargetResolved } from '@/core/utils/network_guard/network_target';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';

@@ -29,17 +29,11 @@ function numbersOf(event: unknown): readonly number[] | null {
 export function readAccelerometerEvent(event: unknown): AccelerometerReading {
   const values = numbersOf(event);
   if (values === null) {
-    throw new AccelerometerFormatException(
-      AccelerometerFormatErrorCode.notAReading,
-      `accelerometer: not a reading: ${answerTypeName(event)}`,
-    );
+    throw new AccelerometerFormatException(AccelerometerFormatErrorCode.notAReading, `accelerometer: not a reading: ${answerTypeName(event)}`);
   }
   const [x, y, z] = values;
   if (values.length !== 3 || x === undefined || y === undefined || z === undefined) {
-    throw new AccelerometerFormatException(
-      AccelerometerFormatErrorCode.wrongCount,
-      `accelerometer: expected 3 values, got ${values.length}`,
-    );
+    throw new AccelerometerFormatException(AccelerometerFormatErrorCode.wrongCount, `accelerometer: expected 3 values, got ${values.length}`);
   }
   return new AccelerometerReading(x, y, z);
 }

@@ -38,7 +38,8 @@ export function createLocationService(channel: () => NativeChannel<'/location'> 
     requestPermission: async () => permissionOf(await channel().invokeMethod('requestPermission')),
     currentPosition: async () => {
       const answer: unknown = await channel().invokeMethod('currentPosition', { accuracy: 'high', distanceFilter: 0 });
-      if (isAnswerMap(answer) && typeof answer.latitude === 'number' && typeof answer.longitude === 'number') return { latitude: answer.latitude, longitude: answer.longitude };
+      if (isAnswerMap(answer) && typeof answer.latitude === 'number' && typeof answer.longitude === 'number')
+        return { latitude: answer.latitude, longitude: answer.longitude };
       throw new Error('currentPosition: the host answered no position');
     },
   };

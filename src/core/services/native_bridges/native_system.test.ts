@@ -73,7 +73,11 @@ describe('NativeSystem.openAppSettings', () => {
     expect(reporter.messages).toEqual([]);
   });
 
-  it.each([['null', null], ['false', false], ['a text', 'true']])('returns false and warns for an answer of %s', async (_case, answer) => {
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['a text', 'true'],
+  ])('returns false and warns for an answer of %s', async (_case, answer) => {
     channel.answer('openAppSettings', answer);
     await expect(NativeSystem.openAppSettings({ page: AppSettingsPage.notifications })).resolves.toBe(false);
     expect(reporter.messages).toEqual([
@@ -111,9 +115,7 @@ describe('NativeSystem.reverseGeocode', () => {
 
   it('gives every part that is there', async () => {
     channel.answer('reverseGeocode', { name: 'Domkirken', street: 'Domkirkepladsen 3', postalCode: '4000', locality: 'Roskilde' });
-    await expect(NativeSystem.reverseGeocode(1, 2)).resolves.toEqual(
-      new PlaceDescription('Domkirken', 'Domkirkepladsen 3', '4000', 'Roskilde'),
-    );
+    await expect(NativeSystem.reverseGeocode(1, 2)).resolves.toEqual(new PlaceDescription('Domkirken', 'Domkirkepladsen 3', '4000', 'Roskilde'));
   });
 
   it('gives none for a null answer', async () => {
@@ -121,7 +123,10 @@ describe('NativeSystem.reverseGeocode', () => {
     await expect(NativeSystem.reverseGeocode(1, 2)).resolves.toBeNull();
   });
 
-  it.each([['a list', ['Roskilde'], 'list'], ['a text', 'Roskilde', 'string']])('fails with noResult for %s', async (_case, answer, type) => {
+  it.each([
+    ['a list', ['Roskilde'], 'list'],
+    ['a text', 'Roskilde', 'string'],
+  ])('fails with noResult for %s', async (_case, answer, type) => {
     channel.answer('reverseGeocode', answer);
     await expect(failureOf(NativeSystem.reverseGeocode(1, 2))).resolves.toMatchObject({
       code: NativeBridgeErrorCode.noResult,
@@ -213,9 +218,7 @@ describe('NativeSystem.openFile', () => {
   });
 
   it('gives error with the missing-implementation text when the native side is missing', async () => {
-    await expect(NativeSystem.openFile('/d/a.pdf')).resolves.toEqual(
-      new OpenFileResult(OpenFileOutcome.error, missingPlugin('openFile')),
-    );
+    await expect(NativeSystem.openFile('/d/a.pdf')).resolves.toEqual(new OpenFileResult(OpenFileOutcome.error, missingPlugin('openFile')));
   });
 
   it('lets failures that are no channel failures through', async () => {

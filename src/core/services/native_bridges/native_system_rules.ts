@@ -35,9 +35,7 @@ function unexpectedAnswerText(answer: unknown): string {
 }
 
 export function gallerySaveResultForAnswer(answer: unknown): GallerySaveResult {
-  return answer === 'saved'
-    ? new GallerySaveResult(GallerySaveOutcome.saved)
-    : new GallerySaveResult(GallerySaveOutcome.error, unexpectedAnswerText(answer));
+  return answer === 'saved' ? new GallerySaveResult(GallerySaveOutcome.saved) : new GallerySaveResult(GallerySaveOutcome.error, unexpectedAnswerText(answer));
 }
 
 /** The outcome of a failed "saveToGallery"; null for a failure that is no channel failure, which passes through. */
@@ -51,9 +49,7 @@ export function gallerySaveResultForFailure(error: unknown): GallerySaveResult |
 }
 
 export function openFileResultForAnswer(answer: unknown): OpenFileResult {
-  return answer === 'opened'
-    ? new OpenFileResult(OpenFileOutcome.opened)
-    : new OpenFileResult(OpenFileOutcome.error, unexpectedAnswerText(answer));
+  return answer === 'opened' ? new OpenFileResult(OpenFileOutcome.opened) : new OpenFileResult(OpenFileOutcome.error, unexpectedAnswerText(answer));
 }
 
 const kOpenFileCodes: Readonly<Record<string, OpenFileOutcome>> = {

@@ -62,9 +62,7 @@ describe('NativeVideo.compress', () => {
 
   it('gives the video without a location when none came back', async () => {
     channel.answer('compress', kVideo);
-    await expect(NativeVideo.compress('/in.mov', { keepLocation: true })).resolves.toEqual(
-      new CompressedVideo('/out.mp4', 4000, 52000, null),
-    );
+    await expect(NativeVideo.compress('/in.mov', { keepLocation: true })).resolves.toEqual(new CompressedVideo('/out.mp4', 4000, 52000, null));
   });
 
   it('keeps a position that was asked for', async () => {

@@ -1,11 +1,5 @@
 import { CompressedVideo, VideoLocation } from '@/core/services/native_bridges/compressed_video';
-import {
-  describeAnswerFields,
-  isAnswerMap,
-  isDouble,
-  isInteger,
-  type AnswerMap,
-} from '@/core/services/native_bridges/native_answer_rules';
+import { describeAnswerFields, isAnswerMap, isDouble, isInteger, type AnswerMap } from '@/core/services/native_bridges/native_answer_rules';
 import { NativeVideoErrorCode, NativeVideoException } from '@/core/services/native_bridges/native_video_exception';
 import { NativeVideoProfile } from '@/core/services/native_bridges/native_video_profile';
 import { VideoThumbnail } from '@/core/services/native_bridges/video_thumbnail';
@@ -75,8 +69,7 @@ function readLocation(answer: AnswerMap, keepLocation: boolean): VideoLocation |
  */
 export function readVideoAnswer(answer: AnswerMap, keepLocation: boolean): CompressedVideo {
   const { path, width, height, durationMs, sizeBytes } = answer;
-  const isVideo =
-    typeof path === 'string' && isInteger(width) && isInteger(height) && isInteger(durationMs) && isInteger(sizeBytes);
+  const isVideo = typeof path === 'string' && isInteger(width) && isInteger(height) && isInteger(durationMs) && isInteger(sizeBytes);
   if (!isVideo) throw noResult(`malformed video result: ${describeAnswerFields(answer)}`);
   return new CompressedVideo(path, durationMs, sizeBytes, readLocation(answer, keepLocation));
 }
@@ -84,10 +77,7 @@ export function readVideoAnswer(answer: AnswerMap, keepLocation: boolean): Compr
 /** A "frames" answer: "paths", a list of exactly `kFrameCount` texts. */
 export function readFramesAnswer(answer: AnswerMap): readonly string[] {
   const { paths } = answer;
-  const isFrameList =
-    Array.isArray(paths) &&
-    paths.length === kFrameCount &&
-    paths.every((path): path is string => typeof path === 'string');
+  const isFrameList = Array.isArray(paths) && paths.length === kFrameCount && paths.every((path): path is string => typeof path === 'string');
   if (!isFrameList) throw noResult(`malformed frames result: ${describeAnswerFields(answer)}`);
   return paths;
 }

@@ -17,11 +17,6 @@ export class PlaceDescription {
 
   /** From the native answer {"name", "street", "postalCode", "locality"}; blank or mistyped parts become none. */
   static fromMap(map: AnswerMap): PlaceDescription {
-    return new PlaceDescription(
-      trimmedText(map['name']),
-      trimmedText(map['street']),
-      trimmedText(map['postalCode']),
-      trimmedText(map['locality']),
-    );
+    return new PlaceDescription(trimmedText(map['name']), trimmedText(map['street']), trimmedText(map['postalCode']), trimmedText(map['locality']));
   }
 }

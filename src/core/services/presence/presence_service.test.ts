@@ -84,7 +84,11 @@ describe('the heartbeat', () => {
   });
 
   it('reports a failed beat and goes on beating', async () => {
-    backend.scriptFailure({ method: 'POST', path: BEAT_PATH, reply: { status: 500, body: { code: 'XX000', message: 'database down', details: null, hint: null } } });
+    backend.scriptFailure({
+      method: 'POST',
+      path: BEAT_PATH,
+      reply: { status: 500, body: { code: 'XX000', message: 'database down', details: null, hint: null } },
+    });
     presence.start();
     await eventually(() => reporter.exceptions.length === 1);
     expect(reporter.exceptions[0]?.options?.hint).toEqual({ context: 'PresenceService._beat' });

@@ -53,7 +53,14 @@ describe('hydrateProfiles', () => {
 
   it.each([
     ['an empty list', [], []],
-    ['rows without ids', [{ id: 1 }, { id: 2, user_id: '' }], [{ id: 1, user: null }, { id: 2, user_id: '', user: null }]],
+    [
+      'rows without ids',
+      [{ id: 1 }, { id: 2, user_id: '' }],
+      [
+        { id: 1, user: null },
+        { id: 2, user_id: '', user: null },
+      ],
+    ],
   ])('makes no call for %s', async (_case, rows, expected) => {
     expect(await hydrateProfiles(client, rows, 'user', 'user_id')).toEqual(expected);
     expect(calls()).toHaveLength(0);
@@ -63,7 +70,9 @@ describe('hydrateProfiles', () => {
     backend.scriptFailure({ path: RPC_PATH, reply: { status: 500, body: { code: 'XX000', message: 'database down', details: null, hint: null } } });
     await expect(hydrateProfiles(client, [{ sender_id: ann.id }], 'sender', 'sender_id')).rejects.toMatchObject({ message: 'database down' });
     backend.scriptFailure({ path: RPC_PATH, reply: { status: 200, body: { id: ann.id } } });
-    await expect(hydrateProfiles(client, [{ sender_id: ann.id }], 'sender', 'sender_id')).rejects.toMatchObject({ code: ProfileHydrationErrorCode.notAListOfMaps });
+    await expect(hydrateProfiles(client, [{ sender_id: ann.id }], 'sender', 'sender_id')).rejects.toMatchObject({
+      code: ProfileHydrationErrorCode.notAListOfMaps,
+    });
   });
 });
 

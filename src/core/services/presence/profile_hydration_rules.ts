@@ -52,7 +52,12 @@ export function profilesById(answer: unknown): Map<string, PublicProfile> {
 }
 
 /** New rows, in order, each with `profileKey` set to the profile of its `idKey`, or null. */
-export function withProfiles(rows: readonly BackendRow[], profiles: ReadonlyMap<string, PublicProfile>, profileKey: string, idKey: string): Record<string, unknown>[] {
+export function withProfiles(
+  rows: readonly BackendRow[],
+  profiles: ReadonlyMap<string, PublicProfile>,
+  profileKey: string,
+  idKey: string,
+): Record<string, unknown>[] {
   return rows.map((row) => {
     const id = row[idKey];
     return { ...row, [profileKey]: (typeof id === 'string' ? profiles.get(id) : undefined) ?? null };

@@ -17,7 +17,9 @@ export class BankMediaChannel extends GapWatchedChannel {
       client,
       bankMediaChannelName(bankId),
       (channel, whileOpen) =>
-        channel.on('postgres_changes', { event: '*', schema: 'public', table: 'bank_media', filter: uuidEqualsFilter('bank_id', bankId) }, () => whileOpen(onStale)),
+        channel.on('postgres_changes', { event: '*', schema: 'public', table: 'bank_media', filter: uuidEqualsFilter('bank_id', bankId) }, () =>
+          whileOpen(onStale),
+        ),
       onStale,
     );
   }

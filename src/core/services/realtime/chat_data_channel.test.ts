@@ -71,7 +71,11 @@ describe('the data channel of a conversation', () => {
     await channel.close();
     const bo = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', kPhonePassword);
     const boHeard: string[] = [];
-    const probe = ChatDataChannel.open(bo, kChat, { ...recorder, onRealtimeMessage: (eventType) => boHeard.push(eventType), onRealtimeReady: () => boHeard.push('ready') });
+    const probe = ChatDataChannel.open(bo, kChat, {
+      ...recorder,
+      onRealtimeMessage: (eventType) => boHeard.push(eventType),
+      onRealtimeReady: () => boHeard.push('ready'),
+    });
     await eventually(() => boHeard.includes('ready'));
     await insertMessage(kChat, kMessage);
     await eventually(() => boHeard.includes('UPSERT'));
@@ -82,7 +86,11 @@ describe('the data channel of a conversation', () => {
 
   it('is shared by a second screen of the same conversation: it hears ready at once and every row, and keeps hearing when the first closes', async () => {
     const second: string[] = [];
-    const other = ChatDataChannel.open(client, kChat, { ...recorder, onRealtimeMessage: (eventType, row) => second.push(`${eventType} ${String(row['id'])}`), onRealtimeReady: () => second.push('ready') });
+    const other = ChatDataChannel.open(client, kChat, {
+      ...recorder,
+      onRealtimeMessage: (eventType, row) => second.push(`${eventType} ${String(row['id'])}`),
+      onRealtimeReady: () => second.push('ready'),
+    });
     await eventually(() => second.includes('ready'));
     await insertMessage(kChat, kMessage);
     await eventually(() => second.length === 2 && heard.length === 2);

@@ -24,7 +24,13 @@ export class ListPresenceChannel {
     private readonly channel: RealtimeChannel,
   ) {}
 
-  static join(client: SupabaseClient, listId: string, userId: string, payload: Readonly<Record<string, unknown>>, onSync: (entries: PresenceEntry[]) => void): ListPresenceChannel {
+  static join(
+    client: SupabaseClient,
+    listId: string,
+    userId: string,
+    payload: Readonly<Record<string, unknown>>,
+    onSync: (entries: PresenceEntry[]) => void,
+  ): ListPresenceChannel {
     const channel = client.channel(listPresenceChannelName(listId), { config: { private: true, presence: { key: userId } } });
     const joined = new ListPresenceChannel(client, channel);
     channel.on('presence', { event: 'sync' }, () => {

@@ -16,13 +16,20 @@ export interface MediaGalleryChannelTarget {
  * gap in the stream. The id must be a UUID.
  */
 export class MediaGalleryChannel extends GapWatchedChannel {
-  static open(client: KorvitaClient, target: MediaGalleryChannelTarget, onInsert: (row: Record<string, unknown>) => void, onStale: () => void): MediaGalleryChannel {
+  static open(
+    client: KorvitaClient,
+    target: MediaGalleryChannelTarget,
+    onInsert: (row: Record<string, unknown>) => void,
+    onStale: () => void,
+  ): MediaGalleryChannel {
     return new MediaGalleryChannel(
       client,
       `media_gallery_${target.source}_${target.id}`,
       (channel, whileOpen) =>
-        channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: target.table, filter: uuidEqualsFilter(target.column, target.id) }, (payload: { new: Record<string, unknown> }) =>
-          whileOpen(() => onInsert(payload.new)),
+        channel.on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: target.table, filter: uuidEqualsFilter(target.column, target.id) },
+          (payload: { new: Record<string, unknown> }) => whileOpen(() => onInsert(payload.new)),
         ),
       onStale,
     );

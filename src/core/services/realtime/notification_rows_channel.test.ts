@@ -27,11 +27,16 @@ afterAll(async () => {
 });
 
 describe('NotificationRowsChannel', () => {
-  it('hands over the user\'s own new rows only, as the pushes they stand for, until closed', async () => {
+  it("hands over the user's own new rows only, as the pushes they stand for, until closed", async () => {
     const harness = new PushHarness(backend);
     const rows: JsonMap[] = [];
     let ready = false;
-    const channel = NotificationRowsChannel.open(client, ann.id, (row) => rows.push(row), () => (ready = true));
+    const channel = NotificationRowsChannel.open(
+      client,
+      ann.id,
+      (row) => rows.push(row),
+      () => (ready = true),
+    );
     const chat = await harness.conversation([ann, bo]);
     await eventually(() => ready);
     await harness.chatMessage(chat, ann, bo);
@@ -58,7 +63,7 @@ describe('pushOfNotificationRow', () => {
     expect(pushOfNotificationRow(row)).toBeNull();
   });
 
-  it('lets the row\'s type and id win over its data', () => {
+  it("lets the row's type and id win over its data", () => {
     const id = '7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a';
     expect(pushOfNotificationRow({ id, type: 'new_post', title: 'T', body: null, data: { type: 'admin', notification_id: 'forged', post_id: 'p' } })).toEqual({
       messageId: id,

@@ -104,27 +104,35 @@ describe('a list provider', () => {
     await eventually(() => provider.fetches.length === 3);
   });
 
-  it('refetches once the socket is back after a drop', async () => {
-    await signIn();
-    const provider = mount();
-    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
-    backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
-    backend.dropRealtimeSockets();
-    // The client's reconnect back-off runs on real time; a loaded machine stretches it.
-    await eventually(() => provider.fetches.length === 3, kReconnectWaitMs);
-    await eventually(() => joinedChannels() === 1, kReconnectWaitMs);
-    expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
-  }, 2 * kReconnectWaitMs);
+  it(
+    'refetches once the socket is back after a drop',
+    async () => {
+      await signIn();
+      const provider = mount();
+      await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
+      backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
+      backend.dropRealtimeSockets();
+      // The client's reconnect back-off runs on real time; a loaded machine stretches it.
+      await eventually(() => provider.fetches.length === 3, kReconnectWaitMs);
+      await eventually(() => joinedChannels() === 1, kReconnectWaitMs);
+      expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
+    },
+    2 * kReconnectWaitMs,
+  );
 
-  it('whose fetch failed fetches again on a later change and after a reconnect', async () => {
-    await signIn();
-    const failed = mount({}, true);
-    await eventually(() => failed.fetches.length === 2 && joinedChannels() === 1);
-    backend.broadcast(topic, 'change', {});
-    await eventually(() => failed.fetches.length === 3);
-    backend.dropRealtimeSockets();
-    await eventually(() => failed.fetches.length === 4, kReconnectWaitMs);
-  }, 2 * kReconnectWaitMs);
+  it(
+    'whose fetch failed fetches again on a later change and after a reconnect',
+    async () => {
+      await signIn();
+      const failed = mount({}, true);
+      await eventually(() => failed.fetches.length === 2 && joinedChannels() === 1);
+      backend.broadcast(topic, 'change', {});
+      await eventually(() => failed.fetches.length === 3);
+      backend.dropRealtimeSockets();
+      await eventually(() => failed.fetches.length === 4, kReconnectWaitMs);
+    },
+    2 * kReconnectWaitMs,
+  );
 });
 
 describe('the topic', () => {

@@ -10,7 +10,12 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 describe('handleSystemEvent', () => {
   it.each([
     ['a ready stream refetches', { extension: 'postgres_changes', status: 'ok' }, 1, []],
-    ['a failed stream is reported and does not refetch', { extension: 'postgres_changes', status: 'error', message: 'slot busy', channel: 'chat:c1' }, 0, ['realtime postgres_changes stream failed: slot busy']],
+    [
+      'a failed stream is reported and does not refetch',
+      { extension: 'postgres_changes', status: 'error', message: 'slot busy', channel: 'chat:c1' },
+      0,
+      ['realtime postgres_changes stream failed: slot busy'],
+    ],
     ['a payload that is not a map is ignored', 'ok', 0, []],
   ])('%s', async (_case, payload, refetches, messages) => {
     const reporter = new TestCrashReporter();
@@ -45,7 +50,11 @@ describe('a channel subscribed through subscribeRefetchingOnReconnect', () => {
     subscribeRefetchingOnReconnect(changes, () => refetches++);
     let plainRefetches = 0;
     let firstJoins = 0;
-    subscribeRefetchingOnReconnect(plain, () => plainRefetches++, () => firstJoins++);
+    subscribeRefetchingOnReconnect(
+      plain,
+      () => plainRefetches++,
+      () => firstJoins++,
+    );
     await eventually(() => refetches === 1 && plain.state === 'joined');
     expect([plainRefetches, firstJoins]).toEqual([0, 1]);
 

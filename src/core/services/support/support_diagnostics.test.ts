@@ -26,8 +26,22 @@ describe('collectSupportDiagnostics', () => {
     channel.answer('deviceModel', 'Pixel 8');
     const diagnostics = await collectSupportDiagnostics(kPhone, '/chat/c1');
     expect(Object.keys(diagnostics)).toEqual([
-      'app', 'app_version', 'build_number', 'platform', 'os_version', 'device_model', 'locale', 'time_zone', 'screen', 'route',
-      'storage_used_bytes', 'storage_limit_bytes', 'notifications_granted', 'has_push_token', 'online', 'sentry_event_id',
+      'app',
+      'app_version',
+      'build_number',
+      'platform',
+      'os_version',
+      'device_model',
+      'locale',
+      'time_zone',
+      'screen',
+      'route',
+      'storage_used_bytes',
+      'storage_limit_bytes',
+      'notifications_granted',
+      'has_push_token',
+      'online',
+      'sentry_event_id',
     ]);
     expect(diagnostics).toEqual({
       app: '1.1.0+2058',

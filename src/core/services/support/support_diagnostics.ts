@@ -18,7 +18,10 @@ async function deviceModel(): Promise<string> {
     return await NativeSystem.deviceModel();
   } catch (error) {
     await CrashReports.instance
-      .captureException(error, { ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }), hint: { context: 'supportDiagnostics._deviceModel' } })
+      .captureException(error, {
+        ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }),
+        hint: { context: 'supportDiagnostics._deviceModel' },
+      })
       .catch(() => {});
     return 'unknown';
   }

@@ -50,7 +50,11 @@ const scriptDelete = (reply: { status: number; body: unknown }) => backend.scrip
 
 describe('parseCleanupAnswer', () => {
   it.each([
-    ['a full answer', { removed_objects: 2, removed_rows: 2.9, failures: [{ bucket: 'chat-files', reason: 'gone' }, 'post-files down'] }, [2, 2, ['chat-files: gone', 'post-files down']]],
+    [
+      'a full answer',
+      { removed_objects: 2, removed_rows: 2.9, failures: [{ bucket: 'chat-files', reason: 'gone' }, 'post-files down'] },
+      [2, 2, ['chat-files: gone', 'post-files down']],
+    ],
     ['no map', 'nope', [0, 0, []]],
     ['missing fields', {}, [0, 0, []]],
   ])('reads %s', (_case, answer, [objects, rows, failures]) => {
@@ -95,7 +99,10 @@ describe('deleteSingleAttachment', () => {
     const attachment = await storedPdf();
     expect(await deleteSingleAttachment(attachment)).toBe(true);
     expect(backend.requests().find((request) => request.path === kDeletePath)?.body).toEqual({ owner_type: 'message', attachment_id: attachment.id });
-    expect(reporter.breadcrumbs.at(-1)).toMatchObject({ message: 'attachment_removed', data: { attachment_id: attachment.id, bucket: 'chat-files', rows: 1, failures: 0 } });
+    expect(reporter.breadcrumbs.at(-1)).toMatchObject({
+      message: 'attachment_removed',
+      data: { attachment_id: attachment.id, bucket: 'chat-files', rows: 1, failures: 0 },
+    });
   });
 
   it('sends a post file as owner type post, and answers false for no removed row', async () => {

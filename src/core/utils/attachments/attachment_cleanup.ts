@@ -53,7 +53,11 @@ export async function deleteAttachmentsFor(ownerId: string, ownerType: Attachmen
   try {
     const result = parseCleanupAnswer(await invokeEdgeFunction(AttachmentServices.backend, 'delete-attachment', { owner_type: ownerType, owner_id: ownerId }));
     if (result.failures.length > 0) {
-      await reportCleanupFailure(new Error(`deleteAttachmentsFor: ${result.failures.length} bucket(s) failed`), { context: 'deleteAttachmentsFor', owner: ownerId, failures: result.failures });
+      await reportCleanupFailure(new Error(`deleteAttachmentsFor: ${result.failures.length} bucket(s) failed`), {
+        context: 'deleteAttachmentsFor',
+        owner: ownerId,
+        failures: result.failures,
+      });
     }
     return result;
   } catch (error) {
@@ -66,7 +70,12 @@ export async function deleteAttachmentsFor(ownerId: string, ownerType: Attachmen
 export async function deleteSingleAttachment(attachment: FileAttachment): Promise<boolean> {
   const data = { attachment_id: attachment.id, bucket: attachment.bucket };
   try {
-    const result = parseCleanupAnswer(await invokeEdgeFunction(AttachmentServices.backend, 'delete-attachment', { owner_type: ownerTypeForBucket(attachment.bucket), attachment_id: attachment.id }));
+    const result = parseCleanupAnswer(
+      await invokeEdgeFunction(AttachmentServices.backend, 'delete-attachment', {
+        owner_type: ownerTypeForBucket(attachment.bucket),
+        attachment_id: attachment.id,
+      }),
+    );
     logAttachmentStep('attachment_removed', { data: { ...data, rows: result.removedRows, failures: result.failures.length } });
     return result.removedRows >= 1;
   } catch (error) {

@@ -67,7 +67,12 @@ async function stored(name = 'Plan.pdf', bytes: Uint8Array = kPdf): Promise<File
   await files.writeBytes(path, bytes);
   const type = attachmentTypeForExtension('pdf');
   if (type === null) throw new Error('no pdf type');
-  const attachment = await uploadAttachment(new PickedAttachment({ path, name, mimeType: null }, name, bytes.length, type), kMessage, AttachmentOwnerType.message, kChat);
+  const attachment = await uploadAttachment(
+    new PickedAttachment({ path, name, mimeType: null }, name, bytes.length, type),
+    kMessage,
+    AttachmentOwnerType.message,
+    kChat,
+  );
   backend.clearRequests();
   reporter.breadcrumbs.length = 0;
   return attachment;
@@ -92,7 +97,13 @@ describe('openAttachment', () => {
     expect(await files.readBytes(cachePath(attachment))).toEqual(kPdf);
     expect(channel.calls).toEqual([{ method: 'openFile', args: { path: cachePath(attachment), mimeType: 'application/pdf' } }]);
     expect(reporter.breadcrumbs.map((crumb) => crumb.message)).toEqual(['download_started', 'download_opened']);
-    expect(reporter.breadcrumbs[1]?.data).toMatchObject({ attachment_id: attachment.id, size_bucket: '<1MB', mime: 'application/pdf', media_context: 'chat_attachment', result: 'opened' });
+    expect(reporter.breadcrumbs[1]?.data).toMatchObject({
+      attachment_id: attachment.id,
+      size_bucket: '<1MB',
+      mime: 'application/pdf',
+      media_context: 'chat_attachment',
+      result: 'opened',
+    });
     backend.clearRequests();
     await open(attachment);
     expect(backend.requests()).toEqual([]);
@@ -107,7 +118,13 @@ describe('openAttachment', () => {
   });
 
   it('throws notAllowedOrGone without a signed URL, and downloads nothing', async () => {
-    const gone = FileAttachment.fromMap({ id: '0b7c1e4a-2d3f-4a5b-8c6d-000000000001', bucket: 'chat-files', path: `${kChat}/missing.pdf`, file_name: 'x.pdf', byte_size: 10 });
+    const gone = FileAttachment.fromMap({
+      id: '0b7c1e4a-2d3f-4a5b-8c6d-000000000001',
+      bucket: 'chat-files',
+      path: `${kChat}/missing.pdf`,
+      file_name: 'x.pdf',
+      byte_size: 10,
+    });
     const error = await openFailure(open(gone));
     expect([error.code, error.message]).toEqual([AttachmentOpenErrorCode.notAllowedOrGone, 'no signed url']);
     expect(backend.requests().filter((request) => kStorageDownload.test(request.path))).toEqual([]);
@@ -124,7 +141,10 @@ describe('openAttachment', () => {
 
   it('throws downloadFailed for a wrong data key, reports it and caches nothing', async () => {
     const attachment = await stored();
-    await backend.sql("update public.encrypted_object_keys set key = $1 where bucket_id = 'chat-files' and name = $2", [randomBytes(32).toString('base64'), attachment.path]);
+    await backend.sql("update public.encrypted_object_keys set key = $1 where bucket_id = 'chat-files' and name = $2", [
+      randomBytes(32).toString('base64'),
+      attachment.path,
+    ]);
     const error = await openFailure(open(attachment));
     expect(error.code).toBe(AttachmentOpenErrorCode.downloadFailed);
     expect(error.message).toMatch(/^decrypt failed: /);
@@ -205,6 +225,8 @@ describe('safeFileName', () => {
   });
 
   it('gives the failure text with its code', () => {
-    expect(String(new AttachmentOpenException(AttachmentOpenErrorCode.noAppToOpen, 'x'))).toBe('AttachmentOpenException(AttachmentOpenErrorCode.noAppToOpen): x');
+    expect(String(new AttachmentOpenException(AttachmentOpenErrorCode.noAppToOpen, 'x'))).toBe(
+      'AttachmentOpenException(AttachmentOpenErrorCode.noAppToOpen): x',
+    );
   });
 });

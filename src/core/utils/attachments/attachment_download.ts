@@ -45,7 +45,12 @@ function stackOf(error: unknown): string | undefined {
  * The decrypted copy of an attachment in the cache folder: the copy already there when its length is the row's
  * byte size, otherwise downloaded through a signed URL, decrypted with the key the signing gave, and written.
  */
-export async function downloadAttachmentToCache(attachment: FileAttachment, context: MediaContext, contextId: string | null, options: { readonly facts?: Facts } = {}): Promise<string> {
+export async function downloadAttachmentToCache(
+  attachment: FileAttachment,
+  context: MediaContext,
+  contextId: string | null,
+  options: { readonly facts?: Facts } = {},
+): Promise<string> {
   const facts = options.facts ?? { attachment_id: attachment.id, bucket: attachment.bucket, bytes: attachment.byteSize, media_context: context };
   if (!isSafeId(attachment.id)) throw new AttachmentOpenException(AttachmentOpenErrorCode.downloadFailed, 'the attachment id is not a UUID');
   const { files } = AttachmentServices;

@@ -102,7 +102,8 @@ export async function inspectPickedFile(file: PickedFile): Promise<PickedAttachm
     return RejectedAttachment.byPolicy(file.name, AttachmentRejection.unsupportedType);
   }
   const verdict = validateAttachment(size, file.mimeType, file.name, head);
-  if (verdict.rejection !== null || verdict.type === null) return RejectedAttachment.byPolicy(file.name, verdict.rejection ?? AttachmentRejection.unsupportedType, verdict.limit);
+  if (verdict.rejection !== null || verdict.type === null)
+    return RejectedAttachment.byPolicy(file.name, verdict.rejection ?? AttachmentRejection.unsupportedType, verdict.limit);
   if (verdict.type.category === AttachmentCategory.archive) {
     const zip = await inspectZipArchive(size, (start, length) => files.readRange(file.path, start, length));
     if (zip.rejection !== null) return RejectedAttachment.byZipInspection(file.name, zip.rejection);

@@ -1,10 +1,5 @@
 import type { AttachmentType } from '@/core/utils/attachments/attachment_type';
-import {
-  attachmentTypeForExtension,
-  extensionOf,
-  kBlockedAttachmentExtensions,
-  maxBytesForCategory,
-} from '@/core/utils/attachments/attachment_types';
+import { attachmentTypeForExtension, extensionOf, kBlockedAttachmentExtensions, maxBytesForCategory } from '@/core/utils/attachments/attachment_types';
 
 export enum AttachmentRejection {
   empty = 'empty',
@@ -30,12 +25,7 @@ export class AttachmentValidationResult {
 }
 
 /** What a picker says when it does not know the type. */
-const kUninformativeMimeTypes: ReadonlySet<string> = new Set([
-  'application/octet-stream',
-  'binary/octet-stream',
-  '*/*',
-  'application/unknown',
-]);
+const kUninformativeMimeTypes: ReadonlySet<string> = new Set(['application/octet-stream', 'binary/octet-stream', '*/*', 'application/unknown']);
 
 /** The part before the first ";", trimmed and lower-cased; null when that is empty. */
 function normalizeMime(mimeType: string | null | undefined): string | null {
@@ -64,12 +54,7 @@ function contentMatchesType(type: AttachmentType, head: Uint8Array): boolean {
  * a declared type the file's type does not have, over the category's cap, and content without the type's
  * signature (or, for text types, not text).
  */
-export function validateAttachment(
-  size: number,
-  mimeType: string | null | undefined,
-  fileName: string,
-  head: Uint8Array,
-): AttachmentValidationResult {
+export function validateAttachment(size: number, mimeType: string | null | undefined, fileName: string, head: Uint8Array): AttachmentValidationResult {
   if (!(size >= 1)) return new AttachmentValidationResult(null, AttachmentRejection.empty);
   const extension = extensionOf(fileName);
   if (extension !== null && kBlockedAttachmentExtensions.has(extension)) {

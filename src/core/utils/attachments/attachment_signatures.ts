@@ -21,9 +21,7 @@ export const kZipSignatures: readonly FileSignature[] = [
   startsWith([0x50, 0x4b, 0x07, 0x08]),
 ];
 
-export const kMp4Signatures: readonly FileSignature[] = ['isom', 'iso2', 'mp41', 'mp42', 'avc1', 'dash', 'M4V '].map(
-  isoBaseMedia,
-);
+export const kMp4Signatures: readonly FileSignature[] = ['isom', 'iso2', 'mp41', 'mp42', 'avc1', 'dash', 'M4V '].map(isoBaseMedia);
 
 export const kMovSignatures: readonly FileSignature[] = [isoBaseMedia('qt  ')];
 

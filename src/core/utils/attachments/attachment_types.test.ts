@@ -27,8 +27,26 @@ describe('extensionOf', () => {
 describe('attachment type table', () => {
   it('lists twenty types, none of them blocked, each found by its extension in any case', () => {
     expect(kAllowedAttachmentTypes.map((type) => type.extension)).toEqual([
-      'jpg', 'jpeg', 'png', 'webp', 'heic', 'pdf', 'docx', 'xlsx', 'pptx', 'txt',
-      'csv', 'md', 'mp4', 'mov', 'webm', 'mp3', 'm4a', 'wav', 'ogg', 'zip',
+      'jpg',
+      'jpeg',
+      'png',
+      'webp',
+      'heic',
+      'pdf',
+      'docx',
+      'xlsx',
+      'pptx',
+      'txt',
+      'csv',
+      'md',
+      'mp4',
+      'mov',
+      'webm',
+      'mp3',
+      'm4a',
+      'wav',
+      'ogg',
+      'zip',
     ]);
     for (const type of kAllowedAttachmentTypes) {
       expect(kBlockedAttachmentExtensions.has(type.extension)).toBe(false);

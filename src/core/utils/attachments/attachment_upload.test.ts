@@ -96,7 +96,11 @@ describe('picking', () => {
 
   it('sorts a pdf, an exe and a ZIP of 600 entries in pick order, leaving a breadcrumb per rejection', async () => {
     const zip = zipArchive(Array.from({ length: 600 }, (_, i) => ({ name: `f${i}.txt`, data: ascii('x') })));
-    picker.answerNext([await fileOf('Plan.pdf', kPdf, 'application/pdf'), await fileOf('setup.exe', concat(ascii('MZ'), new Uint8Array(10))), await fileOf('Fotos.zip', zip)]);
+    picker.answerNext([
+      await fileOf('Plan.pdf', kPdf, 'application/pdf'),
+      await fileOf('setup.exe', concat(ascii('MZ'), new Uint8Array(10))),
+      await fileOf('Fotos.zip', zip),
+    ]);
     const result = await pickAttachments();
     expect(result.accepted.map((file) => [file.name, file.size, file.type.extension])).toEqual([['Plan.pdf', kPdf.length, 'pdf']]);
     expect(result.rejected.map((file) => [file.name, file.rejection, file.zipRejection])).toEqual([
@@ -144,7 +148,14 @@ describe('uploadAttachment', () => {
     expect(stored).not.toEqual(kPdf);
     expect(await krvtDecrypt(stored, decodeKrvtKey(row?.['key'] as string) as Uint8Array, storageObjectAad('chat-files', attachment.path))).toEqual(kPdf);
     expect(reporter.breadcrumbs.map((crumb) => crumb.message)).toEqual(['upload_started', 'upload_finished', 'finalize_started', 'finalize_published']);
-    expect(crumbs('upload_started')[0]?.data).toMatchObject({ extension: 'pdf', category: 'document', bytes: kPdf.length, size_bucket: '<1MB', owner_type: 'message', owner_id: kMessage });
+    expect(crumbs('upload_started')[0]?.data).toMatchObject({
+      extension: 'pdf',
+      category: 'document',
+      bytes: kPdf.length,
+      size_bucket: '<1MB',
+      owner_type: 'message',
+      owner_id: kMessage,
+    });
     expect(reporter.exceptions).toEqual([]);
   });
 
@@ -161,7 +172,11 @@ describe('uploadAttachment', () => {
   });
 
   it.each([
-    ['a ticket without dek', { signedUploadUrl: 'x', token: 't' }, 'could not obtain an upload ticket: Error: request-attachment-upload returned an unusable ticket'],
+    [
+      'a ticket without dek',
+      { signedUploadUrl: 'x', token: 't' },
+      'could not obtain an upload ticket: Error: request-attachment-upload returned an unusable ticket',
+    ],
     ['a dek of 16 bytes', { signedUploadUrl: 'x', token: 't', dek: Buffer.alloc(16, 1).toString('base64') }, 'ticket dek did not decode to 32 bytes'],
   ])('fails %s with uploadFailed and uploads nothing', async (_case, body, message) => {
     backend.scriptFailure({ path: kTicketPath, reply: { status: 200, body } });
@@ -190,8 +205,16 @@ describe('uploadAttachment', () => {
   });
 
   it.each([
-    ['a 413', { status: 413, body: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } }, AttachmentUploadErrorCode.quotaExceeded],
-    ['a rate limit', { status: 429, body: { statusCode: '429', error: 'Too many', message: 'rate_limit_exceeded for uploads' } }, AttachmentUploadErrorCode.rateLimited],
+    [
+      'a 413',
+      { status: 413, body: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } },
+      AttachmentUploadErrorCode.quotaExceeded,
+    ],
+    [
+      'a rate limit',
+      { status: 429, body: { statusCode: '429', error: 'Too many', message: 'rate_limit_exceeded for uploads' } },
+      AttachmentUploadErrorCode.rateLimited,
+    ],
     ['another refusal', { status: 500, body: { statusCode: '500', error: 'Internal', message: 'broken' } }, AttachmentUploadErrorCode.uploadFailed],
   ])('classifies %s of the storage upload', async (_case, reply, code) => {
     backend.scriptFailure({ path: kUploadPath, reply });
@@ -242,6 +265,8 @@ describe('uploadAttachment', () => {
   });
 
   it('gives the failure text with its code', () => {
-    expect(String(new AttachmentUploadException(AttachmentUploadErrorCode.timedOut, 'late'))).toBe('AttachmentUploadException(AttachmentUploadErrorCode.timedOut): late');
+    expect(String(new AttachmentUploadException(AttachmentUploadErrorCode.timedOut, 'late'))).toBe(
+      'AttachmentUploadException(AttachmentUploadErrorCode.timedOut): late',
+    );
   });
 });

@@ -2,7 +2,7 @@ import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { decodeKrvtKey } from '@/core/crypto/krvt_key';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
-import { EdgeFunctionException , invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import { EdgeFunctionException, invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import { isSafeId } from '@/core/utils/attachments/attachment_file_rules';
 import { logAttachmentStep, reportAttachmentFailure } from '@/core/utils/attachments/attachment_log';
 import type { PickedAttachment } from '@/core/utils/attachments/attachment_pick';
@@ -86,7 +86,13 @@ export async function uploadAttachment(
     owner_id: ownerId,
   };
   if (!isSafeId(ownerId) || !isSafeId(folder)) {
-    return fail(new Error('the owner id and the folder must be UUIDs'), 'upload_started', AttachmentUploadErrorCode.uploadFailed, facts, 'refused an unsafe owner id or folder');
+    return fail(
+      new Error('the owner id and the folder must be UUIDs'),
+      'upload_started',
+      AttachmentUploadErrorCode.uploadFailed,
+      facts,
+      'refused an unsafe owner id or folder',
+    );
   }
   logAttachmentStep('upload_started', { data: facts });
   const started = AttachmentServices.clock.now();
@@ -94,7 +100,13 @@ export async function uploadAttachment(
   const ticket = await requestTicket(request, facts);
   const key = decodeKrvtKey(ticket.dek);
   if (key === null) {
-    return fail(new Error('request-attachment-upload returned an unusable dek'), 'upload_started', AttachmentUploadErrorCode.uploadFailed, facts, 'ticket dek did not decode to 32 bytes');
+    return fail(
+      new Error('request-attachment-upload returned an unusable dek'),
+      'upload_started',
+      AttachmentUploadErrorCode.uploadFailed,
+      facts,
+      'ticket dek did not decode to 32 bytes',
+    );
   }
   let blob: Uint8Array;
   try {
@@ -108,7 +120,15 @@ export async function uploadAttachment(
   return finalize({ ...request, ...voice }, bucket, path, facts);
 }
 
-async function fail(error: unknown, step: string, code: AttachmentUploadErrorCode, data: Facts, message: string, serverCode: string | null = null, reportCode: string | null = code): Promise<never> {
+async function fail(
+  error: unknown,
+  step: string,
+  code: AttachmentUploadErrorCode,
+  data: Facts,
+  message: string,
+  serverCode: string | null = null,
+  reportCode: string | null = code,
+): Promise<never> {
   await reportAttachmentFailure(error, step, { stackTrace: stackOf(error), ...(reportCode !== null && { code: reportCode }), data });
   throw new AttachmentUploadException(code, message, serverCode);
 }
@@ -121,7 +141,15 @@ async function requestTicket(request: Readonly<Record<string, string>>, facts: F
     if (error instanceof EdgeFunctionException) {
       const serverCode = serverCodeOf(error.details);
       const details = detailsText(error.details);
-      return fail(error, 'upload_started', AttachmentUploadErrorCode.rejectedByServer, { ...facts, status: error.status, details }, `ticket refused: HTTP ${error.status} ${details}`, serverCode, serverCode);
+      return fail(
+        error,
+        'upload_started',
+        AttachmentUploadErrorCode.rejectedByServer,
+        { ...facts, status: error.status, details },
+        `ticket refused: HTTP ${error.status} ${details}`,
+        serverCode,
+        serverCode,
+      );
     }
     return fail(error, 'upload_started', AttachmentUploadErrorCode.uploadFailed, facts, `could not obtain an upload ticket: ${String(error)}`);
   }
@@ -136,14 +164,22 @@ async function requestTicket(request: Readonly<Record<string, string>>, facts: F
 async function uploadBlob(bucket: string, path: string, token: string, blob: Uint8Array, contentType: string, facts: Facts): Promise<void> {
   let failure: unknown = null;
   try {
-    ({ error: failure } = await AttachmentServices.backend.storage.from(bucket).uploadToSignedUrl(path, token, blob, { contentType, cacheControl: '3600', upsert: false }));
+    ({ error: failure } = await AttachmentServices.backend.storage
+      .from(bucket)
+      .uploadToSignedUrl(path, token, blob, { contentType, cacheControl: '3600', upsert: false }));
   } catch (error) {
     failure = error;
   }
   if (failure === null) return;
   if (failure instanceof StorageApiError) {
     const code = classifyStorageError(failure);
-    return fail(failure, 'upload_started', code, { ...facts, status: failure.status, message: failure.message }, `upload ${String(facts['extension'])}: ${failure.message}`);
+    return fail(
+      failure,
+      'upload_started',
+      code,
+      { ...facts, status: failure.status, message: failure.message },
+      `upload ${String(facts['extension'])}: ${failure.message}`,
+    );
   }
   return fail(failure, 'upload_started', AttachmentUploadErrorCode.uploadFailed, facts, String(failure));
 }
@@ -165,13 +201,27 @@ async function finalize(body: Readonly<Record<string, unknown>>, bucket: string,
     answer = await Promise.race([invokeEdgeFunction(AttachmentServices.backend, 'finalize-attachment', body, { signal: abort.signal }), deadline]);
   } catch (error) {
     if (error instanceof TimedOut) {
-      return fail(error, 'finalize_started', AttachmentUploadErrorCode.timedOut, { ...facts, timeout_s: kFinalizeTimeoutMs / 1000 }, `finalize timed out after ${kFinalizeTimeoutMs / 1000}s`);
+      return fail(
+        error,
+        'finalize_started',
+        AttachmentUploadErrorCode.timedOut,
+        { ...facts, timeout_s: kFinalizeTimeoutMs / 1000 },
+        `finalize timed out after ${kFinalizeTimeoutMs / 1000}s`,
+      );
     }
     await removeUnregistered(bucket, path, facts);
     if (error instanceof EdgeFunctionException) {
       const serverCode = serverCodeOf(error.details);
       const details = detailsText(error.details);
-      return fail(error, 'finalize_refused', codeForServerRejection(serverCode), { ...facts, status: error.status, details }, `finalize failed: HTTP ${error.status} ${details}`, serverCode, serverCode);
+      return fail(
+        error,
+        'finalize_refused',
+        codeForServerRejection(serverCode),
+        { ...facts, status: error.status, details },
+        `finalize failed: HTTP ${error.status} ${details}`,
+        serverCode,
+        serverCode,
+      );
     }
     return fail(error, 'finalize_started', AttachmentUploadErrorCode.uploadFailed, facts, String(error));
   } finally {
@@ -186,7 +236,15 @@ async function finalize(body: Readonly<Record<string, unknown>>, bucket: string,
   const serverCode = serverCodeOf(answer);
   logAttachmentStep('finalize_refused', { data: { ...facts, status: 200, server_code: serverCode } });
   const error = new Error('finalize returned 200 without an attachment');
-  return fail(error, 'finalize_refused', codeForServerRejection(serverCode), { ...facts, status: 200 }, `finalize returned 200: ${detailsText(answer)}`, serverCode, serverCode);
+  return fail(
+    error,
+    'finalize_refused',
+    codeForServerRejection(serverCode),
+    { ...facts, status: 200 },
+    `finalize returned 200: ${detailsText(answer)}`,
+    serverCode,
+    serverCode,
+  );
 }
 
 /** Removes the encrypted object of an upload whose finalisation failed; a failure to do so is reported and swallowed. */

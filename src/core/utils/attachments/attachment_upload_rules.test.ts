@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { attachmentTypeGroup } from '@/core/utils/attachments/attachment_pick';
 import { kAllowedAttachmentMimeTypes, kAllowedAttachmentTypes } from '@/core/utils/attachments/attachment_types';
-import { AttachmentOwnerType, bucketForOwnerType, ownerTypeForBucket, readUploadTicket, sizeBucketLabel } from '@/core/utils/attachments/attachment_upload_rules';
+import {
+  AttachmentOwnerType,
+  bucketForOwnerType,
+  ownerTypeForBucket,
+  readUploadTicket,
+  sizeBucketLabel,
+} from '@/core/utils/attachments/attachment_upload_rules';
 
 describe('sizeBucketLabel', () => {
   it.each([
@@ -27,7 +33,10 @@ describe('owner types', () => {
 
 describe('readUploadTicket', () => {
   it.each([
-    [{ signedUploadUrl: 'u', token: 't', dek: 'd' }, { token: 't', dek: 'd' }],
+    [
+      { signedUploadUrl: 'u', token: 't', dek: 'd' },
+      { token: 't', dek: 'd' },
+    ],
     [{ signedUploadUrl: null, token: 't', dek: 'd' }, null],
     [{ signedUploadUrl: 'u', token: 't' }, null],
     ['text', null],

@@ -1,13 +1,7 @@
 import { AttachmentCategory, type AttachmentType } from '@/core/utils/attachments/attachment_type';
 import { attachmentTypeForExtension, extensionOf } from '@/core/utils/attachments/attachment_types';
 
-import {
-  type JsonMap,
-  optionalInt,
-  optionalIntList,
-  optionalString,
-  requireString,
-} from '@/core/utils/json/row_reader';
+import { type JsonMap, optionalInt, optionalIntList, optionalString, requireString } from '@/core/utils/json/row_reader';
 
 /** A file attached to a post or a chat message. */
 export class FileAttachment {

@@ -42,7 +42,11 @@ describe('inspectZipArchive', () => {
     ['500 entries adding up to 500 MiB', zipArchive(entries(500, (i) => (i === 0 ? 524_288_000 - 499 : 1))), null],
     ['one byte more than 500 MiB', zipArchive(entries(500, (i) => (i === 0 ? 524_288_000 - 498 : 1))), tooLargeUnpacked],
     ['one entry declaring 4 GiB', zipArchive([{ name: 'big', unpackedSize: 0xffffffff }]), tooLargeUnpacked],
-    ['a comment that holds the end signature in its last 21 bytes', zipArchive(entries(1), { comment: concat(ascii('x'), [0x50, 0x4b, 0x05, 0x06], ascii('0123456789')) }), malformed],
+    [
+      'a comment that holds the end signature in its last 21 bytes',
+      zipArchive(entries(1), { comment: concat(ascii('x'), [0x50, 0x4b, 0x05, 0x06], ascii('0123456789')) }),
+      malformed,
+    ],
     ['a directory beyond the end of the file', zipArchive(entries(2), { end: { directoryOffset: 1000 } }), malformed],
     ['a directory size beyond the end of the file', zipArchive(entries(2), { end: { directorySize: 0xffffffff } }), malformed],
     ['a second header without its signature', patched(kTwoEntries, kSecondHeader, [0x50, 0x4b, 0x03, 0x04]), malformed],

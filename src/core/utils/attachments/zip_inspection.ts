@@ -60,12 +60,7 @@ function walkDirectory(directory: Uint8Array, entries: number): ZipRejection | n
     if (u32(directory, position) !== kDirectoryHeaderSignature) return ZipRejection.malformed;
     unpacked += u32(directory, position + 24);
     if (unpacked > kMaxZipUnpackedBytes) return ZipRejection.tooLargeUnpacked;
-    const next =
-      position +
-      kDirectoryHeaderSize +
-      u16(directory, position + 28) +
-      u16(directory, position + 30) +
-      u16(directory, position + 32);
+    const next = position + kDirectoryHeaderSize + u16(directory, position + 28) + u16(directory, position + 30) + u16(directory, position + 32);
     if (next > directory.length) return ZipRejection.malformed;
     position = next;
   }

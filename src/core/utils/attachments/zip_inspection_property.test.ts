@@ -16,9 +16,7 @@ const mutation: fc.Arbitrary<ImageMutation> = fc.oneof(
   fc.record({ kind: fc.constant('splice' as const), at: fc.nat(), from: fc.nat(), length: fc.integer({ min: 1, max: 64 }) }),
 );
 
-const archives = fc
-  .tuple(fc.constantFrom(...kSeeds), fc.array(mutation, { minLength: 1, maxLength: 6 }))
-  .map(([bytes, steps]) => applyMutations(bytes, steps));
+const archives = fc.tuple(fc.constantFrom(...kSeeds), fc.array(mutation, { minLength: 1, maxLength: 6 })).map(([bytes, steps]) => applyMutations(bytes, steps));
 
 describe('inspectZipArchive on damaged archives', () => {
   it('answers with a verdict and reads at most twice, only inside the file', async () => {

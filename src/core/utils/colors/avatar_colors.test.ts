@@ -18,7 +18,7 @@ describe('djb2', () => {
 });
 
 describe('avatarColor and placeholderColor', () => {
-  it('give the palettes\' first colours for an empty id', () => {
+  it("give the palettes' first colours for an empty id", () => {
     expect(avatarColor('')).toBe(0xffe8520a);
     expect(placeholderColor('')).toBe(0xff5d7e6e);
   });

@@ -72,10 +72,7 @@ describe('GroupTheme.fromHex', () => {
 });
 
 describe('HSL conversion', () => {
-  it.each([0xff000000, 0xffffffff, 0xffff0000, 0xff00ff00, 0xff0000ff, 0xff1e88e5, 0xff8b3558, 0x80123456])(
-    'round-trips %d',
-    (color) => {
-      expect(argbFromHsl(hslFromArgb(color))).toBe(color);
-    },
-  );
+  it.each([0xff000000, 0xffffffff, 0xffff0000, 0xff00ff00, 0xff0000ff, 0xff1e88e5, 0xff8b3558, 0x80123456])('round-trips %d', (color) => {
+    expect(argbFromHsl(hslFromArgb(color))).toBe(color);
+  });
 });

@@ -21,7 +21,7 @@ export function hslFromArgb(argb: number): HslColor {
   const delta = max - min;
   let hue = 0;
   if (delta !== 0) {
-    if (max === red) hue = 60 * ((((green - blue) / delta) % 6 + 6) % 6);
+    if (max === red) hue = 60 * (((((green - blue) / delta) % 6) + 6) % 6);
     else if (max === green) hue = 60 * ((blue - red) / delta + 2);
     else hue = 60 * ((red - green) / delta + 4);
   }
@@ -43,8 +43,5 @@ export function argbFromHsl({ alpha, hue, saturation, lightness }: HslColor): nu
   else if (hue < 300) rgb = [secondary, 0, chroma];
   else rgb = [chroma, 0, secondary];
   const channel = (value: number): number => Math.round(clamp(value, 0, 1) * 0xff);
-  return (
-    ((channel(alpha) << 24) | (channel(rgb[0] + match) << 16) | (channel(rgb[1] + match) << 8) | channel(rgb[2] + match)) >>>
-    0
-  );
+  return ((channel(alpha) << 24) | (channel(rgb[0] + match) << 16) | (channel(rgb[1] + match) << 8) | channel(rgb[2] + match)) >>> 0;
 }

@@ -24,9 +24,7 @@ describe('resolveChatTimestampKind', () => {
 
   it('counts local calendar days, not UTC days', () => {
     // 00:30 local on 11 February is still 10 February in UTC.
-    expect(resolveChatTimestampKind(local('2026-02-11T00:30:00+01:00'), local('2026-02-11T23:30:00+01:00'), zone)).toBe(
-      ChatTimestampKind.time,
-    );
+    expect(resolveChatTimestampKind(local('2026-02-11T00:30:00+01:00'), local('2026-02-11T23:30:00+01:00'), zone)).toBe(ChatTimestampKind.time);
   });
 
   describe.each([
@@ -43,9 +41,7 @@ describe('resolveChatTimestampKind', () => {
   });
 
   it('a day that has 23 hours still ends one day later', () => {
-    expect(resolveChatTimestampKind(local('2026-03-29T00:00:00+01:00'), local('2026-03-30T00:00:00+02:00'), zone)).toBe(
-      ChatTimestampKind.yesterday,
-    );
+    expect(resolveChatTimestampKind(local('2026-03-29T00:00:00+01:00'), local('2026-03-30T00:00:00+02:00'), zone)).toBe(ChatTimestampKind.yesterday);
   });
 });
 

@@ -8,7 +8,6 @@ export enum ChatTimestampKind {
   date = 'date',
 }
 
-
 /**
  * How a chat row labels `time` seen at `now`, by calendar days between the two local dates, so a
  * daylight-saving change in between does not move a message to another day.
@@ -23,13 +22,7 @@ export function resolveChatTimestampKind(time: Date, now: Date, timeZone?: strin
 }
 
 /** The label of a chat row's time: the time today, `yesterdayText`, the weekday within a week, else day and month. */
-export function chatTimestampLabel(
-  time: Date,
-  now: Date,
-  locale: string,
-  yesterdayText: string,
-  timeZone?: string,
-): string {
+export function chatTimestampLabel(time: Date, now: Date, locale: string, yesterdayText: string, timeZone?: string): string {
   switch (resolveChatTimestampKind(time, now, timeZone)) {
     case ChatTimestampKind.time:
       return formatTime24(time, locale, timeZone);
@@ -41,4 +34,3 @@ export function chatTimestampLabel(
       return formatDayShortMonth(time, locale, timeZone);
   }
 }
-

@@ -29,12 +29,7 @@ function formatter(locale: string, timeZone: string | undefined, options: Intl.D
 }
 
 /** The locale's names and numbers for the fields, read from one formatting so they take their in-date forms. */
-function fieldTexts(
-  time: Date,
-  locale: string,
-  timeZone: string | undefined,
-  fields: readonly DateField[],
-): Record<DateField, string> {
+function fieldTexts(time: Date, locale: string, timeZone: string | undefined, fields: readonly DateField[]): Record<DateField, string> {
   const options = Object.assign({}, ...fields.map((field) => kFieldOptions[field])) as Intl.DateTimeFormatOptions;
   const texts: Record<DateField, string> = { weekday: '', day: '', month: '', year: '' };
   for (const part of formatter(locale, timeZone, options).formatToParts(time)) {

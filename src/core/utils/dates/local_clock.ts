@@ -52,7 +52,13 @@ export function localClock(time: Date, timeZone?: string): LocalClock {
  * The moment whose reading in the zone is the calendar day at the clock time (`month` counting from 1). A time that
  * a change to summer time skips reads as the moment the clocks jumped to.
  */
-export function localMoment(day: { readonly year: number; readonly month: number; readonly day: number }, hour: number, minute: number, second: number, timeZone?: string): Date {
+export function localMoment(
+  day: { readonly year: number; readonly month: number; readonly day: number },
+  hour: number,
+  minute: number,
+  second: number,
+  timeZone?: string,
+): Date {
   const wanted = Date.UTC(day.year, day.month - 1, day.day, hour, minute, second);
   // Walk from the UTC reading of the wanted time to the moment whose local reading it is; two steps settle any offset.
   let guess = wanted;

@@ -15,13 +15,7 @@ export function detectAnimatedImage(bytes: Uint8Array): AnimatedImageFormat | nu
   if (bytes.length >= 6 && bytesAt(bytes, 0, kGif8) && (bytes[4] === 0x37 || bytes[4] === 0x39)) {
     return AnimatedImageFormat.gif;
   }
-  if (
-    bytes.length >= 21 &&
-    bytesAt(bytes, 0, kRiff) &&
-    bytesAt(bytes, 8, kWebp) &&
-    bytesAt(bytes, 12, kVp8x) &&
-    (bytes[20]! & 0x02) !== 0
-  ) {
+  if (bytes.length >= 21 && bytesAt(bytes, 0, kRiff) && bytesAt(bytes, 8, kWebp) && bytesAt(bytes, 12, kVp8x) && (bytes[20]! & 0x02) !== 0) {
     return AnimatedImageFormat.animatedWebp;
   }
   return null;

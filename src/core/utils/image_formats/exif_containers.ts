@@ -76,10 +76,7 @@ export function isRiff(bytes: Uint8Array): boolean {
  * The EXIF TIFF block of a bare TIFF, JPEG, ISO-BMFF (HEIC), PNG or WebP file, or null. An Exif item
  * with an extent length of 0 runs to the end of the file only when `openEndedExtents` is set.
  */
-export function findTiffBlock(
-  bytes: Uint8Array,
-  { openEndedExtents = true }: { openEndedExtents?: boolean } = {},
-): ByteRange | null {
+export function findTiffBlock(bytes: Uint8Array, { openEndedExtents = true }: { openEndedExtents?: boolean } = {}): ByteRange | null {
   if (bytes.length < 12) return null;
   if (isBareTiff(bytes)) return { start: 0, end: bytes.length };
   if (isJpeg(bytes)) return inJpeg(bytes);
@@ -217,13 +214,7 @@ class FieldCursor {
 }
 
 /** The single file-offset extent of an item in an item-location payload, or null. */
-function itemExtent(
-  bytes: Uint8Array,
-  from: number,
-  to: number,
-  itemId: number,
-  openEndedExtents: boolean,
-): ByteRange | null {
+function itemExtent(bytes: Uint8Array, from: number, to: number, itemId: number, openEndedExtents: boolean): ByteRange | null {
   if (to < from + 8) return null;
   const version = bytes[from]!;
   if (version > 2) return null;

@@ -33,7 +33,10 @@ const kFixtureFields = new ExifFields('2023:07:14 18:05:09', '2023:07:15 09:00:0
 /** A TIFF block with DateTime in IFD0 and DateTimeOriginal in an Exif IFD at 64, texts stored apart. */
 function datedTiff(littleEndian = false): Uint8Array {
   return new TiffWriter(128, littleEndian)
-    .ifd(8, [[306, ASCII, 20, 88], [34665, LONG, 1, 64]])
+    .ifd(8, [
+      [306, ASCII, 20, 88],
+      [34665, LONG, 1, 64],
+    ])
     .ifd(64, [[36867, ASCII, 20, 108]])
     .raw(88, ascii('2021:01:02 03:04:05\0'))
     .raw(108, ascii('2020:05:06 07:08:09\0')).bytes;
@@ -53,18 +56,21 @@ interface GpsSpec {
 function gpsTiff({
   latitudeRef = 'N',
   longitudeRef = 'E',
-  latitude = [[48, 1], [51, 1], [3024, 100]],
-  longitude = [[2, 1], [17, 1], [4020, 100]],
+  latitude = [
+    [48, 1],
+    [51, 1],
+    [3024, 100],
+  ],
+  longitude = [
+    [2, 1],
+    [17, 1],
+    [4020, 100],
+  ],
   type = RATIONAL,
 }: GpsSpec = {}): Uint8Array {
   const writer = new TiffWriter(400);
   const ref = (tag: number, text: string): IfdEntrySpec => [tag, ASCII, text.length + 1, concat(ascii(text), new Uint8Array(4 - text.length))];
-  writer.ifd(8, [[34853, LONG, 1, 26]]).ifd(26, [
-    ref(1, latitudeRef),
-    [2, type, latitude.length, 80],
-    ref(3, longitudeRef),
-    [4, type, longitude.length, 240],
-  ]);
+  writer.ifd(8, [[34853, LONG, 1, 26]]).ifd(26, [ref(1, latitudeRef), [2, type, latitude.length, 80], ref(3, longitudeRef), [4, type, longitude.length, 240]]);
   latitude.forEach(([n, d], i) => writer.u32(80 + 8 * i, n >>> 0).u32(84 + 8 * i, d));
   longitude.forEach(([n, d], i) => writer.u32(240 + 8 * i, n >>> 0).u32(244 + 8 * i, d));
   return writer.bytes;
@@ -201,7 +207,15 @@ describe('ISO-BMFF container', () => {
 
   it.each([
     ['construction method 1', { constructionMethod: 1 }],
-    ['two extents', { extents: [[0, 60], [60, 72]] as const }],
+    [
+      'two extents',
+      {
+        extents: [
+          [0, 60],
+          [60, 72],
+        ] as const,
+      },
+    ],
   ])('gives no block for an item with %s', (_, options) => {
     const bytes = heifWithExif(datedTiff(), options);
     expect(readExifFields(bytes)).toEqual(ExifFields.empty);
@@ -232,7 +246,18 @@ describe('GPS fix', () => {
     ['a southern latitude', { latitudeRef: 'S' }, true],
     ['a lower-case reference', { latitudeRef: 'n' }, false],
     ['an unknown reference', { longitudeRef: 'X' }, false],
-    ['all-zero coordinates', { latitude: [[0, 1], [0, 1], [0, 1]], longitude: [[0, 1]] }, false],
+    [
+      'all-zero coordinates',
+      {
+        latitude: [
+          [0, 1],
+          [0, 1],
+          [0, 1],
+        ],
+        longitude: [[0, 1]],
+      },
+      false,
+    ],
     ['zero denominators', { latitude: [[5, 0]], longitude: [[7, 0]] }, false],
     ['a negative SRATIONAL latitude', { type: SRATIONAL, latitude: [[-48, 1]], longitude: [[0, 1]] }, true],
     ['a latitude of no values', { latitude: [] }, false],
@@ -242,15 +267,20 @@ describe('GPS fix', () => {
   });
 
   it('needs a longitude', () => {
-    const writer = new TiffWriter(120).ifd(8, [[34853, LONG, 1, 26]]).ifd(26, [[1, ASCII, 2, ascii('N\0\0\0')], [2, SHORT, 1, 5]]);
+    const writer = new TiffWriter(120).ifd(8, [[34853, LONG, 1, 26]]).ifd(26, [
+      [1, ASCII, 2, ascii('N\0\0\0')],
+      [2, SHORT, 1, 5],
+    ]);
     expect(readExifFields(writer.bytes).hasGpsFix).toBe(false);
   });
 });
 
 describe('TIFF reading limits', () => {
   it('takes the first of repeated tags', () => {
-    const bytes = new TiffWriter(128)
-      .ifd(8, [[306, ASCII, 4, ascii('one\0')], [306, ASCII, 4, ascii('two\0')]]).bytes;
+    const bytes = new TiffWriter(128).ifd(8, [
+      [306, ASCII, 4, ascii('one\0')],
+      [306, ASCII, 4, ascii('two\0')],
+    ]).bytes;
     expect(readExifFields(bytes).dateTime).toBe('one');
   });
 

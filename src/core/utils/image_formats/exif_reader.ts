@@ -1,12 +1,5 @@
 import { latin1Bytes } from '@/core/utils/image_formats/byte_signature';
-import {
-  contains,
-  findTiffBlock,
-  isBareTiff,
-  isIsoBmff,
-  isJpeg,
-  isRiff,
-} from '@/core/utils/image_formats/exif_containers';
+import { contains, findTiffBlock, isBareTiff, isIsoBmff, isJpeg, isRiff } from '@/core/utils/image_formats/exif_containers';
 import { tiffTypeSize } from '@/core/utils/image_formats/tiff_field_type';
 
 /** The EXIF fields the app reads from a picked image. */

@@ -30,10 +30,7 @@ async function firstFrameSize(decoder: ImageDecoder, bytes: Uint8Array): Promise
 }
 
 /** One size per file, in order, from each first decoded frame; 500 × 500 for a file that fails. */
-export async function measureImageDimensions(
-  files: readonly ReadableImageFile[],
-  decoder: ImageDecoder = createImageDecoder(),
-): Promise<MeasuredSize[]> {
+export async function measureImageDimensions(files: readonly ReadableImageFile[], decoder: ImageDecoder = createImageDecoder()): Promise<MeasuredSize[]> {
   const sizes: MeasuredSize[] = [];
   for (const file of files) {
     try {
@@ -47,10 +44,7 @@ export async function measureImageDimensions(
 }
 
 /** (width, height) of the first frame of encoded bytes, or null when they cannot be decoded. */
-export async function decodeImageDimensions(
-  bytes: Uint8Array,
-  decoder: ImageDecoder = createImageDecoder(),
-): Promise<readonly [number, number] | null> {
+export async function decodeImageDimensions(bytes: Uint8Array, decoder: ImageDecoder = createImageDecoder()): Promise<readonly [number, number] | null> {
   try {
     return await firstFrameSize(decoder, bytes);
   } catch {

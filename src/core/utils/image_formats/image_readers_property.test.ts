@@ -45,9 +45,7 @@ const imageBytes: fc.Arbitrary<Uint8Array> = fc.oneof(
   },
   {
     weight: 2,
-    arbitrary: fc
-      .tuple(fc.constantFrom(...kPrefixes), fc.uint8Array({ maxLength: 96 }))
-      .map(([head, tail]) => concat(head, tail)),
+    arbitrary: fc.tuple(fc.constantFrom(...kPrefixes), fc.uint8Array({ maxLength: 96 })).map(([head, tail]) => concat(head, tail)),
   },
   { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) },
 );

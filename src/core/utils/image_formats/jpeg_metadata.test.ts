@@ -64,9 +64,7 @@ describe('readJpegHead', () => {
   });
 
   it('walks the fixture made by ImageMagick and exiftool', () => {
-    expect(markers(fixtureBytes('jpeg_full_be.jpg'))).toEqual([
-      0xe0, 0xe1, 0xed, 0xe1, 0xdb, 0xdb, 0xc0, 0xc4, 0xc4, 0xc4, 0xc4,
-    ]);
+    expect(markers(fixtureBytes('jpeg_full_be.jpg'))).toEqual([0xe0, 0xe1, 0xed, 0xe1, 0xdb, 0xdb, 0xc0, 0xc4, 0xc4, 0xc4, 0xc4]);
   });
 });
 
@@ -123,9 +121,7 @@ describe('readPhotoshopResources', () => {
     const bytes = concat(odd, photoshopResource(1061, []));
     expect(readPhotoshopResources(bytes, 0, bytes.length)!.map((resource) => resource.end)).toEqual([16, 28]);
     const last = odd.subarray(0, 15);
-    expect(readPhotoshopResources(last, 0, last.length)).toEqual([
-      { id: 1028, start: 0, end: 15, dataStart: 12, dataEnd: 15 },
-    ]);
+    expect(readPhotoshopResources(last, 0, last.length)).toEqual([{ id: 1028, start: 0, end: 15, dataStart: 12, dataEnd: 15 }]);
   });
 
   it('gives an empty list when the range is empty', () => {
@@ -182,10 +178,30 @@ describe('cleanEncoderOutput', () => {
   it.each([
     ['a plain Exif block', exifBlock(), false, false],
     ['an Exif block with an empty Exif IFD', exifBlock({ exif: [] }), false, false],
-    ['an Exif block with a GPS pointer', exifBlock({ ifd0: [[34665, LONG, 1, 64], [34853, LONG, 1, 100]] }), true, false],
+    [
+      'an Exif block with a GPS pointer',
+      exifBlock({
+        ifd0: [
+          [34665, LONG, 1, 64],
+          [34853, LONG, 1, 100],
+        ],
+      }),
+      true,
+      false,
+    ],
     ['an Exif block linked to a thumbnail IFD', exifBlock({ ifd0Link: 100 }), false, true],
     ['an Exif block with a maker note', exifBlock({ exif: [[37500, UNDEFINED, 4, 0]] }), true, false],
-    ['an Exif block with a camera make', exifBlock({ ifd0: [[34665, LONG, 1, 64], [271, 2, 4, ascii('Ko\0\0')]] }), false, true],
+    [
+      'an Exif block with a camera make',
+      exifBlock({
+        ifd0: [
+          [34665, LONG, 1, 64],
+          [271, 2, 4, ascii('Ko\0\0')],
+        ],
+      }),
+      false,
+      true,
+    ],
     ['an Exif block with a capture time', exifBlock({ exif: [[36867, 2, 4, 0]] }), false, true],
     ['an Exif block whose Exif IFD is out of reach', exifBlock({ ifd0: [[34665, LONG, 1, 500]] }), false, true],
     ['an Exif segment that is no TIFF', jpegSegment(0xe1, concat(ascii('Exif\0\0'), ascii('XX*\0abcd'))), false, true],

@@ -123,8 +123,7 @@ export function insertSegments(jpeg: Uint8Array, segments: readonly Uint8Array[]
   const head = readJpegHead(jpeg);
   if (head === null) return null;
   const first = head.segments[0];
-  const point =
-    first !== undefined && first.marker === kApp0 && segmentStartsWith(jpeg, first, kJfifSignature) ? first.end : 2;
+  const point = first !== undefined && first.marker === kApp0 && segmentStartsWith(jpeg, first, kJfifSignature) ? first.end : 2;
   const out = new ByteBuilder().add(jpeg.subarray(0, point));
   for (const segment of segments) out.add(segment);
   return out.add(jpeg.subarray(point)).build();
@@ -186,11 +185,7 @@ export function cleanEncoderOutput(bytes: Uint8Array): CleanedJpeg | null {
   let hadPersonal = false;
   let hadUnexpected = false;
   for (const segment of head.segments) {
-    if (
-      segment.marker === kApp0 &&
-      segment.end - segment.start > kPlainJfifLength &&
-      segmentStartsWith(bytes, segment, kJfifSignature)
-    ) {
+    if (segment.marker === kApp0 && segment.end - segment.start > kPlainJfifLength && segmentStartsWith(bytes, segment, kJfifSignature)) {
       out.add(plainJfif(bytes, segment));
       hadUnexpected = true;
     } else if (isKept(bytes, segment)) {
@@ -230,18 +225,14 @@ function judgeExif(tiffBytes: Uint8Array): Verdict {
   const exifIfd = exifOffset === null ? [] : block.directory(exifOffset);
   if (exifIfd === null) return 'unexpected';
   if (exifIfd.some((entry) => entry.tag === kTagMakerNote)) return 'personal';
-  const plain =
-    ifd0.every((entry) => entry.tag === kTagExifIfd) && exifIfd.every((entry) => kExpectedExifTags.has(entry.tag));
+  const plain = ifd0.every((entry) => entry.tag === kTagExifIfd) && exifIfd.every((entry) => kExpectedExifTags.has(entry.tag));
   return plain ? 'expected' : 'unexpected';
 }
 
 function judgePhotoshop(bytes: Uint8Array, segment: JpegSegment): Verdict {
   const resources = readPhotoshopResources(bytes, segment.start + kPhotoshopResourcesOffset, segment.end);
   if (resources === null) return 'unexpected';
-  const personal = resources.some(
-    (resource) =>
-      (resource.id === kResourceIptc && resource.dataStart < resource.dataEnd) || resource.id === kResourceThumbnail,
-  );
+  const personal = resources.some((resource) => (resource.id === kResourceIptc && resource.dataStart < resource.dataEnd) || resource.id === kResourceThumbnail);
   if (personal) return 'personal';
   const plain = resources.every((resource) => resource.id === kResourceIptc || resource.id === kResourceCaptionDigest);
   return plain ? 'expected' : 'unexpected';

@@ -96,7 +96,12 @@ describe('carryExif', () => {
   });
 
   it('zeroes strip thumbnails', () => {
-    const writer = layout({ ifd1: [[273, SHORT, 2, (210 << 16) | 200], [279, SHORT, 2, (4 << 16) | 6]] });
+    const writer = layout({
+      ifd1: [
+        [273, SHORT, 2, (210 << 16) | 200],
+        [279, SHORT, 2, (4 << 16) | 6],
+      ],
+    });
     writer.u16(TiffWriter.entryAt(kIfd1, 0) + 8, 200).u16(TiffWriter.entryAt(kIfd1, 0) + 10, 210);
     writer.u16(TiffWriter.entryAt(kIfd1, 1) + 8, 6).u16(TiffWriter.entryAt(kIfd1, 1) + 10, 4);
     const block = carriedBlock(carryFrom(writer));
@@ -109,7 +114,12 @@ describe('carryExif', () => {
       ifd1: null,
     });
     writer.raw(160, ascii('2023:07:14 18:05:09\0'));
-    writer.ifd(180, [[1, ASCII, 2, ascii('N\0\0\0')], [2, SHORT, 1, 5], [3, ASCII, 2, ascii('E\0\0\0')], [4, SHORT, 1, 7]]);
+    writer.ifd(180, [
+      [1, ASCII, 2, ascii('N\0\0\0')],
+      [2, SHORT, 1, 5],
+      [3, ASCII, 2, ascii('E\0\0\0')],
+      [4, SHORT, 1, 7],
+    ]);
     const block = carriedBlock(carryFrom(writer));
     expect(readExifFields(block.bytes)).toEqual(new ExifFields(null, '2023:07:14 18:05:09', true));
   });
@@ -134,14 +144,46 @@ describe('carryExif', () => {
     ['an orientation of type BYTE', { ifd0: [[274, BYTE, 1, 6], ...kIfd0.slice(1)] }],
     ['an orientation with count 2', { ifd0: [[274, SHORT, 2, 6], ...kIfd0.slice(1)] }],
     ['a pixel X dimension with count 2', { exif: [[40962, SHORT, 2, 64]] }],
-    ['a thumbnail offset into the Exif IFD table', { ifd1: [[513, LONG, 1, kExifIfd + 4], [514, LONG, 1, 8]] }],
+    [
+      'a thumbnail offset into the Exif IFD table',
+      {
+        ifd1: [
+          [513, LONG, 1, kExifIfd + 4],
+          [514, LONG, 1, 8],
+        ],
+      },
+    ],
     ['a thumbnail overlapping a stored value', { ifd0: [...kIfd0, [271, ASCII, 8, 204]], ifd1: kIfd1Entries }],
-    ['a thumbnail running past the block', { ifd1: [[513, LONG, 1, 250], [514, LONG, 1, 16]] }],
+    [
+      'a thumbnail running past the block',
+      {
+        ifd1: [
+          [513, LONG, 1, 250],
+          [514, LONG, 1, 16],
+        ],
+      },
+    ],
     ['an IFD1 linked to an IFD2', { ifd1Next: 180 }],
     ['an IFD1 linked back to IFD0', { ifd1Next: 8 }],
     ['a thumbnail offset without a length', { ifd1: [[513, LONG, 1, kThumbnail]] }],
-    ['a thumbnail offset of count 2', { ifd1: [[513, LONG, 2, kThumbnail], [514, LONG, 1, 16]] }],
-    ['three strip offsets and two strip byte counts', { ifd1: [[273, SHORT, 3, 232], [279, SHORT, 2, 8]] }],
+    [
+      'a thumbnail offset of count 2',
+      {
+        ifd1: [
+          [513, LONG, 2, kThumbnail],
+          [514, LONG, 1, 16],
+        ],
+      },
+    ],
+    [
+      'three strip offsets and two strip byte counts',
+      {
+        ifd1: [
+          [273, SHORT, 3, 232],
+          [279, SHORT, 2, 8],
+        ],
+      },
+    ],
     ['strip byte counts without offsets', { ifd1: [[279, SHORT, 1, 8]] }],
     ['an Exif IFD pointer past the block', { ifd0: [[34665, LONG, 1, 5000]] }],
     ['a GPS IFD pointer past the block', { ifd0: [...kIfd0, [34853, LONG, 1, 5000]] }],
@@ -210,13 +252,7 @@ describe('carryIptc', () => {
   const iptc = [0x1c, 0x02, 0x50, 0x00, 0x03, 0x41, 0x64, 0x61, 0x00];
 
   it('carries only the IPTC resource, padded to an even span', () => {
-    const source = jpeg(
-      photoshopApp13(
-        photoshopResource(1036, [1, 2]),
-        photoshopResource(1028, iptc),
-        photoshopResource(1061, new Uint8Array(16)),
-      ),
-    );
+    const source = jpeg(photoshopApp13(photoshopResource(1036, [1, 2]), photoshopResource(1028, iptc), photoshopResource(1061, new Uint8Array(16))));
     const carried = carryIptc(source);
     expect(carried.segment).toEqual(photoshopApp13(photoshopResource(1028, iptc)));
     expect(carriedResources(carried)).toEqual([{ id: 1028, start: 18, end: 40, dataStart: 30, dataEnd: 39 }]);

@@ -145,10 +145,7 @@ function fix(block: TiffBlock, height: number, width: number): boolean {
     const start = block.valueOffset(entry);
     if (start < 0 || size < 1) return false;
     const range = { start, end: start + size };
-    if (
-      size > 4 &&
-      protectedRanges.some((kept) => overlaps(range, kept) && (kept.start !== range.start || kept.end !== range.end))
-    ) {
+    if (size > 4 && protectedRanges.some((kept) => overlaps(range, kept) && (kept.start !== range.start || kept.end !== range.end))) {
       return false;
     }
     if (range.end > block.bytes.length) return false;
@@ -186,9 +183,7 @@ function thumbnailRanges(block: TiffBlock, ifd1: readonly TiffEntry[]): Range[] 
 export function carryIptc(source: Uint8Array): CarriedSegment {
   const head = readJpegHead(source);
   if (head === null) return CarriedSegment.nothing;
-  const photoshop = head.segments.filter(
-    (candidate) => candidate.marker === 0xed && segmentStartsWith(source, candidate, kPhotoshopSignature),
-  );
+  const photoshop = head.segments.filter((candidate) => candidate.marker === 0xed && segmentStartsWith(source, candidate, kPhotoshopSignature));
   if (photoshop.length === 0) return CarriedSegment.nothing;
   if (photoshop.length > 1) return CarriedSegment.failure;
   const app13 = photoshop[0]!;

@@ -52,7 +52,12 @@ describe('TiffBlock reads', () => {
   });
 
   it('reads a directory of entries and refuses offsets in the header or tables past the end', () => {
-    const tiff = block(new TiffWriter(64).ifd(8, [[274, SHORT, 1, 6], [34665, LONG, 1, 40]]));
+    const tiff = block(
+      new TiffWriter(64).ifd(8, [
+        [274, SHORT, 1, 6],
+        [34665, LONG, 1, 40],
+      ]),
+    );
     expect(tiff.directory(8)).toEqual([new TiffEntry(10, 274, SHORT, 1), new TiffEntry(22, 34665, LONG, 1)]);
     expect(tiff.directory(7)).toBeNull();
     expect(block(new TiffWriter(30).u16(8, 2)).directory(8)).toBeNull();
@@ -62,7 +67,12 @@ describe('TiffBlock reads', () => {
 
 describe('TiffBlock.pointer', () => {
   it('uses the first of two entries with the tag', () => {
-    const tiff = block(new TiffWriter(64).ifd(8, [[34665, LONG, 1, 100], [34665, LONG, 1, 200]]));
+    const tiff = block(
+      new TiffWriter(64).ifd(8, [
+        [34665, LONG, 1, 100],
+        [34665, LONG, 1, 200],
+      ]),
+    );
     expect(tiff.pointer(tiff.directory(8)!, 34665)).toBe(100);
   });
 
@@ -84,7 +94,12 @@ describe('TiffBlock.pointer', () => {
 
 describe('TiffBlock values', () => {
   it('keeps 4-byte values inline and reads larger ones at the stored offset', () => {
-    const tiff = block(new TiffWriter(64).ifd(8, [[270, ASCII, 4, ascii('abc\0')], [271, ASCII, 5, 40]]));
+    const tiff = block(
+      new TiffWriter(64).ifd(8, [
+        [270, ASCII, 4, ascii('abc\0')],
+        [271, ASCII, 5, 40],
+      ]),
+    );
     const [inline, stored] = tiff.directory(8)!;
     expect(tiff.valueOffset(inline!)).toBe(inline!.position + 8);
     expect(tiff.valueOffset(stored!)).toBe(40);

@@ -46,9 +46,7 @@ describe('stripWebpMetadata', () => {
     const stripped = stripWebpMetadata(bytes);
     expect(chunks(stripped)).toEqual({ codes: ['VP8X', 'ICCP', 'ANIM', 'ANMF', 'ANMF'], flags: 0x32 });
     expect(riffSize(stripped)).toBe(stripped.length - 8);
-    expect(stripped).toEqual(
-      webp([vp8x(0x32), riffChunk('ICCP', [1, 2, 3, 4]), riffChunk('ANIM', [0, 0, 0, 0, 0, 0]), kFrame, kFrame]),
-    );
+    expect(stripped).toEqual(webp([vp8x(0x32), riffChunk('ICCP', [1, 2, 3, 4]), riffChunk('ANIM', [0, 0, 0, 0, 0, 0]), kFrame, kFrame]));
   });
 
   it('keeps alpha, lossy and lossless bitstreams and drops unknown chunks silently', () => {

@@ -1,12 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import {
-  dominantColorSampleSize,
-  dominantRgb,
-  dominantRgbOfEncodedImage,
-  rgbToHex,
-} from '@/core/utils/images/dominant_color';
+import { dominantColorSampleSize, dominantRgb, dominantRgbOfEncodedImage, rgbToHex } from '@/core/utils/images/dominant_color';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 import type { ImageDecoder, PixelSize } from '@/platform/image_decoder/image_decoder_port';
@@ -77,11 +72,26 @@ describe('dominantRgb', () => {
 
 describe('dominantColorSampleSize', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 200, height: 150 }],
-    [{ width: 100, height: 50 }, { width: 100, height: 50 }],
-    [{ width: 1, height: 1000 }, { width: 1, height: 200 }],
-    [{ width: 201, height: 1 }, { width: 200, height: 1 }],
-    [{ width: 600, height: 201 }, { width: 200, height: 67 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 200, height: 150 },
+    ],
+    [
+      { width: 100, height: 50 },
+      { width: 100, height: 50 },
+    ],
+    [
+      { width: 1, height: 1000 },
+      { width: 1, height: 200 },
+    ],
+    [
+      { width: 201, height: 1 },
+      { width: 200, height: 1 },
+    ],
+    [
+      { width: 600, height: 201 },
+      { width: 200, height: 67 },
+    ],
   ])('decodes %j at %j', (size, sample) => {
     expect(dominantColorSampleSize(size)).toEqual(sample);
   });
@@ -120,7 +130,12 @@ describe('dominantRgbOfEncodedImage', () => {
   it('releases what it opened on every path', async () => {
     const bytes = Uint8Array.of(7);
     const scripted = () => new TestImageDecoder().image(bytes, { width: 4, height: 2, rgba: pixels([0, 90, 0]) });
-    for (const decoder of [scripted(), scripted().failAt('firstFrame'), scripted().failAt('readRgba'), new TestImageDecoder().image(bytes, { width: 4, height: 2 })]) {
+    for (const decoder of [
+      scripted(),
+      scripted().failAt('firstFrame'),
+      scripted().failAt('readRgba'),
+      new TestImageDecoder().image(bytes, { width: 4, height: 2 }),
+    ]) {
       await dominantRgbOfEncodedImage(bytes, decoder);
       expect(decoder.openHandles).toBe(0);
     }

@@ -88,10 +88,7 @@ export function dominantRgb(rgba: Uint8Array): number | null {
  * The dominant colour of an encoded picture, looked at with at most 200 pixels on its longest side;
  * null when it cannot be decoded or has no countable pixel.
  */
-export async function dominantRgbOfEncodedImage(
-  bytes: Uint8Array,
-  decoder: ImageDecoder = createImageDecoder(),
-): Promise<number | null> {
+export async function dominantRgbOfEncodedImage(bytes: Uint8Array, decoder: ImageDecoder = createImageDecoder()): Promise<number | null> {
   const release: (() => void)[] = [];
   try {
     const descriptor = await decoder.describe(bytes);

@@ -233,12 +233,9 @@ describe('parseIso8601', () => {
     '24-05-01',
     'May 1, 2024',
     '1714557600',
-  ])(
-    '%j does not parse',
-    (text) => {
-      expect(parseIso8601(text)).toBeNull();
-    },
-  );
+  ])('%j does not parse', (text) => {
+    expect(parseIso8601(text)).toBeNull();
+  });
 });
 
 describe('parseJsonMap', () => {

@@ -172,11 +172,7 @@ export function requireList(row: JsonMap, key: string): readonly unknown[] {
 
 export function optionalList(row: JsonMap, key: string): readonly unknown[] | null;
 export function optionalList(row: JsonMap, key: string, fallback: readonly unknown[]): readonly unknown[];
-export function optionalList(
-  row: JsonMap,
-  key: string,
-  fallback: readonly unknown[] | null = null,
-): readonly unknown[] | null {
+export function optionalList(row: JsonMap, key: string, fallback: readonly unknown[] | null = null): readonly unknown[] | null {
   return optional(row, key, asList) ?? fallback;
 }
 
@@ -192,9 +188,7 @@ export function optionalIntList(row: JsonMap, key: string): readonly number[] {
 
 /** A list of timestamps in which a null element stays null; missing or null gives an empty list. */
 export function optionalDateList(row: JsonMap, key: string): readonly (Date | null)[] {
-  return (optional(row, key, asList) ?? []).map((element, index) =>
-    element === null ? null : asDate(`${key}[${index}]`, element),
-  );
+  return (optional(row, key, asList) ?? []).map((element, index) => (element === null ? null : asDate(`${key}[${index}]`, element)));
 }
 
 /** A list of maps; missing or null gives an empty list. */
@@ -233,8 +227,7 @@ export function requireRow(value: unknown, key: string): JsonMap {
   return asMap(key, value);
 }
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const kMonthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

@@ -53,18 +53,14 @@ describe('openExternalUrl', () => {
   it('reports a launcher that answers false', async () => {
     launcher.answer = false;
     await openExternalUrl('https://example.com', 'linkify-open', launcher);
-    expect(reporter.messages).toEqual([
-      { message: 'launchUrl returned false for https://example.com', options: { tags: { fn: 'linkify-open' } } },
-    ]);
+    expect(reporter.messages).toEqual([{ message: 'launchUrl returned false for https://example.com', options: { tags: { fn: 'linkify-open' } } }]);
   });
 
   it('reports a launcher failure with the label and the link', async () => {
     const failure = new Error('no activity');
     launcher.failure = failure;
     await openExternalUrl('https://example.com', 'link-preview-card', launcher);
-    expect(reporter.exceptions).toEqual([
-      { error: failure, options: { hint: { context: 'link-preview-card', url: 'https://example.com' } } },
-    ]);
+    expect(reporter.exceptions).toEqual([{ error: failure, options: { hint: { context: 'link-preview-card', url: 'https://example.com' } } }]);
   });
 
   it('reports a text that is no link', async () => {
@@ -88,9 +84,7 @@ describe('openExternalUrl', () => {
   ])('never launches %s and reports it as unparsable', async (link) => {
     await openExternalUrl(link, 'linkify-open', launcher);
     expect(launcher.launched).toEqual([]);
-    expect(reporter.messages).toEqual([
-      { message: `External link could not be parsed: ${link}`, options: { tags: { fn: 'linkify-open' } } },
-    ]);
+    expect(reporter.messages).toEqual([{ message: `External link could not be parsed: ${link}`, options: { tags: { fn: 'linkify-open' } } }]);
   });
 
   it.each([null, undefined, '', '   '])('does nothing for %j', async (text) => {

@@ -37,11 +37,7 @@ export function opensExternally(text: string | null | undefined): boolean {
  * Opens a link from content with the platform's launcher; `label` names the place in crash reports.
  * A link that cannot be read, or whose scheme is not web or mail, is reported and not opened.
  */
-export async function openExternalUrl(
-  text: string | null | undefined,
-  label: string,
-  launcher: UrlLauncher = createUrlLauncher(),
-): Promise<void> {
+export async function openExternalUrl(text: string | null | undefined, label: string, launcher: UrlLauncher = createUrlLauncher()): Promise<void> {
   const link = normaliseExternalUrl(text);
   if (link === null || !isLaunchableLink(link)) {
     const trimmed = text?.trim() ?? '';

@@ -3,12 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { isLaunchableLink } from '@/core/utils/links/link_launch_policy';
 
 describe('isLaunchableLink', () => {
-  it.each(['http://example.com', 'https://example.com/a', 'HTTPS://EXAMPLE.COM', 'mailto:ann@example.com'])(
-    'allows %s',
-    (link) => {
-      expect(isLaunchableLink(link)).toBe(true);
-    },
-  );
+  it.each(['http://example.com', 'https://example.com/a', 'HTTPS://EXAMPLE.COM', 'mailto:ann@example.com'])('allows %s', (link) => {
+    expect(isLaunchableLink(link)).toBe(true);
+  });
 
   it.each([
     'javascript:alert(1)',

@@ -39,23 +39,18 @@ describe('openMarkdownLink', () => {
     expect(reporter.messages).toEqual([]);
   });
 
-  it.each([null, undefined, '', 'https://exa mple.com', 'https://example.com/%zz'])(
-    'does nothing for %j',
-    async (target) => {
-      await openMarkdownLink(target, launcher);
-      expect(launcher.launched).toEqual([]);
-      expect(reporter.messages).toEqual([]);
-    },
-  );
+  it.each([null, undefined, '', 'https://exa mple.com', 'https://example.com/%zz'])('does nothing for %j', async (target) => {
+    await openMarkdownLink(target, launcher);
+    expect(launcher.launched).toEqual([]);
+    expect(reporter.messages).toEqual([]);
+  });
 
   it.each(['javascript:alert(document.cookie)', 'intent://x#Intent;end', 'file:///sdcard/a.pdf', 'korvita://home', 'page.html'])(
     'never launches %s and reports it',
     async (target) => {
       await openMarkdownLink(target, launcher);
       expect(launcher.launched).toEqual([]);
-      expect(reporter.messages).toEqual([
-        { message: `External link could not be parsed: ${target}`, options: { tags: { fn: 'markdown-link-open' } } },
-      ]);
+      expect(reporter.messages).toEqual([{ message: `External link could not be parsed: ${target}`, options: { tags: { fn: 'markdown-link-open' } } }]);
     },
   );
 

@@ -15,10 +15,7 @@ export function linkifyMarkdown(text: string): string {
 }
 
 /** Opens the target of a tapped Markdown link; only web and mail links reach the launcher. */
-export async function openMarkdownLink(
-  target: string | null | undefined,
-  launcher: UrlLauncher = createUrlLauncher(),
-): Promise<void> {
+export async function openMarkdownLink(target: string | null | undefined, launcher: UrlLauncher = createUrlLauncher()): Promise<void> {
   if (target === null || target === undefined || target === '' || parseUri(target) === null) return;
   if (!isLaunchableLink(target)) {
     await CrashReports.instance.captureMessage(unparsableLinkMessage(target), { tags: { fn: kMarkdownLinkLabel } });

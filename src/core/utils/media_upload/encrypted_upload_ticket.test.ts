@@ -3,7 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import { EncryptedUploadTicketErrorCode, EncryptedUploadTicketException, requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
+import {
+  EncryptedUploadTicketErrorCode,
+  EncryptedUploadTicketException,
+  requestEncryptedUploadTicket,
+} from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
@@ -72,7 +76,11 @@ describe('requestEncryptedUploadTicket', () => {
 
   it.each(['chat-files', 'post-files', 'post-images'])('refuses %s without any network call', async (bucket) => {
     const failure = await failureOf(requestEncryptedUploadTicket(bucket, itemPaths('b')));
-    expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.unsupportedBucket, serverCode: null, detail: `no upload-ticket route for bucket "${bucket}"` });
+    expect(failure).toMatchObject({
+      code: EncryptedUploadTicketErrorCode.unsupportedBucket,
+      serverCode: null,
+      detail: `no upload-ticket route for bucket "${bucket}"`,
+    });
     expect(backend.requests()).toEqual([]);
   });
 
@@ -91,7 +99,9 @@ describe('requestEncryptedUploadTicket', () => {
     const failure = await failureOf(requestEncryptedUploadTicket('bank-media', paths()));
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.rejectedByServer, serverCode: code });
     expect(failure.detail).toMatch(/^ticket refused: /);
-    expect(reporter.exceptions.map((entry) => entry.options?.hint)).toEqual([{ context: 'requestEncryptedUploadTicket.refused', bucket: 'bank-media', code, paths: paths().length }]);
+    expect(reporter.exceptions.map((entry) => entry.options?.hint)).toEqual([
+      { context: 'requestEncryptedUploadTicket.refused', bucket: 'bank-media', code, paths: paths().length },
+    ]);
   });
 
   it('reports a refusal without a code as unknown', async () => {

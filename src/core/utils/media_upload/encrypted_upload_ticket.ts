@@ -82,7 +82,10 @@ export async function requestEncryptedUploadTicket(bucket: string, paths: readon
   const key = decodeKrvtKey(dekText);
   if (key === null) {
     try {
-      await CrashReports.instance.captureMessage(`${route} returned an unusable dek`, { level: 'error', hint: { context: 'requestEncryptedUploadTicket.baddek' } });
+      await CrashReports.instance.captureMessage(`${route} returned an unusable dek`, {
+        level: 'error',
+        hint: { context: 'requestEncryptedUploadTicket.baddek' },
+      });
     } catch {
       // Reporting never fails the caller.
     }

@@ -26,7 +26,11 @@ let gif: Uint8Array;
 beforeAll(async () => {
   stand = await MediaTestBackend.start();
   photo = await photoWithExif(1400, 1050);
-  gif = new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 0, g: 0, b: 255 } } }).gif().toBuffer());
+  gif = new Uint8Array(
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 0, g: 0, b: 255 } } })
+      .gif()
+      .toBuffer(),
+  );
 }, 30_000);
 
 afterAll(() => stand.stop());
@@ -73,7 +77,10 @@ describe('uploadImagesToBucket', () => {
         delivered.push(image.path);
       },
     });
-    expect(progress).toEqual([[1, 2], [2, 2]]);
+    expect(progress).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
     expect(delivered).toEqual(images.map((image) => image.path));
     for (const image of images) {
       expect(image.path).toMatch(new RegExp(`^${stand.user.id}/[0-9a-f-]{36}\\.jpg$`));
@@ -94,7 +101,11 @@ describe('uploadImagesToBucket', () => {
 
   it('encrypts a bank photo and its siblings under one ticket, carrying EXIF only with consent', async () => {
     const folder = `${kTestBank}/${stand.user.id}`;
-    const [image] = await uploadImagesToBucket([await picked('c.jpg', photo)], 'bank-media', [kGridRendition, kThumbRendition, kLargeRendition], { folder, keepExif: true, maxDimension: 1600 });
+    const [image] = await uploadImagesToBucket([await picked('c.jpg', photo)], 'bank-media', [kGridRendition, kThumbRendition, kLargeRendition], {
+      folder,
+      keepExif: true,
+      maxDimension: 1600,
+    });
     if (image === undefined) throw new Error('no image');
     expect(image.hasLocationData).toBe(true);
     const keys = await stand.backend.sql("select name, key from public.encrypted_object_keys where bucket_id = 'bank-media' and name like $1", [`${folder}/%`]);
@@ -123,15 +134,24 @@ describe('uploadImagesToBucket', () => {
 
   it.each(['chat-files', 'post-files'])('fails for %s with unsupportedBucket before anything is stored', async (bucket) => {
     const before = await stand.names(bucket);
-    const failure = await uploadImagesToBucket([await picked('f.jpg', photo)], bucket, [kThumbRendition], { folder: stand.user.id }).catch((error: unknown) => error);
+    const failure = await uploadImagesToBucket([await picked('f.jpg', photo)], bucket, [kThumbRendition], { folder: stand.user.id }).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.unsupportedBucket });
     expect(await stand.names(bucket)).toEqual(before);
   });
 
   it('removes the main object and its stored siblings when a sibling fails, then fails', async () => {
-    stand.backend.scriptFailure({ method: 'POST', path: /\/storage\/v1\/object\/event-images\/thumb_/, times: 3, reply: { status: 500, body: { error: 'busy' } } });
+    stand.backend.scriptFailure({
+      method: 'POST',
+      path: /\/storage\/v1\/object\/event-images\/thumb_/,
+      times: 3,
+      reply: { status: 500, body: { error: 'busy' } },
+    });
     const before = await stand.names('event-images');
-    const failure = await uploadImagesToBucket([await picked('g.jpg', photo)], 'event-images', [kGridRendition, kThumbRendition]).catch((error: unknown) => error);
+    const failure = await uploadImagesToBucket([await picked('g.jpg', photo)], 'event-images', [kGridRendition, kThumbRendition]).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(RenditionGenerationException);
     expect(await stand.names('event-images')).toEqual(before);
   });

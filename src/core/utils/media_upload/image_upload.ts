@@ -67,7 +67,12 @@ export async function removeStoredObjects(bucket: string, paths: readonly string
  * Uploads picked images into one bucket, one after another: prepared, encrypted where the bucket is,
  * with their rendition siblings and Live Photo clips. An item that fails removes what it had stored.
  */
-export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bucket: string, renditions: readonly RenditionSpec[], options: ImageUploadOptions = {}): Promise<UploadedImage[]> {
+export async function uploadImagesToBucket(
+  files: readonly PickedMediaFile[],
+  bucket: string,
+  renditions: readonly RenditionSpec[],
+  options: ImageUploadOptions = {},
+): Promise<UploadedImage[]> {
   const { folder, keepExif = false, maxDimension = 1600, onImageUploaded, onProgress, preserveGif = false, quality = 82 } = options;
   const batch = options.motionBatch ?? new MotionSidecarBatch(bucket);
   const uploaded: UploadedImage[] = [];
@@ -82,7 +87,10 @@ export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bu
     const path = folder === undefined ? `${newUuidV4()}.${ext}` : `${folder}/${newUuidV4()}.${ext}`;
     // The paths of the item are known before the picture is prepared, so its key is asked for meanwhile.
     const ticket = isEncryptedBucket(bucket)
-      ? requestEncryptedUploadTicket(bucket, encryptedUploadPathSet(isAnimated, path, bucket === 'bank-media' && pending.clipPath !== null ? motionClipPathFor(path) : null, renditions))
+      ? requestEncryptedUploadTicket(
+          bucket,
+          encryptedUploadPathSet(isAnimated, path, bucket === 'bank-media' && pending.clipPath !== null ? motionClipPathFor(path) : null, renditions),
+        )
       : null;
     // A failed preparation fails the upload first; the ticket's own failure is met where it is awaited.
     ticket?.catch(() => undefined);
@@ -94,7 +102,8 @@ export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bu
       throw error;
     }
     const hasLocationData = keepExif && prepared.exifKept ? await hasGpsExifData(source) : false;
-    const size = prepared.width !== null && prepared.height !== null ? ([prepared.width, prepared.height] as const) : await decodeImageDimensions(prepared.bytes);
+    const size =
+      prepared.width !== null && prepared.height !== null ? ([prepared.width, prepared.height] as const) : await decodeImageDimensions(prepared.bytes);
     let dek: Uint8Array | null = null;
     let body = prepared.bytes;
     if (ticket !== null) {

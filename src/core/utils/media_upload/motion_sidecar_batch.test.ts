@@ -78,7 +78,9 @@ async function run(batch: MotionSidecarBatch, files: readonly PickedMediaFile[],
 describe('MotionSidecarBatch', () => {
   it('skips every picture outside the clip surfaces, and plain picks without reading the setting', async () => {
     const rec = recorder();
-    expect(await run(new MotionSidecarBatch('profile-images', rec.deps), [livePhoto, plainPhoto])).toEqual(Array(2).fill('MotionOutcome.skipped(surfaceWithoutClips)'));
+    expect(await run(new MotionSidecarBatch('profile-images', rec.deps), [livePhoto, plainPhoto])).toEqual(
+      Array(2).fill('MotionOutcome.skipped(surfaceWithoutClips)'),
+    );
     expect(await run(new MotionSidecarBatch('chat-images', rec.deps), [plainPhoto])).toEqual(['MotionOutcome.skipped(notLivePhoto)']);
     expect(rec.settingReads).toBe(0);
   });
@@ -131,7 +133,10 @@ describe('MotionSidecarBatch', () => {
     await batch.close();
     expect(rec.settingReads).toBe(1);
     expect(rec.reports).toEqual([
-      { error: 'Error: 2 of 2 Live Photo clips skipped (settingUnavailable) in chat-images; first cause: Error: settings down', context: 'MotionSidecarBatch (settingUnavailable; the pictures were kept)' },
+      {
+        error: 'Error: 2 of 2 Live Photo clips skipped (settingUnavailable) in chat-images; first cause: Error: settings down',
+        context: 'MotionSidecarBatch (settingUnavailable; the pictures were kept)',
+      },
     ]);
   });
 
@@ -168,7 +173,9 @@ describe('the motion transcode', () => {
     const host = new ScriptedVideoHost(files).next('compress', { hold: true, ignoresCancel: true });
     AttachmentServices.install({ backend: stand.client, files, clock });
     NativeVideo.install(host);
-    const work = productionMotionDeps().transcode('/p/x.mov').catch((error: unknown) => error);
+    const work = productionMotionDeps()
+      .transcode('/p/x.mov')
+      .catch((error: unknown) => error);
     await settle();
     clock.advance(59_999);
     await settle();

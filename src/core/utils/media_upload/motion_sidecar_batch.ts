@@ -7,7 +7,16 @@ import type { CompressedVideo } from '@/core/services/native_bridges/compressed_
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { NativeVideoProfile } from '@/core/services/native_bridges/native_video_profile';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import { type StorageUsage, MotionSkipReason, bucketShowsClips, clipFits, kMaxMotionClipMs, kReportedMotionReasons, motionBeginReason, storageUsageOf } from '@/core/utils/media_upload/motion_sidecar_rules';
+import {
+  type StorageUsage,
+  MotionSkipReason,
+  bucketShowsClips,
+  clipFits,
+  kMaxMotionClipMs,
+  kReportedMotionReasons,
+  motionBeginReason,
+  storageUsageOf,
+} from '@/core/utils/media_upload/motion_sidecar_rules';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
 import { motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';
@@ -126,7 +135,12 @@ export class MotionSidecarBatch {
     return { clipPath: reason === null ? clipPath : null, reason };
   }
 
-  async finish(pending: MotionPending, stillBytes: number, stillPath: string, { dek = null }: { readonly dek?: Uint8Array | null } = {}): Promise<MotionOutcome> {
+  async finish(
+    pending: MotionPending,
+    stillBytes: number,
+    stillPath: string,
+    { dek = null }: { readonly dek?: Uint8Array | null } = {},
+  ): Promise<MotionOutcome> {
     this.batchBytes += stillBytes;
     const outcome = await this.clipOutcome(pending, stillPath, dek);
     this.outcomes.push(outcome);
@@ -139,7 +153,9 @@ export class MotionSidecarBatch {
       const count = summary.counts.get(reason) ?? 0;
       if (count === 0) continue;
       const cause = this.firstCauses.get(reason);
-      const error = new Error(`${count} of ${this.outcomes.length} Live Photo clips skipped (${reason}) in ${this.bucket}; first cause: ${String(cause?.error)}`);
+      const error = new Error(
+        `${count} of ${this.outcomes.length} Live Photo clips skipped (${reason}) in ${this.bucket}; first cause: ${String(cause?.error)}`,
+      );
       await this.deps.report(error, cause?.stack ?? new Error().stack, `MotionSidecarBatch (${reason}; the pictures were kept)`);
     }
     if (summary.skippedForSpace > 0) motionNotice.hook?.(summary);

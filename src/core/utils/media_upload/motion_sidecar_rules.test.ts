@@ -19,7 +19,11 @@ describe('motionBeginReason', () => {
     expect(motionBeginReason({ ...kTried, ...change })).toBe(reason);
   });
 
-  it.each([['post-images', true], ['event-images', true], ['group-images', false]])('%s shows clips: %s', (bucket, shows) => {
+  it.each([
+    ['post-images', true],
+    ['event-images', true],
+    ['group-images', false],
+  ])('%s shows clips: %s', (bucket, shows) => {
     expect(bucketShowsClips(bucket)).toBe(shows);
   });
 });

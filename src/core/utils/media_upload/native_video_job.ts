@@ -22,7 +22,10 @@ export async function awaitVideoJob(job: Promise<CompressedVideo>, ms: number, j
     return await withClockTimeout(job, ms, AttachmentServices.clock);
   } catch (error) {
     if (error instanceof ClockTimeoutError) {
-      void job.then((late) => deleteTempVideoFile(late.path), () => undefined);
+      void job.then(
+        (late) => deleteTempVideoFile(late.path),
+        () => undefined,
+      );
       if (jobId !== undefined) await NativeVideo.cancel(jobId).catch(() => undefined);
     }
     throw error;

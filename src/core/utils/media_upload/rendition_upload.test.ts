@@ -83,7 +83,7 @@ describe('uploadRenditionSiblings', () => {
     stand.backend.scriptFailure({ method: 'POST', path: kUpload, times: 2, reply: { status: 500, body: { error: 'busy' } } });
     const path = mainPath();
     await uploadRenditionSiblings('post-images', path, false, photo, [kThumbRendition], 1600);
-    expect((await stand.names('post-images'))).toContain(path.replace('/', '/thumb_'));
+    expect(await stand.names('post-images')).toContain(path.replace('/', '/thumb_'));
     expect(hintsOf('uploadRenditionSiblings.upload-failed')).toEqual([
       { context: 'uploadRenditionSiblings.upload-failed', prefix: 'thumb_', attempt: '1' },
       { context: 'uploadRenditionSiblings.upload-failed', prefix: 'thumb_', attempt: '2' },
@@ -93,13 +93,18 @@ describe('uploadRenditionSiblings', () => {
   it('gives up after three failed compressions and tries no later spec', async () => {
     const channel = new TestNativeChannel('/image').fail('compress', new PlatformException('ENCODE_FAILED', 'no'));
     NativeImage.install(channel);
-    const failure = await uploadRenditionSiblings('post-images', mainPath(), false, photo, [kGridRendition, kThumbRendition], null).catch((error: unknown) => error);
+    const failure = await uploadRenditionSiblings('post-images', mainPath(), false, photo, [kGridRendition, kThumbRendition], null).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(RenditionGenerationException);
     expect(String(failure)).toBe('RenditionGenerationException(grid_)');
     expect(channel.calls).toHaveLength(3);
     expect(hintsOf('uploadRenditionSiblings.compress-threw')).toHaveLength(3);
     expect(reporter.messages).toEqual([
-      { message: 'uploadRenditionSiblings: giving up on grid_ after 3 attempts', options: { level: 'error', hint: { context: 'uploadRenditionSiblings.exhausted', prefix: 'grid_', lastError: 'Error: compression failed' } } },
+      {
+        message: 'uploadRenditionSiblings: giving up on grid_ after 3 attempts',
+        options: { level: 'error', hint: { context: 'uploadRenditionSiblings.exhausted', prefix: 'grid_', lastError: 'Error: compression failed' } },
+      },
     ]);
   });
 

@@ -27,7 +27,13 @@ function reportLater(error: unknown, hint: Readonly<Record<string, unknown>>): v
 }
 
 /** Uploads media bytes to a fresh path: never overwriting, cached for an hour. */
-export async function uploadMediaObject(bucket: string, path: string, bytes: Uint8Array, contentType: string, metadata?: Readonly<Record<string, string>>): Promise<void> {
+export async function uploadMediaObject(
+  bucket: string,
+  path: string,
+  bytes: Uint8Array,
+  contentType: string,
+  metadata?: Readonly<Record<string, string>>,
+): Promise<void> {
   const { error } = await AttachmentServices.backend.storage.from(bucket).upload(path, bytes, {
     cacheControl: '3600',
     upsert: false,

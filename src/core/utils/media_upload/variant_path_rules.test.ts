@@ -48,6 +48,10 @@ describe('renditionsToWrite', () => {
 
   it('writes its specs in their text form', () => {
     expect(String(new RenditionSpec('thumb_', 480, 75))).toBe('RenditionSpec(thumb_, maxDimension: 480, quality: 75)');
-    expect([kThumbRendition, kGridRendition, kLargeRendition].map((spec) => [spec.maxDimension, spec.quality])).toEqual([[480, 75], [240, 75], [2048, 85]]);
+    expect([kThumbRendition, kGridRendition, kLargeRendition].map((spec) => [spec.maxDimension, spec.quality])).toEqual([
+      [480, 75],
+      [240, 75],
+      [2048, 85],
+    ]);
   });
 });

@@ -7,7 +7,13 @@ import { ScriptedVideoHost } from '@/core/utils/media_upload/testing/scripted_vi
 import { kMaxFallbackBytes, kMaxVideoUploadBytes, prepareVideoForUpload } from '@/core/utils/media_upload/video_prepare';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
-import { VideoUploadErrorCode, VideoUploadException, isRetryableVideoFailure, isVideoPreparationUnavailable, isVideoTrimUnavailable } from '@/core/utils/media_upload/video_upload_exception';
+import {
+  VideoUploadErrorCode,
+  VideoUploadException,
+  isRetryableVideoFailure,
+  isVideoPreparationUnavailable,
+  isVideoTrimUnavailable,
+} from '@/core/utils/media_upload/video_upload_exception';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { CodedException } from '@/platform/errors/coded_exception';

@@ -118,12 +118,9 @@ describe('local names', () => {
     expect(resolver.lookups).toEqual([]);
   });
 
-  it.each(['localhostx.com', 'local.example.com', 'lan.example', 'internal.example.org'])(
-    '%s is a public name',
-    (host) => {
-      expect(isPrivateOrLocalTarget(url(host))).toBe(false);
-    },
-  );
+  it.each(['localhostx.com', 'local.example.com', 'lan.example', 'internal.example.org'])('%s is a public name', (host) => {
+    expect(isPrivateOrLocalTarget(url(host))).toBe(false);
+  });
 });
 
 describe('parseWhatwgIPv4', () => {
@@ -309,11 +306,33 @@ describe('the host the URL parser reads', () => {
     expect(resolver.lookups).toEqual([looked]);
   });
 
-  const privateHosts = ['127.0.0.1', '10.0.0.1', '192.168.1.1', '169.254.169.254', '0x7f.1', '2130706433', '127.1', 'localhost', 'printer.local', 'router.lan', '[::1]'];
+  const privateHosts = [
+    '127.0.0.1',
+    '10.0.0.1',
+    '192.168.1.1',
+    '169.254.169.254',
+    '0x7f.1',
+    '2130706433',
+    '127.1',
+    'localhost',
+    'printer.local',
+    'router.lan',
+    '[::1]',
+  ];
   const invisible = [
-    '\u00ad', '\u034f', '\u180b', '\u180c', '\u180d', '\u200b', '\u200c', '\u200d', '\u2060', '\ufeff',
+    '\u00ad',
+    '\u034f',
+    '\u180b',
+    '\u180c',
+    '\u180d',
+    '\u200b',
+    '\u200c',
+    '\u200d',
+    '\u2060',
+    '\ufeff',
     ...Array.from({ length: 16 }, (_, i) => String.fromCharCode(0xfe00 + i)),
-    '\u{e0100}', '\u{e01ef}',
+    '\u{e0100}',
+    '\u{e01ef}',
   ];
   const forms = privateHosts.flatMap((host) =>
     invisible.flatMap((char) => Array.from({ length: host.length + 1 }, (_, at) => `${host.slice(0, at)}${char}${host.slice(at)}`)),
@@ -343,7 +362,6 @@ describe('the host the URL parser reads', () => {
     expect(allowed).toEqual([]);
     expect(resolver.lookups).toEqual([]);
   });
-
 });
 
 describe('checkPublicTarget', () => {

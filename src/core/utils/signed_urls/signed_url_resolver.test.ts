@@ -198,7 +198,9 @@ describe('transforms', () => {
   it('signs a resized copy in a call of its own, keyed by its variant', async () => {
     const media = await SignedUrlResolver.resolveTransformMedia('group-images', 'p0.png', MediaContext.groupMedia, null, 216);
     expect(media).toMatchObject({ cacheKey: 'group-images/p0.png#w216hcover', key: null });
-    expect(calls(kSinglePath).map((request) => request.body)).toEqual([{ bucket: 'group-images', path: 'p0.png', context: 'group_media', transform: { width: 216, resize: 'cover' } }]);
+    expect(calls(kSinglePath).map((request) => request.body)).toEqual([
+      { bucket: 'group-images', path: 'p0.png', context: 'group_media', transform: { width: 216, resize: 'cover' } },
+    ]);
   });
 
   it('answers a missing object with nothing, reports nothing, and asks again next time', async () => {

@@ -37,7 +37,12 @@ export class SignedUrlResolver {
   }
 
   /** The signed URL of the object, or null when it cannot be resolved or signed. Never fails. */
-  static resolve(bucket: string, pathOrUrl: string | null | undefined, context: MediaContext, options: { readonly contextId?: string | null } = {}): Promise<string | null> {
+  static resolve(
+    bucket: string,
+    pathOrUrl: string | null | undefined,
+    context: MediaContext,
+    options: { readonly contextId?: string | null } = {},
+  ): Promise<string | null> {
     const path = normalizeStoragePath(pathOrUrl, bucket);
     if (path === null) return Promise.resolve(null);
     const key = objectCacheKey(bucket, path);
@@ -52,7 +57,12 @@ export class SignedUrlResolver {
   }
 
   /** The signed URL with the data key of an encrypted object, or null. */
-  static async resolveMedia(bucket: string, pathOrUrl: string | null | undefined, context: MediaContext, contextId: string | null = null): Promise<ResolvedMedia | null> {
+  static async resolveMedia(
+    bucket: string,
+    pathOrUrl: string | null | undefined,
+    context: MediaContext,
+    contextId: string | null = null,
+  ): Promise<ResolvedMedia | null> {
     const path = normalizeStoragePath(pathOrUrl, bucket);
     if (path === null) return null;
     const url = await SignedUrlResolver.resolve(bucket, path, context, { contextId });
@@ -60,7 +70,13 @@ export class SignedUrlResolver {
   }
 
   /** The signed URL of the object resized by the server to the width in mode "cover"; a bucket that refuses resizing gives the whole object. */
-  static resolveTransform(bucket: string, pathOrUrl: string | null | undefined, context: MediaContext, contextId: string | null, width: number): Promise<string | null> {
+  static resolveTransform(
+    bucket: string,
+    pathOrUrl: string | null | undefined,
+    context: MediaContext,
+    contextId: string | null,
+    width: number,
+  ): Promise<string | null> {
     const path = normalizeStoragePath(pathOrUrl, bucket);
     if (path === null) return Promise.resolve(null);
     if (!SignedUrlResolver.guard(bucket)) return SignedUrlResolver.resolve(bucket, path, context, { contextId });
@@ -76,11 +92,19 @@ export class SignedUrlResolver {
   }
 
   /** As `resolveMedia`, for the resized copy, keyed by its variant key (or the object key where resizing is refused). */
-  static async resolveTransformMedia(bucket: string, pathOrUrl: string | null | undefined, context: MediaContext, contextId: string | null, width: number): Promise<ResolvedMedia | null> {
+  static async resolveTransformMedia(
+    bucket: string,
+    pathOrUrl: string | null | undefined,
+    context: MediaContext,
+    contextId: string | null,
+    width: number,
+  ): Promise<ResolvedMedia | null> {
     const path = normalizeStoragePath(pathOrUrl, bucket);
     if (path === null) return null;
     const transformable = SignedUrlResolver.guard(bucket);
-    const url = transformable ? await SignedUrlResolver.resolveTransform(bucket, path, context, contextId, width) : await SignedUrlResolver.resolve(bucket, path, context, { contextId });
+    const url = transformable
+      ? await SignedUrlResolver.resolveTransform(bucket, path, context, contextId, width)
+      : await SignedUrlResolver.resolve(bucket, path, context, { contextId });
     return url === null ? null : withKey(url, transformable ? variantCacheKey(bucket, path, width) : objectCacheKey(bucket, path));
   }
 

@@ -31,7 +31,12 @@ describe('normalizeStoragePath', () => {
 
 describe('invalidationKeys', () => {
   it('names the object, its cached variants and the asked variants, each once, and no neighbour', () => {
-    const cached = ['group-images/abc/cover.jpg', 'group-images/abc/cover.jpg#w100hcover', 'group-images/abc/cover.jpg.png', 'group-images/abc/cover.jpgx#w1hcover'];
+    const cached = [
+      'group-images/abc/cover.jpg',
+      'group-images/abc/cover.jpg#w100hcover',
+      'group-images/abc/cover.jpg.png',
+      'group-images/abc/cover.jpgx#w1hcover',
+    ];
     expect(invalidationKeys('group-images', 'abc/cover.jpg', cached, [{ width: 216, height: 216, resize: 'cover' }, { width: 100 }])).toEqual([
       'group-images/abc/cover.jpg',
       'group-images/abc/cover.jpg#w100hcover',

@@ -41,7 +41,10 @@ export class SignedUrlTransformRequest {
         }
         SignedUrlStore.forgetInFlight(request.variantKey, request.promise.future);
         if (!isOrphanedNotFound(error)) {
-          reportSignFailure(error, error instanceof Error ? error.stack : undefined, 'SignedUrlResolver._resolveTransformNow', { bucket: request.bucket, path: request.path });
+          reportSignFailure(error, error instanceof Error ? error.stack : undefined, 'SignedUrlResolver._resolveTransformNow', {
+            bucket: request.bucket,
+            path: request.path,
+          });
         }
         request.promise.complete(null);
         return;

@@ -11,8 +11,7 @@ export type EmojiStyle<S extends object> = S & {
 
 /** One piece of displayed text: a stretch without a style of its own, or an emoji run with the emoji style. */
 export type EmojiSpan<S extends object> =
-  | { readonly text: string; readonly isEmoji: false; readonly style: null }
-  | { readonly text: string; readonly isEmoji: true; readonly style: EmojiStyle<S> };
+  { readonly text: string; readonly isEmoji: false; readonly style: null } | { readonly text: string; readonly isEmoji: true; readonly style: EmojiStyle<S> };
 
 /** Splits text into maximal emoji runs and the stretches between them. */
 export function buildEmojiSpans<S extends object>(text: string, style: S): EmojiSpan<S>[] {
@@ -22,9 +21,7 @@ export function buildEmojiSpans<S extends object>(text: string, style: S): Emoji
   let currentIsEmoji = false;
   const flush = (): void => {
     if (current === '') return;
-    spans.push(
-      currentIsEmoji ? { text: current, isEmoji: true, style: emojiStyle } : { text: current, isEmoji: false, style: null },
-    );
+    spans.push(currentIsEmoji ? { text: current, isEmoji: true, style: emojiStyle } : { text: current, isEmoji: false, style: null });
     current = '';
   };
   for (const char of text) {

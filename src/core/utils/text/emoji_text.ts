@@ -3,11 +3,7 @@ const kVariationSelectorEmoji = 0xfe0f;
 
 /** Symbols that a font may draw as plain text unless asked for colour. */
 export function isTextDefaultEmoji(codePoint: number): boolean {
-  return (
-    (codePoint >= 0x2190 && codePoint <= 0x21ff) ||
-    (codePoint >= 0x2300 && codePoint <= 0x27bf) ||
-    (codePoint >= 0x2b00 && codePoint <= 0x2bff)
-  );
+  return (codePoint >= 0x2190 && codePoint <= 0x21ff) || (codePoint >= 0x2300 && codePoint <= 0x27bf) || (codePoint >= 0x2b00 && codePoint <= 0x2bff);
 }
 
 /** A code point that is an emoji by itself. */
@@ -17,12 +13,7 @@ export function isEmoji(codePoint: number): boolean {
 
 /** A code point that belongs in a run of emoji: emoji, variation selectors, the joiner and the keycap. */
 export function isEmojiRunPart(codePoint: number): boolean {
-  return (
-    isEmoji(codePoint) ||
-    (codePoint >= 0xfe00 && codePoint <= kVariationSelectorEmoji) ||
-    codePoint === 0x200d ||
-    codePoint === 0x20e3
-  );
+  return isEmoji(codePoint) || (codePoint >= 0xfe00 && codePoint <= kVariationSelectorEmoji) || codePoint === 0x200d || codePoint === 0x20e3;
 }
 
 function codePoints(text: string): number[] {

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  activeMentionQuery,
-  insertMention,
-  mentionRowFields,
-  mentionTokens,
-  resolveMentions,
-  type MentionCandidate,
-} from '@/core/utils/text/mentions';
+import { activeMentionQuery, insertMention, mentionRowFields, mentionTokens, resolveMentions, type MentionCandidate } from '@/core/utils/text/mentions';
 
 describe('activeMentionQuery', () => {
   it.each([

@@ -39,12 +39,7 @@ export function activeMentionQuery(text: string, cursor: number): ActiveMentionQ
 }
 
 /** Replaces the typed mention by "@", the name and a blank; the cursor goes after the blank. */
-export function insertMention(
-  text: string,
-  active: ActiveMentionQuery,
-  cursor: number,
-  displayName: string,
-): MentionInsertion {
+export function insertMention(text: string, active: ActiveMentionQuery, cursor: number, displayName: string): MentionInsertion {
   const inserted = `@${displayName} `;
   return {
     text: text.slice(0, active.atIndex) + inserted + text.slice(cursor),

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  edgeFailureCodeText,
-  edgeFailureMessage,
-  mapAuthEdgeFunctionErrorCode,
-  signInRefusalCode,
-} from '@/features/account/data/auth_error_rules';
+import { edgeFailureCodeText, edgeFailureMessage, mapAuthEdgeFunctionErrorCode, signInRefusalCode } from '@/features/account/data/auth_error_rules';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/account/domain/auth_repository_exception';
 
 const FALLBACK = 'Failed to send verification code';

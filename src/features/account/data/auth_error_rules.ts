@@ -34,9 +34,6 @@ export function edgeFailureMessage(body: unknown, fallback: string): string {
 }
 
 /** The code of a sign-in the service refused: `refusedCredentials` for refused credentials, `unknown` for any other refusal. */
-export function signInRefusalCode(
-  serviceMessage: string,
-  refusedCredentials: AuthErrorCode.wrongCredentials | AuthErrorCode.wrongPassword,
-): AuthErrorCode {
+export function signInRefusalCode(serviceMessage: string, refusedCredentials: AuthErrorCode.wrongCredentials | AuthErrorCode.wrongPassword): AuthErrorCode {
   return serviceMessage.includes(kInvalidCredentialsText) ? refusedCredentials : AuthErrorCode.unknown;
 }

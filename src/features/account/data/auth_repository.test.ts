@@ -91,7 +91,10 @@ describe('signIn', () => {
 
   it('turns another refusal into unknown with the service message', async () => {
     const repo = repository();
-    backend.scriptFailure({ path: '/auth/v1/token', reply: { status: 400, headers: API_VERSION, body: { code: 'email_not_confirmed', message: 'Email not confirmed' } } });
+    backend.scriptFailure({
+      path: '/auth/v1/token',
+      reply: { status: 400, headers: API_VERSION, body: { code: 'email_not_confirmed', message: 'Email not confirmed' } },
+    });
     expect(await failureOf(repo.signIn('ann@example.test', PASSWORD))).toEqual(new AuthRepositoryException(AuthErrorCode.unknown, 'Email not confirmed'));
   });
 
@@ -153,7 +156,9 @@ describe('registration', () => {
     backend.scriptFailure({ path: '/auth/v1/token', dropConnection: true });
     const failure = await failureOf(repo.verifyEmailCode(verification));
     expect(failure).toMatchObject({ code: AuthErrorCode.signInAfterVerificationFailed });
-    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({
+      error: null,
+    });
   });
 });
 
@@ -184,7 +189,9 @@ describe('password reset and change', () => {
     const repo = repository();
     await repo.signIn(email, PASSWORD);
     await repo.changePassword(PASSWORD, 'changed-pw-1');
-    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({
+      error: null,
+    });
   });
 
   it("ends the account's sessions on other devices and keeps this one signed in", async () => {
@@ -201,13 +208,17 @@ describe('password reset and change', () => {
 
   it('refuses a wrong current password with wrongPassword and keeps the old one', async () => {
     const repo = await signedInRepository();
-    expect(await failureOf(repo.changePassword('not-it', 'changed-pw-1'))).toEqual(new AuthRepositoryException(AuthErrorCode.wrongPassword, 'Invalid login credentials'));
+    expect(await failureOf(repo.changePassword('not-it', 'changed-pw-1'))).toEqual(
+      new AuthRepositoryException(AuthErrorCode.wrongPassword, 'Invalid login credentials'),
+    );
     expect(requestsTo('/auth/v1/user')).toEqual([]);
   });
 
   it('turns a refused update into unknown with the service message', async () => {
     const repo = await signedInRepository();
-    expect(await failureOf(repo.changePassword(PASSWORD, '12345'))).toEqual(new AuthRepositoryException(AuthErrorCode.unknown, 'Password should be at least 6 characters.'));
+    expect(await failureOf(repo.changePassword(PASSWORD, '12345'))).toEqual(
+      new AuthRepositoryException(AuthErrorCode.unknown, 'Password should be at least 6 characters.'),
+    );
   });
 
   it('fails with notLoggedIn while signed out, before any request', async () => {
@@ -228,7 +239,11 @@ describe('profile', () => {
   it.each([
     ['a 200 without success', { status: 200, body: { success: false, error: 'Name refused' } }, 'Name refused'],
     ['a 201', { status: 201, body: { success: true } }, 'Could not update profile.'],
-    ['a failure status', { status: 400, body: { error: 'The name must be 1 to 100 characters.', code: 'invalid_name' } }, 'The name must be 1 to 100 characters.'],
+    [
+      'a failure status',
+      { status: 400, body: { error: 'The name must be 1 to 100 characters.', code: 'invalid_name' } },
+      'The name must be 1 to 100 characters.',
+    ],
     ['a failure without text', { status: 500, body: {} }, 'Could not update profile. Please try again.'],
   ])('fails plainly on %s', async (_case, reply, message) => {
     const repo = await signedInRepository();
@@ -247,7 +262,7 @@ describe('profile', () => {
     expect(profileImageErrorKey(await failureOf(save(repo)))).toBe('createPostErrorNetwork');
   });
 
-  it("reads the own username and picture, and nothing without a call while signed out", async () => {
+  it('reads the own username and picture, and nothing without a call while signed out', async () => {
     const signedOut = repository();
     expect(await signedOut.getMyUsername()).toBeNull();
     expect(backend.requests()).toEqual([]);
@@ -258,7 +273,10 @@ describe('profile', () => {
 
   it('reads the picture path and the username in one call', async () => {
     const repo = await signedInRepository();
-    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [{ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }] } });
+    backend.scriptFailure({
+      path: '/rest/v1/rpc/get_my_profile',
+      reply: { status: 200, body: [{ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }] },
+    });
     expect(await repo.getMyProfile()).toEqual(MyProfile.fromMap({ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }));
     expect(requestsTo('/rest/v1/rpc/get_my_profile')).toHaveLength(1);
     backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [] } });
@@ -282,7 +300,9 @@ describe('uploadProfileImage', () => {
 
   it('stores the picture at 512 and its thumbnail at 112 pixels in the own folder', async () => {
     const repo = await signedInRepository();
-    const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#4a7a5c' } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#4a7a5c' } })
+      .jpeg()
+      .toBuffer();
     expect(await repo.uploadProfileImage(new Uint8Array(photo))).toBe(`${ann.id}/avatar.jpg`);
     const full = await stored(`${ann.id}/avatar.jpg`);
     const thumbnail = await stored(`${ann.id}/avatar_th.jpg`);
@@ -292,7 +312,10 @@ describe('uploadProfileImage', () => {
 
   it('keeps the new full picture when the thumbnail fails, and reports that failure', async () => {
     const repo = await signedInRepository();
-    backend.scriptFailure({ path: `/storage/v1/object/profile-images/${ann.id}/avatar_th.jpg`, reply: { status: 500, body: { statusCode: '500', error: 'internal', message: 'disk full' } } });
+    backend.scriptFailure({
+      path: `/storage/v1/object/profile-images/${ann.id}/avatar_th.jpg`,
+      reply: { status: 500, body: { statusCode: '500', error: 'internal', message: 'disk full' } },
+    });
     await expect(repo.uploadProfileImage(pictureBytes('meadow.jpg'))).rejects.toMatchObject({ message: 'disk full' });
     expect(requestsTo(`/storage/v1/object/profile-images/${ann.id}/avatar.jpg`)).toHaveLength(1);
     expect(crashes.exceptions.at(-1)?.options?.hint).toEqual({ context: 'uploadProfileImage.thumb-upload' });
@@ -300,7 +323,10 @@ describe('uploadProfileImage', () => {
 
   it('turns the quota refusal into StorageQuotaExceededException', async () => {
     const repo = await signedInRepository();
-    backend.scriptFailure({ path: `/storage/v1/object/profile-images/${ann.id}/avatar.jpg`, reply: { status: 400, body: { statusCode: '400', error: 'Bad Request', message: 'storage_quota_exceeded: over the quota' } } });
+    backend.scriptFailure({
+      path: `/storage/v1/object/profile-images/${ann.id}/avatar.jpg`,
+      reply: { status: 400, body: { statusCode: '400', error: 'Bad Request', message: 'storage_quota_exceeded: over the quota' } },
+    });
     await expect(repo.uploadProfileImage(pictureBytes('meadow.jpg'))).rejects.toBeInstanceOf(StorageQuotaExceededException);
   });
 

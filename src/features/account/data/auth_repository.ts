@@ -4,12 +4,7 @@ import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AvatarUploader } from '@/features/account/data/avatar_uploader';
-import {
-  edgeFailureCodeText,
-  edgeFailureMessage,
-  mapAuthEdgeFunctionErrorCode,
-  signInRefusalCode,
-} from '@/features/account/data/auth_error_rules';
+import { edgeFailureCodeText, edgeFailureMessage, mapAuthEdgeFunctionErrorCode, signInRefusalCode } from '@/features/account/data/auth_error_rules';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/account/domain/auth_repository_exception';
 import { MyProfile } from '@/features/account/domain/my_profile';
 import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';

@@ -64,8 +64,4 @@ export class DeleteAccountFailure {
 }
 
 export type DeleteAccountResult =
-  | DeleteAccountSuccess
-  | DeleteAccountSoleAdminBlocked
-  | DeleteAccountOwnsImageBanksBlocked
-  | DeleteAccountHasOpenExpensesWarning
-  | DeleteAccountFailure;
+  DeleteAccountSuccess | DeleteAccountSoleAdminBlocked | DeleteAccountOwnsImageBanksBlocked | DeleteAccountHasOpenExpensesWarning | DeleteAccountFailure;

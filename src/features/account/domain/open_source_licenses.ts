@@ -28,7 +28,10 @@ export class OpenSourcePackage {
 export function openSourcePackagesFrom(file: unknown): readonly OpenSourcePackage[] {
   if (!isJsonMap(file) || !Array.isArray(file['packages'])) return [];
   const texts: readonly unknown[] = Array.isArray(file['texts']) ? file['texts'] : [];
-  return file['packages'].filter(isJsonMap).map((row) => OpenSourcePackage.fromJson(row, texts)).filter((item) => item.name !== '');
+  return file['packages']
+    .filter(isJsonMap)
+    .map((row) => OpenSourcePackage.fromJson(row, texts))
+    .filter((item) => item.name !== '');
 }
 
 let shipped: readonly OpenSourcePackage[] | null = null;

@@ -16,7 +16,10 @@ let cyId: string;
 const kCreatePath = '/functions/v1/create-group';
 
 function createCalls(): unknown[] {
-  return backend.requests().filter((request) => request.path === kCreatePath).map((request) => request.body);
+  return backend
+    .requests()
+    .filter((request) => request.path === kCreatePath)
+    .map((request) => request.body);
 }
 
 /** What "create-group" answers next in place of its own answer. */
@@ -26,11 +29,14 @@ function nextAnswer(reply: ScriptedReply): void {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId, cyId] = await Promise.all(
+  [annId, boId, cyId] = (await Promise.all(
     ['ann', 'bo', 'cy'].map(async (name) => (await backend.createUser(`${name}@example.test`, kPassword, { name })).id),
-  ) as [string, string, string];
+  )) as [string, string, string];
   ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
-  await backend.insertRows('contacts', [boId, cyId].map((peer) => ({ requester_id: annId, addressee_id: peer, status: 'accepted' })));
+  await backend.insertRows(
+    'contacts',
+    [boId, cyId].map((peer) => ({ requester_id: annId, addressee_id: peer, status: 'accepted' })),
+  );
 });
 
 afterEach(() => {
@@ -46,7 +52,10 @@ afterAll(async () => {
 describe('findOrCreateGroupForMembers', () => {
   it('reuses the group with exactly these members without creating one', async () => {
     const [group] = await backend.insertRows('groups', [{ name: 'Ann og Bo', created_by: annId }]);
-    await backend.insertRows('participants', [annId, boId].map((user_id) => ({ entity_type: 'group', entity_id: group?.['id'], user_id })));
+    await backend.insertRows(
+      'participants',
+      [annId, boId].map((user_id) => ({ entity_type: 'group', entity_id: group?.['id'], user_id })),
+    );
 
     const result = await findOrCreateGroupForMembers(ann, [boId], kWords);
 
@@ -61,7 +70,13 @@ describe('findOrCreateGroupForMembers', () => {
     expect(created).toEqual({ name: 'cy og bo' });
     expect(result.reusedExisting).toBe(false);
     const members = await backend.sql('select user_id::text, role from public.participants where entity_id = $1', [result.id]);
-    expect(new Map(members.map((row) => [row['user_id'], row['role']]))).toEqual(new Map([[annId, 'owner'], [boId, 'admin'], [cyId, 'admin']]));
+    expect(new Map(members.map((row) => [row['user_id'], row['role']]))).toEqual(
+      new Map([
+        [annId, 'owner'],
+        [boId, 'admin'],
+        [cyId, 'admin'],
+      ]),
+    );
     expect(await findOrCreateGroupForMembers(ann, [boId, cyId], kWords)).toEqual({ id: result.id, reusedExisting: true });
     expect(JSON.stringify(createCalls()[0])).toBe(
       JSON.stringify({ name: 'Ny gruppe', generated_name_words: kWords, member_ids: [cyId, boId], member_role: 'admin', primary_view: 'chat' }),
@@ -78,9 +93,19 @@ describe('findOrCreateGroupForMembers', () => {
   });
 
   it.each<[string, ScriptedReply, AddPeopleErrorCode, string]>([
-    ['not a contact', { status: 403, body: { error: 'no', code: 'NOT_A_CONTACT' } }, AddPeopleErrorCode.notAContact, '403: {"error":"no","code":"NOT_A_CONTACT"}'],
+    [
+      'not a contact',
+      { status: 403, body: { error: 'no', code: 'NOT_A_CONTACT' } },
+      AddPeopleErrorCode.notAContact,
+      '403: {"error":"no","code":"NOT_A_CONTACT"}',
+    ],
     ['over the quota', { status: 429, body: { code: 'QUOTA_EXCEEDED' } }, AddPeopleErrorCode.quotaExceeded, '429: {"code":"QUOTA_EXCEEDED"}'],
-    ['a new account over its quota', { status: 429, body: { code: 'NEW_ACCOUNT_QUOTA_EXCEEDED' } }, AddPeopleErrorCode.quotaExceeded, '429: {"code":"NEW_ACCOUNT_QUOTA_EXCEEDED"}'],
+    [
+      'a new account over its quota',
+      { status: 429, body: { code: 'NEW_ACCOUNT_QUOTA_EXCEEDED' } },
+      AddPeopleErrorCode.quotaExceeded,
+      '429: {"code":"NEW_ACCOUNT_QUOTA_EXCEEDED"}',
+    ],
     ['a text body', { status: 500, body: 'boom' }, AddPeopleErrorCode.unknown, '500: boom'],
     ['200 in place of 201', { status: 200, body: { group: { id: 'g-1' } } }, AddPeopleErrorCode.unknown, '200: {"group":{"id":"g-1"}}'],
   ])('fails with its code for %s', async (_case, answer, code, message) => {

@@ -63,11 +63,7 @@ async function createGroup(client: KorvitaClient, memberIds: readonly string[], 
  * The group whose members are the signed-in user and exactly `memberIds` (the peer first): an existing one
  * when there is one, else a new group with the chat as its primary view and every added member an admin.
  */
-export async function findOrCreateGroupForMembers(
-  client: KorvitaClient,
-  memberIds: readonly string[],
-  nameWords: GroupNameWords,
-): Promise<AdHocGroupResult> {
+export async function findOrCreateGroupForMembers(client: KorvitaClient, memberIds: readonly string[], nameWords: GroupNameWords): Promise<AdHocGroupResult> {
   const { data: existing, error } = await client.rpc('find_group_with_exact_members', { p_member_ids: [...memberIds] });
   if (error !== null) throw error;
   if (typeof existing === 'string' && existing !== '') return new AdHocGroupResult(existing, true);

@@ -92,9 +92,7 @@ describe('decryptMessage', () => {
   it('decrypts the text and the link preview with the key', async () => {
     const id = messageId(2);
     const preview = { url: 'https://example.test/a', title: 'Årsmøde' };
-    const message = ChatMessageModel.fromMap(
-      await encryptedRow(id, 'Hej Mormor 🎉', familyDek, { link_preview_enc: await previewEnc(id, preview) }),
-    );
+    const message = ChatMessageModel.fromMap(await encryptedRow(id, 'Hej Mormor 🎉', familyDek, { link_preview_enc: await previewEnc(id, preview) }));
     const decrypted = await decryptMessage(message, familyDek);
     expect([decrypted.text, decrypted.textUnavailable, decrypted.decryptedLinkPreview]).toEqual(['Hej Mormor 🎉', false, preview]);
     expect(decrypted.textEnc).toEqual(message.textEnc);
@@ -103,9 +101,7 @@ describe('decryptMessage', () => {
 
   it('without a key warns once, marks the text unavailable and leaves the preview alone', async () => {
     const id = messageId(3);
-    const message = ChatMessageModel.fromMap(
-      await encryptedRow(id, 'hemmelig', familyDek, { link_preview_enc: await previewEnc(id, { url: 'u' }) }),
-    );
+    const message = ChatMessageModel.fromMap(await encryptedRow(id, 'hemmelig', familyDek, { link_preview_enc: await previewEnc(id, { url: 'u' }) }));
     const decrypted = await decryptMessage(message, null);
     expect([decrypted.text, decrypted.textUnavailable, decrypted.decryptedLinkPreview]).toEqual([null, true, null]);
     expect(reporter.messages).toEqual([
@@ -133,19 +129,13 @@ describe('decryptMessage', () => {
     const current = (await ChatKeyCache.getKey(kRotating))!;
     const old = new ChatDek(randomBytes(32), current.keyVersion - 1);
     const id = messageId(5);
-    const message = ChatMessageModel.fromMap(
-      row(id, { conversation_id: kRotating, link_preview_enc: await previewEnc(id, { title: 't' }, current) }),
-    );
+    const message = ChatMessageModel.fromMap(row(id, { conversation_id: kRotating, link_preview_enc: await previewEnc(id, { title: 't' }, current) }));
     expect((await decryptMessage(message, old)).decryptedLinkPreview).toEqual({ title: 't' });
     expect(reporter.exceptions).toEqual([]);
   });
 
   it.each([
-    [
-      'a blob bound to another message',
-      async (id: string) => (await encryptedRow(messageId(99), 'hej')).text_enc,
-      KrvtDecryptException,
-    ],
+    ['a blob bound to another message', async (id: string) => (await encryptedRow(messageId(99), 'hej')).text_enc, KrvtDecryptException],
     [
       'a plaintext that is not UTF-8',
       async (id: string) => bytesToHexBytea(await krvtEncrypt(Uint8Array.from([0xc3, 0x28]), familyDek.key, textAad(id))),
@@ -194,7 +184,12 @@ describe('decryptMessageNow', () => {
   it.each<[string, () => Promise<ChatMessageModel>, () => ChatDek | null]>([
     ['no key', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(32), 'x')), () => null],
     ['a key that does not open it', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(33), 'x')), () => new ChatDek(new Uint8Array(32), 1)],
-    ['a link preview', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(34), 'x', familyDek, { link_preview_enc: await previewEnc(messageId(34), { url: 'u' }) })), () => familyDek],
+    [
+      'a link preview',
+      async () =>
+        ChatMessageModel.fromMap(await encryptedRow(messageId(34), 'x', familyDek, { link_preview_enc: await previewEnc(messageId(34), { url: 'u' }) })),
+      () => familyDek,
+    ],
     ['a text of more than one segment', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(35), 'ø'.repeat(40_000))), () => familyDek],
   ])('leaves a message with %s to decryptMessage, reporting nothing and asking for no key', async (_case, message, key) => {
     expect(decryptMessageNow(await message(), key())).toBeNull();
@@ -295,7 +290,12 @@ describe('chatRowDecrypts', () => {
 
   it.each<[string, () => Promise<JsonMap>, ChatDek | null, boolean]>([
     ['a readable row', () => encryptedRow(messageId(31), 'hej'), familyDek, true],
-    ['a row whose preview fails but whose text reads', async () => encryptedRow(messageId(32), 'hej', familyDek, { link_preview_enc: '\\x00' }), familyDek, true],
+    [
+      'a row whose preview fails but whose text reads',
+      async () => encryptedRow(messageId(32), 'hej', familyDek, { link_preview_enc: '\\x00' }),
+      familyDek,
+      true,
+    ],
     ['a row without a key', () => encryptedRow(messageId(33), 'hej'), null, false],
     ['a row bound to another message', async () => row(messageId(34), { text_enc: (await encryptedRow(messageId(96), 'x')).text_enc }), familyDek, false],
     ['a row with malformed hex', async () => row(messageId(35), { text_enc: '\\x4' }), familyDek, false],

@@ -113,11 +113,7 @@ export async function decryptMessage(message: ChatMessageModel, key: ChatDek | n
 }
 
 /** The plain text of a conversation list's last message; none when it cannot be read. */
-export async function decryptLastMessagePreview(
-  key: ChatDek | null,
-  messageId: string | null,
-  textEncHex: string | null,
-): Promise<string | null> {
+export async function decryptLastMessagePreview(key: ChatDek | null, messageId: string | null, textEncHex: string | null): Promise<string | null> {
   if (key === null || messageId === null || textEncHex === null) return null;
   try {
     return await openText(hexByteaToBytes(textEncHex), key, messageId);
@@ -128,10 +124,7 @@ export async function decryptLastMessagePreview(
 }
 
 /** Every hit, with its snippet decrypted where its conversation's key can; no hit is dropped. */
-export async function decryptSearchResults(
-  results: readonly ChatSearchResult[],
-  keys: ReadonlyMap<string, ChatDek>,
-): Promise<ChatSearchResult[]> {
+export async function decryptSearchResults(results: readonly ChatSearchResult[], keys: ReadonlyMap<string, ChatDek>): Promise<ChatSearchResult[]> {
   const decrypted: ChatSearchResult[] = [];
   for (const result of results) {
     const blob = result.snippetEnc;
@@ -160,11 +153,7 @@ function isPresent(value: unknown): boolean {
 }
 
 /** Whether a server-shaped message row can be shown with readable text. */
-export async function chatRowDecrypts(
-  conversationId: string,
-  row: JsonMap,
-  loadKey: ChatKeyLoader = loadKeyForCheck,
-): Promise<boolean> {
+export async function chatRowDecrypts(conversationId: string, row: JsonMap, loadKey: ChatKeyLoader = loadKeyForCheck): Promise<boolean> {
   let message: ChatMessageModel;
   try {
     message = ChatMessageModel.fromMap(row);

@@ -70,11 +70,17 @@ function plainText(row: Row): Promise<string | null> {
 }
 
 function insertBodies(): Row[] {
-  return backend.requests().filter((request) => request.method === 'POST' && request.path === kMessagesPath).map((request) => request.body as Row);
+  return backend
+    .requests()
+    .filter((request) => request.method === 'POST' && request.path === kMessagesPath)
+    .map((request) => request.body as Row);
 }
 
 function requestsTo(path: string): unknown[] {
-  return backend.requests().filter((request) => request.path === path).map((request) => request.body);
+  return backend
+    .requests()
+    .filter((request) => request.path === path)
+    .map((request) => request.body);
 }
 
 beforeAll(async () => {
@@ -209,7 +215,14 @@ describe('sending', () => {
   it('stores a place without a phone-made id or text, and gives the id the backend chose', async () => {
     const message = await repository.sendLocationMessage(kFamily, { latitude: 55.68, longitude: 12.57, locationLabel: 'Hjemme', locationAddress: 'Gade 1' });
     const [body] = insertBodies();
-    expect(body).toEqual({ conversation_id: kFamily, sender_id: ann.id, latitude: 55.68, longitude: 12.57, location_label: 'Hjemme', location_address: 'Gade 1' });
+    expect(body).toEqual({
+      conversation_id: kFamily,
+      sender_id: ann.id,
+      latitude: 55.68,
+      longitude: 12.57,
+      location_label: 'Hjemme',
+      location_address: 'Gade 1',
+    });
     expect(message).toMatchObject({ latitude: 55.68, longitude: 12.57, locationLabel: 'Hjemme', locationAddress: 'Gade 1' });
     expect((await serverRow(message.id)).id).toBe(message.id);
   });
@@ -255,7 +268,11 @@ describe('a send that fails', () => {
       await expect(repository.sendTextMessage(direct, 'hej')).rejects.toBeInstanceOf(ChatNotAllowedException);
       const inGroup = await repository.sendTextMessage(kFamily, 'stadig her');
       expect(await rowsWithId(inGroup.id)).toBe(1);
-      backend.scriptFailure({ method: 'POST', path: kMessagesPath, reply: { status: 403, body: { code: '42501', message: 'new row violates row-level security policy', details: null, hint: null } } });
+      backend.scriptFailure({
+        method: 'POST',
+        path: kMessagesPath,
+        reply: { status: 403, body: { code: '42501', message: 'new row violates row-level security policy', details: null, hint: null } },
+      });
       await expect(repository.sendTextMessage(kFamily, 'hej')).rejects.toBeInstanceOf(PostgrestError);
     } finally {
       await backend.sql('delete from public.contact_blocks');
@@ -289,12 +306,18 @@ describe('a send whose insert went through', () => {
     const bodies = insertBodies();
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toEqual(bodies[0]);
-    expect(await backend.sql('select id from public.messages where conversation_id = $1 and sender_id = $2 and id = $3', [kFamily, ann.id, message.id])).toHaveLength(1);
+    expect(
+      await backend.sql('select id from public.messages where conversation_id = $1 and sender_id = $2 and id = $3', [kFamily, ann.id, message.id]),
+    ).toHaveLength(1);
     expect(sent).toEqual([{ conversationId: kFamily, messageId: message.id }]);
   });
 
   it('is sent when its stored row cannot be read, built from the row that was sent', async () => {
-    tampering.next('POST', kMessagesPath, changeAnswer(({ created_at: _dropped, ...rest }) => rest));
+    tampering.next(
+      'POST',
+      kMessagesPath,
+      changeAnswer(({ created_at: _dropped, ...rest }) => rest),
+    );
     const message = await repository.sendImageMessage(kFamily, ['chat/d.jpg'], 'ulæselig');
     expect(message).toMatchObject({ conversationId: kFamily, senderId: ann.id, imageUrls: ['chat/d.jpg'] });
     expect(await rowsWithId(message.id)).toBe(1);
@@ -344,7 +367,11 @@ describe('editing, deleting and reacting', () => {
 
   it('keeps the files of a message whose delete failed', async () => {
     const id = await fileMessageWithAttachment();
-    backend.scriptFailure({ method: 'PATCH', path: kMessagesPath, reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } } });
+    backend.scriptFailure({
+      method: 'PATCH',
+      path: kMessagesPath,
+      reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } },
+    });
     await expect(repository.deleteMessage(id)).rejects.toBeInstanceOf(PostgrestError);
     expect(requestsTo(kDeleteAttachmentPath)).toEqual([]);
     expect(await attachmentsOf(id)).toHaveLength(1);
@@ -361,7 +388,11 @@ describe('editing, deleting and reacting', () => {
 
   it('keeps one reaction per user and message, lists reactors and counts favourite emoji', async () => {
     expect(await repository.fetchMyTopReactionEmoji()).toEqual([]);
-    const [a, b, c] = [await repository.sendTextMessage(kFamily, 'a'), await repository.sendTextMessage(kFamily, 'b'), await repository.sendTextMessage(kFamily, 'c')];
+    const [a, b, c] = [
+      await repository.sendTextMessage(kFamily, 'a'),
+      await repository.sendTextMessage(kFamily, 'b'),
+      await repository.sendTextMessage(kFamily, 'c'),
+    ];
     await repository.setReaction(a.id, '❤️');
     await repository.setReaction(a.id, '👍');
     await repository.setReaction(b.id, '👍');
@@ -374,7 +405,11 @@ describe('editing, deleting and reacting', () => {
   });
 
   it.each([
-    ["someone else's message", async () => (await backend.insertRows('messages', [{ conversation_id: kFamily, sender_id: kBoId }]))[0]?.['id'], ChatRepositoryErrorCode.notOwnMessage],
+    [
+      "someone else's message",
+      async () => (await backend.insertRows('messages', [{ conversation_id: kFamily, sender_id: kBoId }]))[0]?.['id'],
+      ChatRepositoryErrorCode.notOwnMessage,
+    ],
     ['a message that is not there', async () => 'c2000000-0000-4000-8000-0000000000fe', ChatRepositoryErrorCode.messageGone],
     [
       'a deleted message',
@@ -390,7 +425,7 @@ describe('editing, deleting and reacting', () => {
     await expect(repository.editMessage(kFamily, id, 'ny')).rejects.toMatchObject({ code });
   });
 
-  it('refuses to delete someone else\'s message, and to react to a deleted one', async () => {
+  it("refuses to delete someone else's message, and to react to a deleted one", async () => {
     const theirs = (await backend.insertRows('messages', [{ conversation_id: kFamily, sender_id: kBoId }]))[0]?.['id'];
     await expect(repository.deleteMessage(String(theirs))).rejects.toMatchObject({ code: ChatRepositoryErrorCode.notOwnMessage });
     expect((await serverRow(String(theirs))).is_deleted).toBe(false);
@@ -415,7 +450,10 @@ describe('reading', () => {
   });
 
   it('reports any other backend failure to open a conversation and passes every failure on', async () => {
-    backend.scriptFailure({ path: '/rest/v1/rpc/chat_get_or_create_conversation', reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } } });
+    backend.scriptFailure({
+      path: '/rest/v1/rpc/chat_get_or_create_conversation',
+      reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } },
+    });
     await expect(repository.getOrCreateConversation(bo.id)).rejects.toMatchObject({ code: 'XX000' });
     expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([{ context: 'ChatRepository.getOrCreateConversation' }]);
     backend.scriptFailure({ path: '/rest/v1/rpc/chat_get_or_create_conversation', dropConnection: true });
@@ -470,7 +508,13 @@ describe('the conversation list', () => {
   it('shows the server preview as it is and never decrypts a deleted last message', async () => {
     backend.scriptFailure({
       path: listPath,
-      reply: { status: 200, body: [listRow({ last_message_preview: 'klar tekst', last_message_text_enc: '\\x00' }), listRow({ last_message_deleted: true, last_message_text_enc: '\\x00' })] },
+      reply: {
+        status: 200,
+        body: [
+          listRow({ last_message_preview: 'klar tekst', last_message_text_enc: '\\x00' }),
+          listRow({ last_message_deleted: true, last_message_text_enc: '\\x00' }),
+        ],
+      },
     });
     const list = await repository.fetchConversations();
     expect(list.map((conversation) => conversation.lastMessagePreview)).toEqual(['klar tekst', null]);

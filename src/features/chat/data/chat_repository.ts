@@ -12,12 +12,7 @@ import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_
 import { isJsonMap, type JsonMap, optionalDate, optionalString } from '@/core/utils/json/row_reader';
 import { type MentionResolution, mentionRowFields } from '@/core/utils/text/mentions';
 import { decryptLastMessagePreview } from '@/features/chat/data/chat_message_crypto';
-import {
-  emojiByUse,
-  kSoftDeleteFields,
-  replyField,
-  storedCaption,
-} from '@/features/chat/data/chat_message_row_rules';
+import { emojiByUse, kSoftDeleteFields, replyField, storedCaption } from '@/features/chat/data/chat_message_row_rules';
 import {
   ChatEncryptionUnavailableException,
   ChatMessageUnchangeableException,
@@ -118,14 +113,22 @@ export class ChatRepository implements ChatListSource {
 
   /** When the peer was last seen; none when unknown. */
   async fetchPeerLastSeen(peerId: string): Promise<Date | null> {
-    const { data } = await this.client().rpc('get_contact_profiles', { user_ids: [peerId] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('get_contact_profiles', { user_ids: [peerId] })
+      .throwOnError();
     const [first] = rpcRows(data, 'get_contact_profiles');
     return first === undefined ? null : optionalDate(first, 'last_seen_at');
   }
 
   /** The chat of a group the user is a member of, or null. */
   async fetchGroupConversation(groupId: string): Promise<GroupConversation | null> {
-    const { data } = await this.client().from('conversations').select('id, title, avatar_url').eq('group_id', groupId).eq('type', 'group').limit(1).throwOnError();
+    const { data } = await this.client()
+      .from('conversations')
+      .select('id, title, avatar_url')
+      .eq('group_id', groupId)
+      .eq('type', 'group')
+      .limit(1)
+      .throwOnError();
     const [row] = rpcRows(data, 'conversations');
     if (row === undefined) return null;
     return { conversationId: optionalString(row, 'id', ''), title: optionalString(row, 'title', ''), avatarUrl: optionalString(row, 'avatar_url') };
@@ -145,7 +148,13 @@ export class ChatRepository implements ChatListSource {
   async fetchMessageReactors(messageId: string): Promise<Reactor[]> {
     const { data } = await this.client().rpc('get_message_reactors', { p_message_id: messageId }).throwOnError();
     return rpcRows(data, 'get_message_reactors').map(
-      (row) => new Reactor(optionalString(row, 'user_id', ''), optionalString(row, 'name', ''), optionalString(row, 'profile_image_url'), optionalString(row, 'emoji', '')),
+      (row) =>
+        new Reactor(
+          optionalString(row, 'user_id', ''),
+          optionalString(row, 'name', ''),
+          optionalString(row, 'profile_image_url'),
+          optionalString(row, 'emoji', ''),
+        ),
     );
   }
 
@@ -382,7 +391,13 @@ export class ChatRepository implements ChatListSource {
   /** The user's own message with this id as the server holds it; none when it is not there or cannot be read. */
   private async ownStoredRow(messageId: string): Promise<JsonMap | null> {
     try {
-      const { data } = await this.client().from('messages').select().eq('id', messageId).eq('sender_id', await this.uid()).maybeSingle().throwOnError();
+      const { data } = await this.client()
+        .from('messages')
+        .select()
+        .eq('id', messageId)
+        .eq('sender_id', await this.uid())
+        .maybeSingle()
+        .throwOnError();
       return isJsonMap(data) ? data : null;
     } catch {
       return null;

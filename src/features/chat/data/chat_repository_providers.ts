@@ -33,9 +33,13 @@ export const groupConversationProvider = atomFamily((groupId: string) =>
 /** Finds or makes the group chat of exactly these people; a test store replaces it. */
 export type AdHocGroupFinder = (memberIds: readonly string[], nameWords: GroupNameWords) => Promise<AdHocGroupResult>;
 
-export const adHocGroupFinderProvider = replaceableAtom<AdHocGroupFinder>((get) => (memberIds, nameWords) => findOrCreateGroupForMembers(get(backendClientProvider)(), memberIds, nameWords));
+export const adHocGroupFinderProvider = replaceableAtom<AdHocGroupFinder>(
+  (get) => (memberIds, nameWords) => findOrCreateGroupForMembers(get(backendClientProvider)(), memberIds, nameWords),
+);
 
 /** Copies media copied elsewhere in the app into a conversation's storage; a test store replaces it. */
 export type CopiedMediaCopier = (conversationId: string, media: CopiedMedia) => Promise<PastedMediaPaths>;
 
-export const copiedMediaCopierProvider = replaceableAtom<CopiedMediaCopier>((get) => (conversationId, media) => copyCopiedMediaIntoConversation(get(backendClientProvider)(), conversationId, media));
+export const copiedMediaCopierProvider = replaceableAtom<CopiedMediaCopier>(
+  (get) => (conversationId, media) => copyCopiedMediaIntoConversation(get(backendClientProvider)(), conversationId, media),
+);

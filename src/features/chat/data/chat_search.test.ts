@@ -27,7 +27,10 @@ let reporter: TestCrashReporter;
 let familyDek: ChatDek;
 
 function searchCalls(): unknown[] {
-  return backend.requests().filter((request) => request.path === kSearchPath).map((request) => request.body);
+  return backend
+    .requests()
+    .filter((request) => request.path === kSearchPath)
+    .map((request) => request.body);
 }
 
 beforeAll(async () => {
@@ -48,7 +51,13 @@ beforeEach(() => {
 describe('chatSearchScopes', () => {
   it('gives each conversation the query tokens under its own search key, in camel case', () => {
     const other = new ChatDek(new Uint8Array(32).fill(7), 1);
-    const scopes = chatSearchScopes('Lørdag i haven, lørdag!', new Map([[kFamily, familyDek], [kFriends, other]]));
+    const scopes = chatSearchScopes(
+      'Lørdag i haven, lørdag!',
+      new Map([
+        [kFamily, familyDek],
+        [kFriends, other],
+      ]),
+    );
     expect(scopes).toEqual([
       { conversationId: kFamily, hashes: searchTokensBase64('lørdag haven', deriveSearchKey(familyDek.key)) },
       { conversationId: kFriends, hashes: searchTokensBase64('lørdag haven', deriveSearchKey(other.key)) },
@@ -94,7 +103,13 @@ describe('runChatSearch', () => {
     const rows = await Promise.all(
       texts.map(async (text, i) => {
         const id = `f2000000-0000-4000-8000-00000000000${i + 1}`;
-        return { id, conversation_id: kFamily, sender_id: annId, created_at: `2025-05-0${i + 1}T10:00:00Z`, ...(await buildEncryptedTextFields(familyDek, id, text)) };
+        return {
+          id,
+          conversation_id: kFamily,
+          sender_id: annId,
+          created_at: `2025-05-0${i + 1}T10:00:00Z`,
+          ...(await buildEncryptedTextFields(familyDek, id, text)),
+        };
       }),
     );
     await backend.insertRows('messages', rows);
@@ -103,9 +118,7 @@ describe('runChatSearch', () => {
       [rows[1]!.id, 'Fødselsdag nr. 2', null, familyDek.keyVersion],
       [rows[0]!.id, 'Fødselsdag nr. 1', null, familyDek.keyVersion],
     ]);
-    expect(searchCalls()).toEqual([
-      { p_scopes: [{ conversationId: kFamily, hashes: searchTokensBase64('fødselsdag', deriveSearchKey(familyDek.key)) }] },
-    ]);
+    expect(searchCalls()).toEqual([{ p_scopes: [{ conversationId: kFamily, hashes: searchTokensBase64('fødselsdag', deriveSearchKey(familyDek.key)) }] }]);
     expect(JSON.stringify(searchCalls())).not.toContain('dselsdag');
   });
 

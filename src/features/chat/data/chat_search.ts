@@ -41,11 +41,7 @@ async function keysOf(plan: ChatSearchScopePlan): Promise<ReadonlyMap<string, Ch
  * decrypts the hits. A search with nothing to search, or whose keys cannot be fetched, finds nothing.
  * A failing call, or an answer that is not a list of well-formed hits, fails.
  */
-export async function runChatSearch(
-  plan: ChatSearchScopePlan,
-  query: string,
-  client: Pick<KorvitaClient, 'rpc'>,
-): Promise<ChatSearchOutcome> {
+export async function runChatSearch(plan: ChatSearchScopePlan, query: string, client: Pick<KorvitaClient, 'rpc'>): Promise<ChatSearchOutcome> {
   if (plan.conversationIds.length === 0) return ChatSearchOutcome.empty;
   const keys = await keysOf(plan);
   if (keys === null || keys.size === 0) return ChatSearchOutcome.empty;

@@ -92,9 +92,7 @@ export function videoDurationLabel(seconds: number | null): string | null {
 
 /** What the attachments block shows beyond the files that are there. */
 export type MissingAttachments =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'voiceWaiting'; readonly durationMs: number }
-  | { readonly kind: 'pending'; readonly count: number };
+  { readonly kind: 'none' } | { readonly kind: 'voiceWaiting'; readonly durationMs: number } | { readonly kind: 'pending'; readonly count: number };
 
 export function missingAttachments(announced: number, present: number, voiceDurationMs: number | null): MissingAttachments {
   if (present === 0 && voiceDurationMs !== null) return { kind: 'voiceWaiting', durationMs: voiceDurationMs };
@@ -114,9 +112,5 @@ export interface MapsOrigins {
 export function locationMapsLinks(latitude: number, longitude: number, label: string | null, origins: MapsOrigins): string[] {
   const at = `${latitude},${longitude}`;
   const name = encodeURIComponent(label ?? '');
-  return [
-    `geo:${at}?q=${at}(${name})`,
-    `${origins.queryMaps}?ll=${encodeURIComponent(at)}&q=${name}`,
-    `${origins.searchMaps}/maps/search/?api=1&query=${at}`,
-  ];
+  return [`geo:${at}?q=${at}(${name})`, `${origins.queryMaps}?ll=${encodeURIComponent(at)}&q=${name}`, `${origins.searchMaps}/maps/search/?api=1&query=${at}`];
 }

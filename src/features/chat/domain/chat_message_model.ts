@@ -182,11 +182,7 @@ export class ChatMessageModel implements ChatMessageFields {
   }
 
   /** The same message with a decrypted text; the encrypted fields stay, so it can be decrypted again. */
-  withDecryptedText(
-    text: string | null,
-    textUnavailable: boolean,
-    decryptedLinkPreview?: JsonMap | null,
-  ): ChatMessageModel {
+  withDecryptedText(text: string | null, textUnavailable: boolean, decryptedLinkPreview?: JsonMap | null): ChatMessageModel {
     return new ChatMessageModel({
       ...this,
       text,

@@ -21,9 +21,7 @@ export enum ChatPrefetchOutcome {
   refreshSkippedForBudget = 'refreshSkippedForBudget',
 }
 
-const kByName: ReadonlyMap<string, ChatPrefetchOutcome> = new Map(
-  Object.values(ChatPrefetchOutcome).map((outcome) => [outcome, outcome]),
-);
+const kByName: ReadonlyMap<string, ChatPrefetchOutcome> = new Map(Object.values(ChatPrefetchOutcome).map((outcome) => [outcome, outcome]));
 
 /** The outcome of that name, or null for any other text. */
 export function chatPrefetchOutcomeNamed(name: string): ChatPrefetchOutcome | null {

@@ -1,10 +1,4 @@
-import {
-  type JsonMap,
-  optionalInt,
-  optionalString,
-  requireDate,
-  requireString,
-} from '@/core/utils/json/row_reader';
+import { type JsonMap, optionalInt, optionalString, requireDate, requireString } from '@/core/utils/json/row_reader';
 import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 
 export interface ChatSearchResultFields {

@@ -13,7 +13,13 @@ describe('the thread route', () => {
   it('takes the arguments of a listed conversation when opened by its address alone', () => {
     const listed = { type: 'direct', title: null, groupAvatar: null, peerId: 'p1', peerName: 'Jonas', peerAvatar: 'j.jpg' };
     expect(chatThreadArgsFromList(listed)).toEqual({ title: 'Jonas', peerId: 'p1', avatarUrl: 'j.jpg', isGroup: false, highlightMessageId: null });
-    expect(chatThreadArgsFromList({ ...listed, type: 'group', title: 'Trip', groupAvatar: 'g.jpg' })).toEqual({ title: 'Trip', peerId: null, avatarUrl: 'g.jpg', isGroup: true, highlightMessageId: null });
+    expect(chatThreadArgsFromList({ ...listed, type: 'group', title: 'Trip', groupAvatar: 'g.jpg' })).toEqual({
+      title: 'Trip',
+      peerId: null,
+      avatarUrl: 'g.jpg',
+      isGroup: true,
+      highlightMessageId: null,
+    });
   });
 
   it.each([

@@ -35,23 +35,24 @@ describe('ChatThreadData.fromRpc', () => {
       senders: { u1: 'Ann', u2: 7 },
       reply_context: [message('q1', 0, { text: 'old' }), message('q1', 0, { text: 'new' })],
     });
-    expect([data.type, data.title, data.avatarUrl, data.groupId, data.hasMore, data.isGroup]).toEqual([
-      'direct',
-      null,
-      null,
-      null,
-      false,
-      false,
-    ]);
+    expect([data.type, data.title, data.avatarUrl, data.groupId, data.hasMore, data.isGroup]).toEqual(['direct', null, null, null, false, false]);
     expect(data.myReactions).toEqual(new Map([['m1', '👍']]));
-    expect(data.senders).toEqual(new Map([['u1', 'Ann'], ['u2', '7']]));
+    expect(data.senders).toEqual(
+      new Map([
+        ['u1', 'Ann'],
+        ['u2', '7'],
+      ]),
+    );
     expect([...data.replyContext.keys()]).toEqual(['q1']);
     expect(data.replyContext.get('q1')!.text).toBe('new');
     expect(data.messages.map((row) => row.id)).toEqual(['m1']);
   });
 
   it('names participants by name for senders and by display name for mentions, former members from senders', () => {
-    const data = thread([{ user_id: 'ann', name: 'Ann', display_name: 'Annie' }, { user_id: 'bo', name: 'Bo' }]);
+    const data = thread([
+      { user_id: 'ann', name: 'Ann', display_name: 'Annie' },
+      { user_id: 'bo', name: 'Bo' },
+    ]);
     expect([data.senderName('ann'), data.mentionName('ann')]).toEqual(['Ann', 'Annie']);
     expect([data.senderName('bo'), data.mentionName('bo')]).toEqual(['Bo', 'Bo']);
     expect([data.senderName('former'), data.mentionName('former')]).toEqual(['Old Friend', 'Old Friend']);
@@ -61,12 +62,7 @@ describe('ChatThreadData.fromRpc', () => {
 
   it('places each reader at the newest own message at or before its read time', () => {
     const data = thread(
-      [
-        { user_id: 'ann', last_read_at: at(2) },
-        { user_id: 'bo', last_read_at: at(1) },
-        { user_id: 'cy', last_read_at: at(0) },
-        { user_id: 'dan' },
-      ],
+      [{ user_id: 'ann', last_read_at: at(2) }, { user_id: 'bo', last_read_at: at(1) }, { user_id: 'cy', last_read_at: at(0) }, { user_id: 'dan' }],
       [
         message('m1', 1),
         message('m2', 2),
@@ -105,12 +101,7 @@ describe('ChatThreadData.fromRpc', () => {
 describe('ChatParticipant.fromRpc', () => {
   it('falls back to the name and to not being the user', () => {
     const participant = ChatParticipant.fromRpc({ user_id: 'u1', name: 'Ann' });
-    expect([participant.displayName, participant.isMe, participant.avatar, participant.lastReadAt]).toEqual([
-      'Ann',
-      false,
-      null,
-      null,
-    ]);
+    expect([participant.displayName, participant.isMe, participant.avatar, participant.lastReadAt]).toEqual(['Ann', false, null, null]);
     expect(ChatParticipant.fromRpc({ user_id: 'u2' }).name).toBe('');
   });
 

@@ -1,10 +1,4 @@
-import {
-  type JsonMap,
-  optionalBool,
-  optionalMap,
-  optionalMapList,
-  optionalString,
-} from '@/core/utils/json/row_reader';
+import { type JsonMap, optionalBool, optionalMap, optionalMapList, optionalString } from '@/core/utils/json/row_reader';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 
@@ -101,11 +95,7 @@ export class ChatThreadData {
   }
 
   mentionName(userId: string): string {
-    return (
-      this.participants.find((participant) => participant.userId === userId)?.displayName ??
-      this.senders.get(userId) ??
-      ''
-    );
+    return this.participants.find((participant) => participant.userId === userId)?.displayName ?? this.senders.get(userId) ?? '';
   }
 
   /** For each own message, the other participants whose read position stops there. */
@@ -129,9 +119,7 @@ export class ChatThreadData {
     if (others.length === 0) return null;
     const last = countableOwnMessages(myUserId, messages).at(-1);
     if (last === undefined) return null;
-    const readByAll = others.every(
-      (participant) => participant.lastReadAt !== null && participant.lastReadAt.getTime() >= last.createdAt.getTime(),
-    );
+    const readByAll = others.every((participant) => participant.lastReadAt !== null && participant.lastReadAt.getTime() >= last.createdAt.getTime());
     return readByAll ? last.id : null;
   }
 }

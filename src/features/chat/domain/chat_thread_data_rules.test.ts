@@ -82,7 +82,12 @@ describe('quick reactions, reading and the actions offered', () => {
   it.each([
     ['an own message', message({ sender: 'me' }), 'image' as const, { editAndDelete: true, report: false, copyText: true, copyMedia: 'image' }],
     ["someone else's message", message({ sender: 'bo' }), null, { editAndDelete: false, report: true, copyText: true, copyMedia: null }],
-    ['a deleted message', message({ sender: 'bo', isDeleted: true, hasText: false }), 'video' as const, { editAndDelete: false, report: false, copyText: false, copyMedia: null }],
+    [
+      'a deleted message',
+      message({ sender: 'bo', isDeleted: true, hasText: false }),
+      'video' as const,
+      { editAndDelete: false, report: false, copyText: false, copyMedia: null },
+    ],
   ])('%s offers %j', (_case, shown, media, offer) => {
     expect(messageActionOffer(shown, 'me', media)).toEqual(offer);
   });

@@ -22,7 +22,11 @@ describe('the thread screen', () => {
 
   it("shows a group's own picture once loaded, and a direct chat's opening picture always", () => {
     const head = { title: null, avatarUrl: 'c/p.jpg' };
-    expect([threadAvatar(true, head, 'old.jpg'), threadAvatar(true, null, 'old.jpg'), threadAvatar(false, head, 'peer.jpg')]).toEqual(['c/p.jpg', 'old.jpg', 'peer.jpg']);
+    expect([threadAvatar(true, head, 'old.jpg'), threadAvatar(true, null, 'old.jpg'), threadAvatar(false, head, 'peer.jpg')]).toEqual([
+      'c/p.jpg',
+      'old.jpg',
+      'peer.jpg',
+    ]);
   });
 
   it.each([

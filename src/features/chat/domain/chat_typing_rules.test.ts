@@ -24,9 +24,18 @@ describe('typingLine', () => {
 
 describe('readTypingBroadcast', () => {
   it.each([
-    [{ userId: 'a', isTyping: true }, { userId: 'a', isTyping: true }],
-    [{ userId: 'a', isTyping: false }, { userId: 'a', isTyping: false }],
-    [{ userId: 'a', isTyping: 'yes' }, { userId: 'a', isTyping: false }],
+    [
+      { userId: 'a', isTyping: true },
+      { userId: 'a', isTyping: true },
+    ],
+    [
+      { userId: 'a', isTyping: false },
+      { userId: 'a', isTyping: false },
+    ],
+    [
+      { userId: 'a', isTyping: 'yes' },
+      { userId: 'a', isTyping: false },
+    ],
     [{ userId: 'me', isTyping: true }, null],
     [{ userId: 7, isTyping: true }, null],
     [{ isTyping: true }, null],

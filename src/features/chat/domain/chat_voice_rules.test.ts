@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { kFallbackWaveform, nextVoiceSpeed, voiceProgress, voiceSeekTargetMs, voiceShouldRewind, voiceShownMs, voiceSpeedLabel, voiceTotalMs, waveformOf } from './chat_voice_rules';
+import {
+  kFallbackWaveform,
+  nextVoiceSpeed,
+  voiceProgress,
+  voiceSeekTargetMs,
+  voiceShouldRewind,
+  voiceShownMs,
+  voiceSpeedLabel,
+  voiceTotalMs,
+  waveformOf,
+} from './chat_voice_rules';
 
 describe('voice speeds', () => {
   it('cycles 1, 1.5, 2 and back, and sends an unknown speed to 1', () => {
@@ -25,7 +35,9 @@ describe('voice speeds', () => {
 
 describe('voice playback values', () => {
   it('takes the length from the file, the announcement, the player, else 0', () => {
-    expect([voiceTotalMs(65_000, 1, 2), voiceTotalMs(null, 4000, 2), voiceTotalMs(null, null, 7), voiceTotalMs(null, null, null)]).toEqual([65_000, 4000, 7, 0]);
+    expect([voiceTotalMs(65_000, 1, 2), voiceTotalMs(null, 4000, 2), voiceTotalMs(null, null, 7), voiceTotalMs(null, null, null)]).toEqual([
+      65_000, 4000, 7, 0,
+    ]);
   });
 
   it('shows the length until played into, then the position', () => {
@@ -34,11 +46,21 @@ describe('voice playback values', () => {
   });
 
   it('seeks to the clamped fraction of the duration, never before the first play', () => {
-    expect([voiceSeekTargetMs(0.75, 65_000), voiceSeekTargetMs(1.4, 1000), voiceSeekTargetMs(-1, 1000), voiceSeekTargetMs(0.5, null)]).toEqual([48_750, 1000, 0, null]);
+    expect([voiceSeekTargetMs(0.75, 65_000), voiceSeekTargetMs(1.4, 1000), voiceSeekTargetMs(-1, 1000), voiceSeekTargetMs(0.5, null)]).toEqual([
+      48_750,
+      1000,
+      0,
+      null,
+    ]);
   });
 
   it('rewinds only a stopped player at its end', () => {
-    expect([voiceShouldRewind(false, 1000, 1000), voiceShouldRewind(true, 1000, 1000), voiceShouldRewind(false, 999, 1000), voiceShouldRewind(false, 0, 0)]).toEqual([true, false, false, false]);
+    expect([
+      voiceShouldRewind(false, 1000, 1000),
+      voiceShouldRewind(true, 1000, 1000),
+      voiceShouldRewind(false, 999, 1000),
+      voiceShouldRewind(false, 0, 0),
+    ]).toEqual([true, false, false, false]);
   });
 
   it('draws 32 equal bars without a waveform', () => {

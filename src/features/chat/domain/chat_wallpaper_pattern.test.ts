@@ -14,7 +14,13 @@ describe('the chat wallpaper', () => {
       expect(circle.blurSigma).toBeCloseTo(0.6 * circle.radius, 10);
     }
     for (const dot of pattern.dots) {
-      expect([dot.x < 390, dot.y < 700, dot.radius >= 0.4 && dot.radius < 2.2, dot.opacity >= 0.03 && dot.opacity < 0.12, dot.blurSigma]).toEqual([true, true, true, true, 0]);
+      expect([dot.x < 390, dot.y < 700, dot.radius >= 0.4 && dot.radius < 2.2, dot.opacity >= 0.03 && dot.opacity < 0.12, dot.blurSigma]).toEqual([
+        true,
+        true,
+        true,
+        true,
+        0,
+      ]);
     }
     expect(wallpaperPattern(390, 700)).toEqual(pattern);
   });
@@ -22,6 +28,12 @@ describe('the chat wallpaper', () => {
   it('draws x, y, radius and opacity from the seed in that order', () => {
     const random = seededRandom(20260707);
     const [x, y, radius, opacity] = [random(), random(), random(), random()];
-    expect(wallpaperPattern(100, 200).circles[0]).toEqual({ x: x * 100, y: y * 200, radius: 14 + 26 * radius, opacity: 0.015 + 0.03 * opacity, blurSigma: 0.6 * (14 + 26 * radius) });
+    expect(wallpaperPattern(100, 200).circles[0]).toEqual({
+      x: x * 100,
+      y: y * 200,
+      radius: 14 + 26 * radius,
+      opacity: 0.015 + 0.03 * opacity,
+      blurSigma: 0.6 * (14 + 26 * radius),
+    });
   });
 });

@@ -48,7 +48,11 @@ describe('opening chats', () => {
     const { host: opener, router } = host();
     await openChatWithPeer(opener, { peerId: 'p1', peerName: 'Jonas', peerProfileImageUrl: 'j.jpg' });
     expect(router.navigations).toEqual([
-      { how: 'push', location: '/chat/c1', extra: { kind: RouteExtraKind.chatThreadArgs, value: { title: 'Jonas', peerId: 'p1', avatarUrl: 'j.jpg', isGroup: false, highlightMessageId: null } } },
+      {
+        how: 'push',
+        location: '/chat/c1',
+        extra: { kind: RouteExtraKind.chatThreadArgs, value: { title: 'Jonas', peerId: 'p1', avatarUrl: 'j.jpg', isGroup: false, highlightMessageId: null } },
+      },
     ]);
   });
 

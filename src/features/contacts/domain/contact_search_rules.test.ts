@@ -37,16 +37,27 @@ describe('searching contacts and requests', () => {
 
 describe('ordering by conversation', () => {
   const [a, b, c, d] = [contact('a', 'A'), contact('b', 'B'), contact('c', 'C'), contact('d', 'D')];
-  const chat = (peerId: string, lastMessageAt: Date | null) => [peerId, new ConversationModel({ conversationId: `x-${peerId}`, peerId, lastMessageAt })] as const;
+  const chat = (peerId: string, lastMessageAt: Date | null) =>
+    [peerId, new ConversationModel({ conversationId: `x-${peerId}`, peerId, lastMessageAt })] as const;
 
   it('puts the latest conversations first, one without messages after them, and the rest alphabetically', () => {
     const byPeer = new Map([chat('b', new Date('2026-01-01')), chat('d', new Date('2026-01-02')), chat('c', null)]);
-    expect(orderContactsByConversation([a, b, c, d].filter((x) => x !== undefined), byPeer).map((x) => x.name)).toEqual(['D', 'B', 'C', 'A']);
+    expect(
+      orderContactsByConversation(
+        [a, b, c, d].filter((x) => x !== undefined),
+        byPeer,
+      ).map((x) => x.name),
+    ).toEqual(['D', 'B', 'C', 'A']);
   });
 
   it('keeps the alphabetical order for equal times', () => {
     const at = new Date('2026-01-01');
-    expect(orderContactsByConversation([a, b].filter((x) => x !== undefined), new Map([chat('b', at), chat('a', at)])).map((x) => x.name)).toEqual(['A', 'B']);
+    expect(
+      orderContactsByConversation(
+        [a, b].filter((x) => x !== undefined),
+        new Map([chat('b', at), chat('a', at)]),
+      ).map((x) => x.name),
+    ).toEqual(['A', 'B']);
   });
 });
 

@@ -25,7 +25,10 @@ export function filterPendingRequests(requests: readonly ContactModel[], query: 
  * Contacts with a direct conversation first, the latest message first (one without messages after those
  * with), then the others in their given order. Ties keep the given order.
  */
-export function orderContactsByConversation(contacts: readonly ContactModel[], conversationsByPeer: ReadonlyMap<string, ConversationModel>): readonly ContactModel[] {
+export function orderContactsByConversation(
+  contacts: readonly ContactModel[],
+  conversationsByPeer: ReadonlyMap<string, ConversationModel>,
+): readonly ContactModel[] {
   const numbered = contacts.map((contact, position) => ({ contact, position, conversation: conversationsByPeer.get(contact.peerId) }));
   const chatted = numbered.filter((entry) => entry.conversation !== undefined);
   const rest = numbered.filter((entry) => entry.conversation === undefined);
@@ -47,7 +50,10 @@ export function noMatchText(searchHint: string, query: string): string {
 
 /** The initials of a contact's avatar: the first letters of the first and last words, upper-cased. */
 export function contactInitials(name: string): string {
-  const words = name.trim().split(' ').filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(' ')
+    .filter((word) => word !== '');
   const first = words[0];
   if (first === undefined) return '?';
   const last = words.length > 1 ? words[words.length - 1] : undefined;

@@ -73,7 +73,12 @@ export class CoordinationListReads {
 
   /** The lists of an event, newest first, with items and categories but no creator. */
   async fetchLists(eventId: string): Promise<CoordinationList[]> {
-    const { data } = await this.client().from('coordination_lists').select('*').eq('event_id', eventId).order('created_at', { ascending: false }).throwOnError();
+    const { data } = await this.client()
+      .from('coordination_lists')
+      .select('*')
+      .eq('event_id', eventId)
+      .order('created_at', { ascending: false })
+      .throwOnError();
     const lists = this.buildLists(data);
     if (lists.length === 0) return [];
     const contents = await this.fetchContents(lists.map((list) => list.id));
@@ -118,8 +123,15 @@ export class CoordinationListReads {
   /** The public names and pictures of users, as the backend has them; a user without a profile is missing. */
   async fetchPresenceProfiles(userIds: readonly string[]): Promise<Map<string, PresenceProfile>> {
     if (userIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_public_profiles', { p_user_ids: [...userIds] }).throwOnError();
-    return new Map(rpcRows(data, 'get_public_profiles').map((row) => [requireString(row, 'id'), { name: optionalString(row, 'name', ''), avatarUrl: optionalString(row, 'profile_image_url') }]));
+    const { data } = await this.client()
+      .rpc('get_public_profiles', { p_user_ids: [...userIds] })
+      .throwOnError();
+    return new Map(
+      rpcRows(data, 'get_public_profiles').map((row) => [
+        requireString(row, 'id'),
+        { name: optionalString(row, 'name', ''), avatarUrl: optionalString(row, 'profile_image_url') },
+      ]),
+    );
   }
 
   private buildLists(rows: unknown): CoordinationList[] {
@@ -128,7 +140,9 @@ export class CoordinationListReads {
 
   /** The lists, categories, items with their takers, and creators of the given lists, by list id. */
   private async fetchContents(listIds: readonly string[]): Promise<ListContents> {
-    const { data } = await this.client().rpc('get_coordination_lists', { p_list_ids: [...listIds] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('get_coordination_lists', { p_list_ids: [...listIds] })
+      .throwOnError();
     const answer: JsonMap = isJsonMap(data) ? data : {};
     const part = (key: string): readonly JsonMap[] => optionalMapList(answer, key);
     const profiles = new Map(part('profiles').map((row) => [requireString(row, 'id'), profileOf(row)]));
@@ -144,7 +158,14 @@ export class CoordinationListReads {
     return {
       lists: this.buildLists(part('lists')),
       categories: groupByList(buildEach(part('categories'), 'list_categories', (row) => ListCategory.fromMap(row), this.reportSkipped)),
-      items: groupByList(buildEach(part('items'), 'coordination_items', (row) => CoordinationItem.fromMap(row, takers.get(requireString(row, 'id')) ?? null, profiles), this.reportSkipped)),
+      items: groupByList(
+        buildEach(
+          part('items'),
+          'coordination_items',
+          (row) => CoordinationItem.fromMap(row, takers.get(requireString(row, 'id')) ?? null, profiles),
+          this.reportSkipped,
+        ),
+      ),
       creators: new Map(part('creators').map((row) => [requireString(row, 'list_id'), profileOf(row)])),
     };
   }

@@ -26,7 +26,10 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })),
+  );
 });
 
 beforeEach(async () => {
@@ -61,9 +64,14 @@ function watchedStore(listId: string): { store: AppStore; shown: () => Promise<C
 }
 
 const slots = (list: CoordinationList | null) =>
-  [...(list?.items ?? [])].sort((x, y) => (x.categoryId ?? '').localeCompare(y.categoryId ?? '') || x.position - y.position).map((item) => `${item.title}@${item.categoryId === null ? '-' : 'A'}:${item.position}`);
+  [...(list?.items ?? [])]
+    .sort((x, y) => (x.categoryId ?? '').localeCompare(y.categoryId ?? '') || x.position - y.position)
+    .map((item) => `${item.title}@${item.categoryId === null ? '-' : 'A'}:${item.position}`);
 
-async function settledShown(shown: () => Promise<CoordinationList | null>, check: (list: CoordinationList | null) => boolean): Promise<CoordinationList | null> {
+async function settledShown(
+  shown: () => Promise<CoordinationList | null>,
+  check: (list: CoordinationList | null) => boolean,
+): Promise<CoordinationList | null> {
   let last: CoordinationList | null = null;
   const deadline = Date.now() + 10_000;
   for (;;) {
@@ -84,7 +92,9 @@ describe('ticking through the list writes', () => {
     await written;
     const after = await settledShown(shown, (list) => list?.items.find((each) => each.id === ids['c'])?.checkedByName === 'Ann');
     expect(after?.items.find((each) => each.id === ids['c'])?.isDone).toBe(true);
-    expect(await backend.sql('select is_done, checked_by_user_id from public.coordination_items where id = $1', [ids['c']])).toEqual([{ is_done: true, checked_by_user_id: ann.id }]);
+    expect(await backend.sql('select is_done, checked_by_user_id from public.coordination_items where id = $1', [ids['c']])).toEqual([
+      { is_done: true, checked_by_user_id: ann.id },
+    ]);
     stop();
   });
 
@@ -141,7 +151,9 @@ describe('reordering through the list writes', () => {
     held.release();
     await second.saved;
     expect(held.log).toEqual(['start save 1', 'end save 1', 'start save 2', 'end save 2']);
-    const stored = await backend.sql('select title, position from public.coordination_items where list_id = $1 and category_id is not null order by position', [listId]);
+    const stored = await backend.sql('select title, position from public.coordination_items where list_id = $1 and category_id is not null order by position', [
+      listId,
+    ]);
     expect(stored.map((row) => row['title'])).toEqual(['a', 'b', 'c']);
     expect(slots(await settledShown(shown, (list) => slots(list).join() === 'a@A:0,b@A:1,c@A:2'))).toEqual(['a@A:0', 'b@A:1', 'c@A:2']);
     stop();
@@ -170,7 +182,11 @@ describe('reordering through the list writes', () => {
   it('takes a refused save back to the stored order and rejects', async () => {
     const { listId, category, ids } = await checklist();
     const { store, shown, stop } = watchedStore(listId);
-    backend.scriptFailure({ method: 'POST', path: '/rest/v1/rpc/reorder_list_items', reply: { status: 500, body: { code: 'XX000', message: 'disk on fire' } } });
+    backend.scriptFailure({
+      method: 'POST',
+      path: '/rest/v1/rpc/reorder_list_items',
+      reply: { status: 500, body: { code: 'XX000', message: 'disk on fire' } },
+    });
     const drop = reorderShown(store, listId, '', (await shown())!, { draggedId: ids['c']!, targetCategoryId: category, afterItemId: null });
     expect(slots(await shown())).toEqual(['c@A:0', 'a@A:1', 'b@A:2']);
     await expect(drop.saved).rejects.toThrow('disk on fire');

@@ -3,7 +3,13 @@ import { optimisticFamily, optimisticWrite } from '@/core/providers/optimistic_w
 import { computeChecklistReorder } from '@/features/coordination/domain/checklist_order_rules';
 import type { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 
-import { allMyListsProvider, coordinationListProvider, coordinationListsProvider, coordinationRepositoryProvider, listRevisionsProvider } from './coordination_providers';
+import {
+  allMyListsProvider,
+  coordinationListProvider,
+  coordinationListsProvider,
+  coordinationRepositoryProvider,
+  listRevisionsProvider,
+} from './coordination_providers';
 import type { ReorderEntry } from './coordination_repository';
 
 /** A list as its views show it: the loaded list with the ticks and moves still on their way. */
@@ -42,7 +48,14 @@ function refreshListsAround(store: AppStore, eventId: string): void {
  * The server's answer is laid over the list, which loads again only when the answer or the list's topic shows a
  * change that came in between.
  */
-export async function setItemDoneShown(store: AppStore, listId: string, eventId: string, item: CoordinationItem, done: boolean, self: SelfChecker): Promise<void> {
+export async function setItemDoneShown(
+  store: AppStore,
+  listId: string,
+  eventId: string,
+  item: CoordinationItem,
+  done: boolean,
+  self: SelfChecker,
+): Promise<void> {
   const revisions = store.get(listRevisionsProvider(listId));
   const shownAs = (isDone: boolean, checkerId: string | null) => (list: CoordinationList | null) =>
     withItem(list, item.id, (shown) =>
@@ -84,9 +97,7 @@ const reorderQueues = new WeakMap<AppStore, Map<string, Promise<unknown>>>();
 function afterEarlierSaves(store: AppStore, listId: string, save: () => Promise<void>): Promise<void> {
   const queues = reorderQueues.get(store) ?? new Map<string, Promise<unknown>>();
   reorderQueues.set(store, queues);
-  const next = (queues.get(listId) ?? Promise.resolve())
-    .catch(() => undefined)
-    .then(save);
+  const next = (queues.get(listId) ?? Promise.resolve()).catch(() => undefined).then(save);
   queues.set(listId, next);
   const forget = (): void => {
     if (queues.get(listId) === next) queues.delete(listId);

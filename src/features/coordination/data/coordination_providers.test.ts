@@ -27,14 +27,20 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })),
+  );
   const lists = await backend.insertRows('coordination_lists', [
     { title: 'Grill', created_by: bo.id },
     { title: 'Andet', created_by: bo.id },
     { title: 'Ønsker', created_by: ann.id, template: 'gift' },
   ]);
   [bring, other, gift] = lists.map((row) => String(row['id'])) as [string, string, string];
-  await backend.insertRows('list_group_invitations', lists.map((row) => ({ list_id: row['id'], group_id: GROUP, invited_by: row['created_by'] })));
+  await backend.insertRows(
+    'list_group_invitations',
+    lists.map((row) => ({ list_id: row['id'], group_id: GROUP, invited_by: row['created_by'] })),
+  );
 });
 
 beforeEach(() => {
@@ -153,7 +159,12 @@ describe('a tick', () => {
     await signInAs(app.client, 'ann@example.test', PASSWORD);
     const checklist = String((await backend.insertRows('coordination_lists', [{ title: 'Pakning', created_by: ann.id, template: 'checklist' }]))[0]?.['id']);
     await backend.insertRows('list_group_invitations', [{ list_id: checklist, group_id: GROUP, invited_by: ann.id }]);
-    const [first, second] = (await backend.insertRows('coordination_items', [{ list_id: checklist, title: 'Kul', added_by: ann.id }, { list_id: checklist, title: 'Tænder', added_by: ann.id }])).map((row) => String(row['id'])) as [string, string];
+    const [first, second] = (
+      await backend.insertRows('coordination_items', [
+        { list_id: checklist, title: 'Kul', added_by: ann.id },
+        { list_id: checklist, title: 'Tænder', added_by: ann.id },
+      ])
+    ).map((row) => String(row['id'])) as [string, string];
     const store = createStore();
     const shown = coordinationListWrites(checklist).value;
     let latest: CoordinationList | null = null;

@@ -31,7 +31,9 @@ export const coordinationListsProvider = atomFamily((eventId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<readonly CoordinationList[]> => {
     if (eventId === '') return [];
     const repository = get(coordinationRepositoryProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationLists, eventId), () => repository.fetchLists(eventId), { client: get(backendClientProvider) });
+    return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationLists, eventId), () => repository.fetchLists(eventId), {
+      client: get(backendClientProvider),
+    });
   }),
 );
 

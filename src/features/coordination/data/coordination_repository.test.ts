@@ -28,9 +28,15 @@ beforeAll(async () => {
   nameless = await backend.createUser('nameless@example.test', PASSWORD, { name: null });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
   await backend.insertRows('events', [{ id: EVENT, title: 'Sommerfest', created_by: mette.id }]);
-  await backend.insertRows('participants', [mette, jonas, nameless].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })));
+  await backend.insertRows(
+    'participants',
+    [mette, jonas, nameless].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })),
+  );
   client = await signedInClient(backend, 'mette@example.test', PASSWORD);
-  repository = new CoordinationRepository(() => client, (error, table) => skipped.push({ error, table }));
+  repository = new CoordinationRepository(
+    () => client,
+    (error, table) => skipped.push({ error, table }),
+  );
 });
 
 afterEach(() => {
@@ -56,7 +62,11 @@ async function item(listId: string, fields: Readonly<Row> = {}): Promise<string>
   return String(row?.['id']);
 }
 
-const restPaths = () => backend.requests().filter((request) => request.path.startsWith('/rest/v1/')).map((request) => request.path);
+const restPaths = () =>
+  backend
+    .requests()
+    .filter((request) => request.path.startsWith('/rest/v1/'))
+    .map((request) => request.path);
 const rowsOf = async (table: string, key: string, value: string) => (await backend.rows(table)).filter((row) => row[key] === value);
 
 describe('loading lists', () => {
@@ -105,8 +115,14 @@ describe('loading lists', () => {
 
   it('loads a list of 500 items with their claims in requests of a bounded length', async () => {
     const id = await list({ template: 'checklist' });
-    await backend.sql("insert into public.coordination_items (list_id, title, added_by, position) select $1, 'Ting ' || n, $2, n from generate_series(0, 499) n", [id, mette.id]);
-    await backend.sql("insert into public.coordination_claims (item_id, user_id) select id, $2 from public.coordination_items where list_id = $1", [id, jonas.id]);
+    await backend.sql(
+      "insert into public.coordination_items (list_id, title, added_by, position) select $1, 'Ting ' || n, $2, n from generate_series(0, 499) n",
+      [id, mette.id],
+    );
+    await backend.sql('insert into public.coordination_claims (item_id, user_id) select id, $2 from public.coordination_items where list_id = $1', [
+      id,
+      jonas.id,
+    ]);
     const loaded = await repository.fetchList(id);
     expect(loaded?.items).toHaveLength(500);
     expect(loaded?.items.every((each) => each.takers.length === 1 && each.takers[0]?.name === 'Jonas')).toBe(true);
@@ -121,7 +137,9 @@ describe('loading lists', () => {
   });
 
   it("loads all of the user's lists with their event titles and shared flags, and no categories", async () => {
-    const own = String((await backend.insertRows('coordination_lists', [{ title: 'Mine', created_by: mette.id, created_at: '2030-01-01T00:00:00Z' }]))[0]?.['id']);
+    const own = String(
+      (await backend.insertRows('coordination_lists', [{ title: 'Mine', created_by: mette.id, created_at: '2030-01-01T00:00:00Z' }]))[0]?.['id'],
+    );
     await backend.insertRows('list_categories', [{ list_id: own, name: 'Never loaded' }]);
     const inEvent = await list({ event_id: EVENT, created_at: '2029-01-01T00:00:00Z' });
     const entries = await repository.fetchAllMyLists();
@@ -166,17 +184,29 @@ describe('loading lists', () => {
     expect(await repository.fetchPresenceProfile(mette.id)).toEqual({ name: 'Mette', avatarUrl: 'mette/p.jpg' });
     expect(await repository.fetchPresenceProfile(nameless.id)).toEqual({ name: '', avatarUrl: null });
     const missing = '00000000-0000-4000-8000-0000000000aa';
-    await expect(repository.fetchPresenceProfile(missing)).rejects.toMatchObject({ code: CoordinationErrorCode.noPublicProfile, detail: `get_public_profiles returned no row for ${missing}` });
+    await expect(repository.fetchPresenceProfile(missing)).rejects.toMatchObject({
+      code: CoordinationErrorCode.noPublicProfile,
+      detail: `get_public_profiles returned no row for ${missing}`,
+    });
   });
 });
 
 describe('writing lists', () => {
-  it('creates a list with no things in one request, and a gift list whose wishes are the creator\'s', async () => {
+  it("creates a list with no things in one request, and a gift list whose wishes are the creator's", async () => {
     const bare = await repository.createList(true, null, [], 'bring', 'Tom liste');
     expect(restPaths()).toEqual(['/rest/v1/rpc/create_coordination_list']);
     expect((await rowsOf('coordination_lists', 'id', bare))[0]).toMatchObject({ hidden_from_user_id: null, allow_member_items: true });
-    const gift = await repository.createList(true, null, [new DraftItem('Bog', ItemType.yesNo, null, null, 'En god bog', 'https://example.test/bog')], 'gift', 'Ønsker', { hideFromCreator: true });
-    expect((await rowsOf('coordination_items', 'list_id', gift)).map((row) => [row['added_by'], row['description'], row['link_url']])).toEqual([[mette.id, 'En god bog', 'https://example.test/bog']]);
+    const gift = await repository.createList(
+      true,
+      null,
+      [new DraftItem('Bog', ItemType.yesNo, null, null, 'En god bog', 'https://example.test/bog')],
+      'gift',
+      'Ønsker',
+      { hideFromCreator: true },
+    );
+    expect((await rowsOf('coordination_items', 'list_id', gift)).map((row) => [row['added_by'], row['description'], row['link_url']])).toEqual([
+      [mette.id, 'En god bog', 'https://example.test/bog'],
+    ]);
     expect((await rowsOf('coordination_lists', 'id', gift))[0]).toMatchObject({ hidden_from_user_id: mette.id });
   });
 
@@ -202,10 +232,25 @@ describe('writing lists', () => {
     ['setItemDone', ({ item: id }) => repository.setItemDone(id, true)],
     ['updateChecklistItem', ({ item: id }) => repository.updateChecklistItem(id, '', 'Taken')],
     ['updateProgramActivity', ({ item: id }) => repository.updateProgramActivity(id, '', '10:00', 'Taken')],
-    ['updateGiftItem', ({ item: id }) => repository.updateGiftItem(id, { title: 'x', type: ItemType.yesNo, targetQty: null, description: null, linkUrl: null, imageUrl: null, storeName: null, priceText: null })],
+    [
+      'updateGiftItem',
+      ({ item: id }) =>
+        repository.updateGiftItem(id, {
+          title: 'x',
+          type: ItemType.yesNo,
+          targetQty: null,
+          description: null,
+          linkUrl: null,
+          imageUrl: null,
+          storeName: null,
+          priceText: null,
+        }),
+    ],
     ['renameChecklistCategory', ({ category }) => repository.renameChecklistCategory(category, 'Taken')],
   ])('fails %s when it changes no row, instead of passing as done', async (_name, write) => {
-    const foreign = String((await backend.insertRows('coordination_lists', [{ title: 'Closed', created_by: jonas.id, template: 'program', allow_member_items: false }]))[0]?.['id']);
+    const foreign = String(
+      (await backend.insertRows('coordination_lists', [{ title: 'Closed', created_by: jonas.id, template: 'program', allow_member_items: false }]))[0]?.['id'],
+    );
     await backend.insertRows('list_group_invitations', [{ list_id: foreign, group_id: GROUP, invited_by: jonas.id }]);
     const [category] = await backend.insertRows('list_categories', [{ list_id: foreign, name: 'Lørdag' }]);
     const target = { list: foreign, item: await item(foreign, { added_by: jonas.id }), category: String(category?.['id']) };
@@ -215,7 +260,9 @@ describe('writing lists', () => {
   it('fails every write that needs a user before sending anything while signed out', async () => {
     const signedOut = new CoordinationRepository(() => createTestClient<KorvitaDatabase>(backend));
     backend.clearRequests();
-    await expect(signedOut.claim('00000000-0000-4000-8000-000000000001', null)).rejects.toEqual(new CoordinationException(CoordinationErrorCode.notSignedIn, 'Not signed in'));
+    await expect(signedOut.claim('00000000-0000-4000-8000-000000000001', null)).rejects.toEqual(
+      new CoordinationException(CoordinationErrorCode.notSignedIn, 'Not signed in'),
+    );
     await expect(signedOut.createList(true, null, [], 'bring', 'X')).rejects.toMatchObject({ code: CoordinationErrorCode.notSignedIn });
     expect(restPaths()).toEqual([]);
   });
@@ -247,7 +294,10 @@ describe('claims and member items', () => {
     const kept = await item(id, { added_by: mette.id });
     const shared = await item(id, { added_by: mette.id, item_type: 'open' });
     const foreign = await item(id, { added_by: jonas.id, item_type: 'open' });
-    await backend.insertRows('coordination_claims', [own, kept, shared, foreign].map((itemId) => ({ item_id: itemId, user_id: mette.id })));
+    await backend.insertRows(
+      'coordination_claims',
+      [own, kept, shared, foreign].map((itemId) => ({ item_id: itemId, user_id: mette.id })),
+    );
     await backend.insertRows('coordination_claims', [{ item_id: shared, user_id: jonas.id }]);
     await repository.unclaim(own, true);
     await repository.unclaim(kept, false);
@@ -320,8 +370,18 @@ describe('list invitations', () => {
   });
 
   it.each([
-    ['an answer without the list', { status: 200, body: { already_member: true } }, CoordinationErrorCode.invitationMissingList, 'Invitation response missing list'],
-    ['a refusal with its error', { status: 410, body: { error: 'The invitation has expired' } }, CoordinationErrorCode.invitationRefused, 'The invitation has expired'],
+    [
+      'an answer without the list',
+      { status: 200, body: { already_member: true } },
+      CoordinationErrorCode.invitationMissingList,
+      'Invitation response missing list',
+    ],
+    [
+      'a refusal with its error',
+      { status: 410, body: { error: 'The invitation has expired' } },
+      CoordinationErrorCode.invitationRefused,
+      'The invitation has expired',
+    ],
     ['a refusal without an error', { status: 500, body: {} }, CoordinationErrorCode.invitationRefused, 'Kunne ikke acceptere invitationen'],
   ])('fails on %s', async (_case, reply, code, detail) => {
     backend.scriptFailure({ method: 'POST', path: '/functions/v1/accept-invitation', reply });
@@ -354,7 +414,7 @@ describe('templates', () => {
     expect(Object.keys((saved?.['items'] as { items: Row[] }).items[0] ?? {})).not.toContain('added_by');
   });
 
-  it('lists the user\'s templates newest first and deletes one', async () => {
+  it("lists the user's templates newest first and deletes one", async () => {
     const older = await client.from('list_templates').insert({ user_id: mette.id, name: 'Ældre', items: null }).select('id').single();
     const newer = await client.from('list_templates').insert({ user_id: mette.id, name: 'Nyere', template: 'gift' }).select('id').single();
     const templates = await repository.fetchMyTemplates();
@@ -395,7 +455,12 @@ describe('templates', () => {
   });
 
   it('makes a bring list without categories and a gift list hidden from its creator, whatever is passed', async () => {
-    const bring = await repository.createListFromTemplate(true, EVENT, 'Grill', templateOf({ template: 'bring', items: { categories: ['Mad'], items: [{ title: 'Pølser', category: 'Mad' }] } }));
+    const bring = await repository.createListFromTemplate(
+      true,
+      EVENT,
+      'Grill',
+      templateOf({ template: 'bring', items: { categories: ['Mad'], items: [{ title: 'Pølser', category: 'Mad' }] } }),
+    );
     expect(await rowsOf('list_categories', 'list_id', bring)).toEqual([]);
     expect((await rowsOf('coordination_items', 'list_id', bring))[0]).toMatchObject({ added_by: null, category_id: null });
     expect((await rowsOf('coordination_lists', 'id', bring))[0]).toMatchObject({ event_id: EVENT });

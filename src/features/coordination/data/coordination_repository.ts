@@ -72,7 +72,14 @@ export class CoordinationRepository extends CoordinationListReads {
   // Lists
 
   /** Makes a list with its things in one call, so a failure leaves no list behind; answers its id. */
-  async createList(allowMemberItems: boolean, eventId: string | null, items: readonly DraftItem[], template: string, title: string, { hideFromCreator = false } = {}): Promise<string> {
+  async createList(
+    allowMemberItems: boolean,
+    eventId: string | null,
+    items: readonly DraftItem[],
+    template: string,
+    title: string,
+    { hideFromCreator = false } = {},
+  ): Promise<string> {
     await this.requireUserId();
     return this.createWithContent({ allowMemberItems, eventId, template, title, hideFromCreator }, draftListContent(items));
   }
@@ -97,7 +104,12 @@ export class CoordinationRepository extends CoordinationListReads {
 
   async updateListSettings(allowMemberItems: boolean, listId: string, title: string): Promise<void> {
     await this.expectChanged(
-      this.client().from('coordination_lists').update({ title, allow_member_items: allowMemberItems, updated_at: nowIso() }).eq('id', listId).select('id').throwOnError(),
+      this.client()
+        .from('coordination_lists')
+        .update({ title, allow_member_items: allowMemberItems, updated_at: nowIso() })
+        .eq('id', listId)
+        .select('id')
+        .throwOnError(),
       CoordinationErrorCode.listSettingsUpdateFailed,
       'list_settings_update_failed',
     );
@@ -125,9 +137,17 @@ export class CoordinationRepository extends CoordinationListReads {
   /** Adds a thing the user brings and claims it for them; when the claim fails, the thing goes again. */
   async addMyItem(listId: string, note: string | null, title: string): Promise<void> {
     const userId = await this.requireUserId();
-    const { data } = await this.client().from('coordination_items').insert({ list_id: listId, title, item_type: 'yes_no', added_by: userId }).select('id').single().throwOnError();
+    const { data } = await this.client()
+      .from('coordination_items')
+      .insert({ list_id: listId, title, item_type: 'yes_no', added_by: userId })
+      .select('id')
+      .single()
+      .throwOnError();
     try {
-      await this.client().from('coordination_claims').insert({ item_id: data.id, user_id: userId, note: emptyToNull(note ?? '') }).throwOnError();
+      await this.client()
+        .from('coordination_claims')
+        .insert({ item_id: data.id, user_id: userId, note: emptyToNull(note ?? '') })
+        .throwOnError();
     } catch (error) {
       await this.deleteItem(data.id);
       throw error;
@@ -140,13 +160,27 @@ export class CoordinationRepository extends CoordinationListReads {
     const userId = await this.requireUserId();
     await this.client()
       .from('coordination_items')
-      .insert({ list_id: listId, title, item_type: 'yes_no', added_by: userId, is_done: false, category_id: categoryId, position, ...(note !== '' && { note }) })
+      .insert({
+        list_id: listId,
+        title,
+        item_type: 'yes_no',
+        added_by: userId,
+        is_done: false,
+        category_id: categoryId,
+        position,
+        ...(note !== '' && { note }),
+      })
       .throwOnError();
   }
 
   async updateChecklistItem(itemId: string, note: string, title: string): Promise<void> {
     await this.expectChanged(
-      this.client().from('coordination_items').update({ title, note: emptyToNull(note), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      this.client()
+        .from('coordination_items')
+        .update({ title, note: emptyToNull(note), updated_at: nowIso() })
+        .eq('id', itemId)
+        .select('id')
+        .throwOnError(),
       CoordinationErrorCode.nothingChanged,
       `coordination_items ${itemId}`,
     );
@@ -164,7 +198,6 @@ export class CoordinationRepository extends CoordinationListReads {
     const item = requireMap(data, 'item');
     return { isDone: requireBool(item, 'is_done'), checkedByUserId: optionalString(item, 'checked_by_user_id'), revision: requireInt(data, 'revision') };
   }
-
 
   async addChecklistCategory(listId: string, name: string, position: number): Promise<string> {
     const { data } = await this.client().from('list_categories').insert({ list_id: listId, name, position }).select('id').single().throwOnError();
@@ -187,7 +220,9 @@ export class CoordinationRepository extends CoordinationListReads {
   /** Moves every item of a list to its new category and position, all or none. */
   async reorderChecklistItems(items: readonly ReorderEntry[]): Promise<void> {
     if (items.length === 0) return;
-    await this.client().rpc('reorder_list_items', { p_items: items.map((entry) => ({ ...entry })) }).throwOnError();
+    await this.client()
+      .rpc('reorder_list_items', { p_items: items.map((entry) => ({ ...entry })) })
+      .throwOnError();
   }
 
   // Program activities
@@ -196,14 +231,28 @@ export class CoordinationRepository extends CoordinationListReads {
     const userId = await this.requireUserId();
     await this.client()
       .from('coordination_items')
-      .insert({ list_id: listId, title, item_type: 'open', added_by: userId, category_id: categoryId, position, ...(startTime !== '' && { start_time: startTime }), ...(note !== '' && { note }) })
+      .insert({
+        list_id: listId,
+        title,
+        item_type: 'open',
+        added_by: userId,
+        category_id: categoryId,
+        position,
+        ...(startTime !== '' && { start_time: startTime }),
+        ...(note !== '' && { note }),
+      })
       .throwOnError();
   }
 
   /** Changes an activity; an empty start time removes the time. */
   async updateProgramActivity(itemId: string, note: string, startTime: string, title: string): Promise<void> {
     await this.expectChanged(
-      this.client().from('coordination_items').update({ title, note: emptyToNull(note), start_time: emptyToNull(startTime), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      this.client()
+        .from('coordination_items')
+        .update({ title, note: emptyToNull(note), start_time: emptyToNull(startTime), updated_at: nowIso() })
+        .eq('id', itemId)
+        .select('id')
+        .throwOnError(),
       CoordinationErrorCode.nothingChanged,
       `coordination_items ${itemId}`,
     );
@@ -222,7 +271,12 @@ export class CoordinationRepository extends CoordinationListReads {
 
   async updateGiftItem(itemId: string, gift: GiftFields): Promise<void> {
     await this.expectChanged(
-      this.client().from('coordination_items').update({ ...giftColumns(gift), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      this.client()
+        .from('coordination_items')
+        .update({ ...giftColumns(gift), updated_at: nowIso() })
+        .eq('id', itemId)
+        .select('id')
+        .throwOnError(),
       CoordinationErrorCode.nothingChanged,
       `coordination_items ${itemId}`,
     );
@@ -291,7 +345,13 @@ export class CoordinationRepository extends CoordinationListReads {
   // Shared steps
 
   private async createWithContent(
-    list: { readonly allowMemberItems: boolean; readonly eventId: string | null; readonly template: string; readonly title: string; readonly hideFromCreator: boolean },
+    list: {
+      readonly allowMemberItems: boolean;
+      readonly eventId: string | null;
+      readonly template: string;
+      readonly title: string;
+      readonly hideFromCreator: boolean;
+    },
     content: NewListContent,
   ): Promise<string> {
     const { data } = await this.client()

@@ -22,7 +22,10 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'ann/p.jpg' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: '' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map(({ id }) => ({ entity_type: 'group', entity_id: GROUP, user_id: id })),
+  );
   const [row] = await backend.insertRows('coordination_lists', [{ title: 'Grill', created_by: ann.id }]);
   list = String(row?.['id']);
   await backend.insertRows('list_group_invitations', [{ list_id: list, group_id: GROUP, invited_by: ann.id }]);
@@ -39,7 +42,13 @@ async function open(who: SeededUser, listId = list): Promise<{ users: () => read
   const client = await signedInClient(backend, who.email, PASSWORD);
   clients.push(client);
   let users: readonly PresentUser[] = [];
-  const session = ListPresenceSession.start({ client, profiles: new CoordinationRepository(() => client), listId, userId: who.id, onUsers: (seen) => (users = seen) });
+  const session = ListPresenceSession.start({
+    client,
+    profiles: new CoordinationRepository(() => client),
+    listId,
+    userId: who.id,
+    onUsers: (seen) => (users = seen),
+  });
   sessions.push(session);
   return { users: () => users, session, client };
 }
@@ -73,7 +82,13 @@ describe('ListPresenceSession', () => {
     const client = await signedInClient(backend, ann.email, PASSWORD);
     clients.push(client);
     backend.scriptFailure({ path: '/rest/v1/rpc/get_public_profiles', delayMs: 300 });
-    const session = ListPresenceSession.start({ client, profiles: new CoordinationRepository(() => client), listId: list, userId: ann.id, onUsers: () => undefined });
+    const session = ListPresenceSession.start({
+      client,
+      profiles: new CoordinationRepository(() => client),
+      listId: list,
+      userId: ann.id,
+      onUsers: () => undefined,
+    });
     await session.stop();
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(client.getChannels()).toEqual([]);

@@ -41,6 +41,11 @@ describe('ListRevisions', () => {
   it('loads again on an announcement past what it knows, or without a revision, and not on an older one', () => {
     const revisions = new ListRevisions();
     revisions.loaded(4);
-    expect([revisions.needsReload(3), revisions.needsReload(4), revisions.needsReload(5), revisions.needsReload(undefined)]).toEqual([false, false, true, true]);
+    expect([revisions.needsReload(3), revisions.needsReload(4), revisions.needsReload(5), revisions.needsReload(undefined)]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 
 import { CoordinationItem, ListCategory } from '@/shared/models/coordination_models';
 
-import { ChecklistLayout, checklistSections, checklistSectionsAfter, ChecklistDragSession, newCategoryPosition, newItemPosition, panelCategory, releaseUnticks, rowTapToggles } from './checklist_body_rules';
+import {
+  ChecklistLayout,
+  checklistSections,
+  checklistSectionsAfter,
+  ChecklistDragSession,
+  newCategoryPosition,
+  newItemPosition,
+  panelCategory,
+  releaseUnticks,
+  rowTapToggles,
+} from './checklist_body_rules';
 
 const item = (id: string, categoryId: string | null) =>
   CoordinationItem.fromMap({ id, list_id: 'l', title: id, item_type: 'yes_no', category_id: categoryId, created_at: '2026-01-01T00:00:00Z' }, [], new Map());
@@ -24,7 +34,10 @@ describe('the sections of a checklist', () => {
 
   describe('laid out again from an earlier layout', () => {
     const earlier = { items, categories, sections: checklistSections(items, categories) };
-    const ids = (sections: ReturnType<typeof checklistSections>) => [sections.uncategorised.map((each) => each.id), sections.categories.map((section) => section.items.map((each) => each.id))];
+    const ids = (sections: ReturnType<typeof checklistSections>) => [
+      sections.uncategorised.map((each) => each.id),
+      sections.categories.map((section) => section.items.map((each) => each.id)),
+    ];
     const done = (of: CoordinationItem) => of.copyWith({ isDone: true });
     const replaced = (at: number, by: CoordinationItem) => items.map((each, index) => (index === at ? by : each));
 

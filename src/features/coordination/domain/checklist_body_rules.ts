@@ -58,17 +58,24 @@ function withReplaced(items: readonly CoordinationItem[], replaced: ReadonlyMap<
  * replaced in place by versions in the same category (a tick, a claim): only the sections of replaced items
  * are made anew, the others keep their arrays. Anything else lays the sections out anew.
  */
-export function checklistSectionsAfter(earlier: LaidOutSections | null, items: readonly CoordinationItem[], categories: readonly ListCategory[]): ChecklistSections {
+export function checklistSectionsAfter(
+  earlier: LaidOutSections | null,
+  items: readonly CoordinationItem[],
+  categories: readonly ListCategory[],
+): ChecklistSections {
   if (earlier === null || !sameCategories(earlier.categories, categories)) return checklistSections(items, categories);
   const replaced = replacedInPlace(earlier.items, items);
   if (replaced === null) return checklistSections(items, categories);
   if (replaced.size === 0) return earlier.sections;
   const touched = new Set<string | null>();
-  for (const item of replaced.values()) touched.add(item.categoryId !== null && categories.some((category) => category.id === item.categoryId) ? item.categoryId : null);
+  for (const item of replaced.values())
+    touched.add(item.categoryId !== null && categories.some((category) => category.id === item.categoryId) ? item.categoryId : null);
   const { sections } = earlier;
   return {
     uncategorised: touched.has(null) ? withReplaced(sections.uncategorised, replaced) : sections.uncategorised,
-    categories: sections.categories.map((section) => (touched.has(section.category.id) ? { category: section.category, items: withReplaced(section.items, replaced) } : section)),
+    categories: sections.categories.map((section) =>
+      touched.has(section.category.id) ? { category: section.category, items: withReplaced(section.items, replaced) } : section,
+    ),
   };
 }
 

@@ -5,11 +5,7 @@ import { CoordinationItem, ListCategory } from '@/shared/models/coordination_mod
 import { computeChecklistReorder } from './checklist_order_rules';
 
 const item = (id: string, categoryId: string | null, position: number, createdAt = '2025-05-01T10:00:00Z') =>
-  CoordinationItem.fromMap(
-    { id, list_id: 'l', title: id, item_type: 'yes_no', created_at: createdAt, category_id: categoryId, position },
-    [],
-    new Map(),
-  );
+  CoordinationItem.fromMap({ id, list_id: 'l', title: id, item_type: 'yes_no', created_at: createdAt, category_id: categoryId, position }, [], new Map());
 const category = (id: string) => ListCategory.fromMap({ id, list_id: 'l', name: id });
 const slots = (items: readonly CoordinationItem[]) => items.map((i) => `${i.id}@${i.categoryId ?? '-'}:${i.position}`);
 
@@ -19,16 +15,8 @@ const items = [item('a1', 'A', 0), item('a2', 'A', 1), item('b1', 'B', 0), item(
 
 describe('computeChecklistReorder', () => {
   it.each([
-    [
-      "B's first item to the top of A",
-      { afterItemId: null, draggedId: 'b1', targetCategoryId: 'A' },
-      ['b1@A:0', 'a1@A:1', 'a2@A:2', 'b2@B:0'],
-    ],
-    [
-      'after the last item of its own category',
-      { afterItemId: 'a2', draggedId: 'a1', targetCategoryId: 'A' },
-      ['a2@A:0', 'a1@A:1', 'b1@B:0', 'b2@B:1'],
-    ],
+    ["B's first item to the top of A", { afterItemId: null, draggedId: 'b1', targetCategoryId: 'A' }, ['b1@A:0', 'a1@A:1', 'a2@A:2', 'b2@B:0']],
+    ['after the last item of its own category', { afterItemId: 'a2', draggedId: 'a1', targetCategoryId: 'A' }, ['a2@A:0', 'a1@A:1', 'b1@B:0', 'b2@B:1']],
     [
       'after an item of another category: the end of the target',
       { afterItemId: 'b1', draggedId: 'a1', targetCategoryId: 'A' },
@@ -39,11 +27,7 @@ describe('computeChecklistReorder', () => {
       { afterItemId: null, draggedId: 'b2', targetCategoryId: 'gone' },
       ['b2@-:0', 'a1@A:0', 'a2@A:1', 'b1@B:0'],
     ],
-    [
-      'into no category, after b1 which is not there',
-      { afterItemId: 'b1', draggedId: 'a2', targetCategoryId: null },
-      ['a2@-:0', 'a1@A:0', 'b1@B:0', 'b2@B:1'],
-    ],
+    ['into no category, after b1 which is not there', { afterItemId: 'b1', draggedId: 'a2', targetCategoryId: null }, ['a2@-:0', 'a1@A:0', 'b1@B:0', 'b2@B:1']],
   ])('%s', (_, drop, expected) => {
     expect(slots(computeChecklistReorder({ ...drop, categories: [A, B], items }))).toEqual(expected);
   });

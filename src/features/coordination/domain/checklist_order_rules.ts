@@ -19,8 +19,7 @@ export interface ChecklistDrop {
  */
 export function computeChecklistReorder(drop: ChecklistDrop): CoordinationItem[] {
   const validIds = new Set(drop.categories.map((category) => category.id));
-  const bucketOf = (categoryId: string | null): string | null =>
-    categoryId !== null && validIds.has(categoryId) ? categoryId : null;
+  const bucketOf = (categoryId: string | null): string | null => (categoryId !== null && validIds.has(categoryId) ? categoryId : null);
 
   const buckets = new Map<string | null, string[]>([[null, []]]);
   for (const category of drop.categories) if (!buckets.has(category.id)) buckets.set(category.id, []);

@@ -67,7 +67,10 @@ export function draftSummary(texts: DraftSummaryTexts, draft: DraftItem): string
 }
 
 /** What a bring or gift list is created with: a gift list is hidden from its maker and open to everyone's items. */
-export function publishedKind(key: CreateListTemplateKey, allowMemberItems: boolean): { readonly template: string; readonly allowMemberItems: boolean; readonly hideFromCreator: boolean } {
+export function publishedKind(
+  key: CreateListTemplateKey,
+  allowMemberItems: boolean,
+): { readonly template: string; readonly allowMemberItems: boolean; readonly hideFromCreator: boolean } {
   const gift = key === CreateListTemplateKey.gift;
   return { template: gift ? 'gift' : 'bring', allowMemberItems: gift || allowMemberItems, hideFromCreator: gift };
 }

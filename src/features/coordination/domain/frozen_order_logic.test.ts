@@ -22,7 +22,11 @@ describe('applyFrozenOrder', () => {
     ['a deleted item drops out, the others keep their order', ['c', 'a'], ['a', 'b', 'c'], false, ['a', 'c']],
     ['an empty list gives nothing', [], ['a'], false, []],
   ])('%s', (_, incoming, frozen, reset, expected) => {
-    const result = applyFrozenOrder(incoming.map((id) => item(id)), frozen, reset);
+    const result = applyFrozenOrder(
+      incoming.map((id) => item(id)),
+      frozen,
+      reset,
+    );
     expect(ids(result.items)).toEqual(expected);
     expect(result.order).toEqual(expected);
   });

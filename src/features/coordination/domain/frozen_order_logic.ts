@@ -13,11 +13,7 @@ export interface FrozenOrderResult {
  * incoming order, deleted items drop out. Without a frozen order, or on reset,
  * the incoming order is adopted.
  */
-export function applyFrozenOrder(
-  items: readonly CoordinationItem[],
-  frozenIds: readonly string[] | null,
-  reset: boolean,
-): FrozenOrderResult {
+export function applyFrozenOrder(items: readonly CoordinationItem[], frozenIds: readonly string[] | null, reset: boolean): FrozenOrderResult {
   if (frozenIds === null || reset) return { items: [...items], order: items.map((item) => item.id) };
   const pending = new Map(items.map((item) => [item.id, item]));
   const shown: CoordinationItem[] = [];

@@ -6,23 +6,33 @@ import { canReserveGift, GiftAction, giftActionRows, giftSections, giftSubtitle,
 
 const at = '2026-01-01T00:00:00Z';
 const item = (id: string, addedBy: string, type = 'yes_no', takers: [string, boolean][] = [], extra: Record<string, unknown> = {}) =>
-  CoordinationItem.fromMap({ id, list_id: 'l', title: id, item_type: type, added_by: addedBy, created_at: at, ...extra }, takers.map(([user, me]) => new ItemTaker(user, user, null, null, me)), new Map());
+  CoordinationItem.fromMap(
+    { id, list_id: 'l', title: id, item_type: type, added_by: addedBy, created_at: at, ...extra },
+    takers.map(([user, me]) => new ItemTaker(user, user, null, null, me)),
+    new Map(),
+  );
 const list = (hiddenFrom: string | null, items: CoordinationItem[]) =>
-  CoordinationList.fromMap({ id: 'l', title: 'Ønsker', template: 'gift', created_by: 'maker', hidden_from_user_id: hiddenFrom, created_at: at }).copyWithItems(items);
+  CoordinationList.fromMap({ id: 'l', title: 'Ønsker', template: 'gift', created_by: 'maker', hidden_from_user_id: hiddenFrom, created_at: at }).copyWithItems(
+    items,
+  );
 
 describe('the gift list views', () => {
   const items = [item('wish', 'jonas'), item('own-group', 'jonas', 'open'), item('idea', 'mette'), item('pool', 'mette', 'open')];
 
   it('splits a guest view into wishes, suggestions and group gifts, an open wish of the recipient among the group gifts', () => {
     const sections = giftSections(list('jonas', items));
-    expect([sections.wishes, sections.suggestions, sections.groupGifts].map((part) => part.map((each) => each.id))).toEqual([['wish'], ['idea'], ['own-group', 'pool']]);
+    expect([sections.wishes, sections.suggestions, sections.groupGifts].map((part) => part.map((each) => each.id))).toEqual([
+      ['wish'],
+      ['idea'],
+      ['own-group', 'pool'],
+    ]);
   });
 
   it('takes the creator as the recipient of a list hidden from nobody', () => {
     expect(giftSections(list(null, [item('mine', 'maker'), item('theirs', 'x')])).wishes.map((each) => each.id)).toEqual(['mine']);
   });
 
-  it("shows the recipient only what the recipient added, open items included, and nothing signed out", () => {
+  it('shows the recipient only what the recipient added, open items included, and nothing signed out', () => {
     expect(recipientWishes(list('jonas', items), 'jonas').map((each) => each.id)).toEqual(['wish', 'own-group']);
     expect(recipientWishes(list('jonas', items), null)).toEqual([]);
   });

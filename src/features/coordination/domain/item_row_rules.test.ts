@@ -21,7 +21,15 @@ describe('itemRowCorner', () => {
     ['a yes/no item the user brings', item({}, [['me', null, true]]), false, ItemRowCorner.unclaim],
     ['a yes/no item someone else brings', item({}, [['bo', null, false]]), false, ItemRowCorner.none],
     ['a persons item short of people', item({ item_type: 'persons', max_persons: 3 }, [['bo', null, false]]), false, ItemRowCorner.claim],
-    ['a covered quantity item of others', item({ item_type: 'quantity', target_qty: 10 }, [['bo', 4, false], ['cy', 6, false]]), false, ItemRowCorner.none],
+    [
+      'a covered quantity item of others',
+      item({ item_type: 'quantity', target_qty: 10 }, [
+        ['bo', 4, false],
+        ['cy', 6, false],
+      ]),
+      false,
+      ItemRowCorner.none,
+    ],
     ['an open item others bring', item({ item_type: 'open' }, [['bo', null, false]]), false, ItemRowCorner.claim],
     ['an open item the user brings', item({ item_type: 'open' }, [['me', null, true]]), false, ItemRowCorner.unclaim],
     ['any item in the gift view', item({}), true, ItemRowCorner.more],
@@ -36,7 +44,14 @@ describe('itemStatusLabel', () => {
     ['a covered yes/no item', item({}, [['me', null, true]]), '✓ Covered'],
     ['a persons item with one of three', item({ item_type: 'persons', max_persons: 3 }, [['bo', null, false]]), 'Missing 2 of 3'],
     ['a persons item without a limit, covered', item({ item_type: 'persons' }, [['bo', null, false]]), '✓ Covered · 1 of 1'],
-    ['a covered quantity item', item({ item_type: 'quantity', target_qty: 10 }, [['bo', 4, false], ['cy', 6, false]]), '✓ Covered · 10 of 10'],
+    [
+      'a covered quantity item',
+      item({ item_type: 'quantity', target_qty: 10 }, [
+        ['bo', 4, false],
+        ['cy', 6, false],
+      ]),
+      '✓ Covered · 10 of 10',
+    ],
     ['a quantity item without a target', item({ item_type: 'quantity' }), '✓ Covered · 0 of 0'],
     ['an open item', item({ item_type: 'open' }, [['bo', null, false]]), '🙌 Anyone may bring some — no upper limit'],
   ])('reads %s', (_case, row, label) => {
@@ -59,7 +74,10 @@ describe('counts of the list sheets', () => {
     [10, [12], 0],
     [null, [], 0],
   ])('leave of a target of %j with %j brought %i still needed', (target, brought, remaining) => {
-    const row = item({ item_type: 'quantity', target_qty: target }, brought.map((qty, i): [string, number, boolean] => [`u${i}`, qty, false]));
+    const row = item(
+      { item_type: 'quantity', target_qty: target },
+      brought.map((qty, i): [string, number, boolean] => [`u${i}`, qty, false]),
+    );
     expect(remainingQuantity(row)).toBe(remaining);
   });
 });

@@ -3,11 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { CoordinationList } from '@/shared/models/coordination_models';
 
-import { coordFailureText, ListBodyKind, listBodyKind, ListFabAction, listFabActions, listTopInsets, progressFraction, showsSharedBy } from './list_screen_rules';
+import {
+  coordFailureText,
+  ListBodyKind,
+  listBodyKind,
+  ListFabAction,
+  listFabActions,
+  listTopInsets,
+  progressFraction,
+  showsSharedBy,
+} from './list_screen_rules';
 
 const en = lookupAppLocalizations('en');
 const list = (fields: Record<string, unknown>, creatorName: string | null = 'Mette') =>
-  CoordinationList.fromMap({ id: 'l', title: 'T', created_by: 'mette', created_at: '2026-01-01T00:00:00Z', ...fields }).copyWithItems([], { createdByName: creatorName });
+  CoordinationList.fromMap({ id: 'l', title: 'T', created_by: 'mette', created_at: '2026-01-01T00:00:00Z', ...fields }).copyWithItems([], {
+    createdByName: creatorName,
+  });
 
 describe('listFabActions', () => {
   it.each([

@@ -1,4 +1,13 @@
-import { type JsonMap, optionalBool, optionalList, optionalMap, optionalMapList, optionalString, requireDate, requireString } from '@/core/utils/json/row_reader';
+import {
+  type JsonMap,
+  optionalBool,
+  optionalList,
+  optionalMap,
+  optionalMapList,
+  optionalString,
+  requireDate,
+  requireString,
+} from '@/core/utils/json/row_reader';
 import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 
 /** A saved list: its kind, member-items setting, category names and items, with no ids, claims or ticks. */

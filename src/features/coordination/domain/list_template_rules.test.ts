@@ -8,7 +8,11 @@ import { draftListContent, templateItemsJson, templateListContent } from './list
 
 const at = '2026-01-01T00:00:00Z';
 const item = (title: string, takers: number) =>
-  CoordinationItem.fromMap({ id: title, list_id: 'l', title, item_type: 'yes_no', created_at: at }, Array.from({ length: takers }, (_, i) => new ItemTaker(`u${i}`, 'X', null, null, false)), new Map());
+  CoordinationItem.fromMap(
+    { id: title, list_id: 'l', title, item_type: 'yes_no', created_at: at },
+    Array.from({ length: takers }, (_, i) => new ItemTaker(`u${i}`, 'X', null, null, false)),
+    new Map(),
+  );
 
 describe('templateItemsJson', () => {
   it('writes a bring list in status and title order, with no categories and nothing of its claims', () => {
@@ -17,7 +21,20 @@ describe('templateItemsJson', () => {
     expect(json.categories).toEqual([]);
     expect(json.items.map((entry) => entry['title'])).toEqual(['apple', 'Zebra', 'apple']);
     expect(Object.keys(json.items[0] ?? {})).toEqual([
-      'title', 'item_type', 'max_persons', 'target_qty', 'note', 'category', 'category_index', 'position', 'start_time', 'description', 'link_url', 'image_url', 'store_name', 'price_text',
+      'title',
+      'item_type',
+      'max_persons',
+      'target_qty',
+      'note',
+      'category',
+      'category_index',
+      'position',
+      'start_time',
+      'description',
+      'link_url',
+      'image_url',
+      'store_name',
+      'price_text',
     ]);
   });
 });
@@ -48,6 +65,18 @@ describe('templateListContent', () => {
 describe('draftListContent', () => {
   it('gives each draft its wire type and counts, with no position', () => {
     const content = draftListContent([new DraftItem('Stole', ItemType.persons, 3)]);
-    expect(content.items).toEqual([{ title: 'Stole', item_type: 'persons', max_persons: 3, target_qty: null, description: null, link_url: null, image_url: null, store_name: null, price_text: null }]);
+    expect(content.items).toEqual([
+      {
+        title: 'Stole',
+        item_type: 'persons',
+        max_persons: 3,
+        target_qty: null,
+        description: null,
+        link_url: null,
+        image_url: null,
+        store_name: null,
+        price_text: null,
+      },
+    ]);
   });
 });

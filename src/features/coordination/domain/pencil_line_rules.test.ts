@@ -27,7 +27,9 @@ describe('the pencil line of a ticked title', () => {
     expect(strikeSeed('another item')).not.toBe(seed);
     expect(seed).toBeGreaterThanOrEqual(0);
     expect(pencilLineDrawing(1, seed, oneLine, 200, 20)).toEqual(pencilLineDrawing(1, seed, oneLine, 200, 20));
-    expect(pencilLineDrawing(1, strikeSeed('x'), oneLine, 200, 20).parts[0]?.path).not.toBe(pencilLineDrawing(1, strikeSeed('y'), oneLine, 200, 20).parts[0]?.path);
+    expect(pencilLineDrawing(1, strikeSeed('x'), oneLine, 200, 20).parts[0]?.path).not.toBe(
+      pencilLineDrawing(1, strikeSeed('y'), oneLine, 200, 20).parts[0]?.path,
+    );
   });
 
   it('keeps the wobble within its band and ends the line at its own height, past the end of the text', () => {
@@ -53,7 +55,9 @@ describe('the pencil line of a ticked title', () => {
   });
 
   it('takes its width and tilt from the seed', () => {
-    expect([0, 1, 2, 3].map((seed) => pencilLineDrawing(1, seed, oneLine, 200, 20).baseWidth)).toEqual([1.5, 1.7, 1.9, 2.1].map((width) => expect.closeTo(width, 10)));
+    expect([0, 1, 2, 3].map((seed) => pencilLineDrawing(1, seed, oneLine, 200, 20).baseWidth)).toEqual(
+      [1.5, 1.7, 1.9, 2.1].map((width) => expect.closeTo(width, 10)),
+    );
     expect(pencilLineDrawing(1, 1, oneLine, 200, 20).parts[0]?.rotateDeg).toBe(0);
     expect(pencilStrokeWidth(3.3, 0.55)).toBe(3.5);
     expect(pencilStrokeWidth(0.9, -0.3)).toBe(0.8);

@@ -22,7 +22,6 @@ function eventImagesOf(uploaded: readonly UploadedImage[]): EventImages {
   return { urls: uploaded.map((image) => image.path), motion };
 }
 
-
 /** The kept paths followed by the uploaded ones, with the motion entries of those stills in list order. */
 export function mergeEventImages(keptPaths: readonly string[], keptMotion: readonly ImageMotionEntry[], uploaded: EventImages): EventImages {
   const urls = [...keptPaths, ...uploaded.urls];

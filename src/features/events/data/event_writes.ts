@@ -62,7 +62,11 @@ export async function removeMyInvitation(store: AppStore, eventId: string): Prom
 }
 
 /** Removes a guest, or a member's answer, of a participant invited through no group. */
-export async function removeDirectParticipant(store: AppStore, eventId: string, participant: { readonly userId: string | null; readonly guestId: string | null }): Promise<void> {
+export async function removeDirectParticipant(
+  store: AppStore,
+  eventId: string,
+  participant: { readonly userId: string | null; readonly guestId: string | null },
+): Promise<void> {
   const repository = store.get(eventRepositoryProvider);
   if (participant.guestId !== null) await repository.removeGuest(eventId, participant.guestId);
   else if (participant.userId !== null) await repository.removeParticipantRsvp(eventId, participant.userId);

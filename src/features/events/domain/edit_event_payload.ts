@@ -56,7 +56,8 @@ const kTimeKeys = ['start_time', 'end_time', 'all_day', 'time_zone'];
 /** The keys of the date mode that a switch of the mode must send whole. */
 const kModeKeys = ['date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', ...kTimeKeys];
 
-const differs = (edited: Record<string, unknown>, loaded: Record<string, unknown>, key: string): boolean => JSON.stringify(edited[key]) !== JSON.stringify(loaded[key]);
+const differs = (edited: Record<string, unknown>, loaded: Record<string, unknown>, key: string): boolean =>
+  JSON.stringify(edited[key]) !== JSON.stringify(loaded[key]);
 
 /**
  * Only what the user changed since the wizard loaded the event, so that a field another member changed

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 
 import { foldEventAudienceRows } from './event_audience_rules';
 
-const row = (group: string, user: string, extra: Record<string, unknown> = {}) => ({ group_id: group, group_name: `Group ${group}`, user_id: user, name: `User ${user}`, profile_image_url: null, is_current_user_admin: false, ...extra });
+const row = (group: string, user: string, extra: Record<string, unknown> = {}) => ({
+  group_id: group,
+  group_name: `Group ${group}`,
+  user_id: user,
+  name: `User ${user}`,
+  profile_image_url: null,
+  is_current_user_admin: false,
+  ...extra,
+});
 
 describe('foldEventAudienceRows', () => {
   it('folds rows that are not adjacent into the group where it first occurred, a shared member in both', () => {

@@ -12,7 +12,11 @@ export function foldEventAudienceRows(rows: readonly JsonMap[]): EventAudienceGr
       group = { groupName: optionalString(row, 'group_name', ''), members: [] };
       groups.set(groupId, group);
     }
-    group.members.push({ userId: requireString(row, 'user_id'), name: optionalString(row, 'name', ''), profileImageUrl: optionalString(row, 'profile_image_url') });
+    group.members.push({
+      userId: requireString(row, 'user_id'),
+      name: optionalString(row, 'name', ''),
+      profileImageUrl: optionalString(row, 'profile_image_url'),
+    });
   }
   return [...groups].map(([groupId, group]) => ({ groupId, groupName: group.groupName, members: group.members }));
 }

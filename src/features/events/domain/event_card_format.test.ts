@@ -44,7 +44,8 @@ describe('eventSpanExtraDays in Copenhagen', () => {
 });
 
 describe('organizerCountsAsAttendee', () => {
-  const event = (fields: Record<string, unknown>) => EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
+  const event = (fields: Record<string, unknown>) =>
+    EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
   it.each<[Record<string, unknown>, boolean]>([
     [{}, true],
     [{ status: 'cancelled' }, false],

@@ -37,6 +37,10 @@ describe('the date section', () => {
     const wholeDays = { ...section, startTime: null, endDate: day(3), votingDate: day(1) };
     expect(fixedDateTimesOf(wholeDays)).toEqual({ start: day(2), end: new Date(2026, 4, 3, 23, 59), allDay: true });
     expect(votingDeadlineOf(wholeDays)).toEqual(new Date(2026, 4, 1, 23, 59));
-    expect(fixedDateTimesOf({ ...section, endDate: day(2), endTime: { hour: 12, minute: 0 } })).toEqual({ start: new Date(2026, 4, 2, 10, 0), end: new Date(2026, 4, 2, 12, 0), allDay: false });
+    expect(fixedDateTimesOf({ ...section, endDate: day(2), endTime: { hour: 12, minute: 0 } })).toEqual({
+      start: new Date(2026, 4, 2, 10, 0),
+      end: new Date(2026, 4, 2, 12, 0),
+      allDay: false,
+    });
   });
 });

@@ -10,7 +10,11 @@ describe('the event header', () => {
   });
 
   it('names the viewer’s groups first by name, and none the viewer is not in', () => {
-    const group = (name: string, members: string[]) => ({ groupId: name, groupName: name, members: members.map((userId) => ({ userId, name: userId, profileImageUrl: null })) });
+    const group = (name: string, members: string[]) => ({
+      groupId: name,
+      groupName: name,
+      members: members.map((userId) => ({ userId, name: userId, profileImageUrl: null })),
+    });
     expect(sharedViaGroups([group('Zoo', ['me']), group('Art', ['me', 'you']), group('Book', ['you'])], 'me')).toEqual(['Art', 'Zoo']);
     expect(sharedViaGroups([group('Book', ['you'])], 'me')).toEqual([]);
   });

@@ -15,11 +15,17 @@ import {
 import { RSVPModel } from '@/shared/events/rsvp_model';
 
 const at = '2025-05-01T10:00:00Z';
-const event = (changes: Record<string, unknown> = {}) => EventModel.fromMap({ id: 'e1', created_by: 'org', title: 'Fest', status: 'active', created_at: at, ...changes });
+const event = (changes: Record<string, unknown> = {}) =>
+  EventModel.fromMap({ id: 'e1', created_by: 'org', title: 'Fest', status: 'active', created_at: at, ...changes });
 const rsvp = (userId: string, response: string, name: string | null = userId.toUpperCase()) =>
   RSVPModel.fromMap({ user_id: userId, response, event_id: 'e1', responded_at: at, user: name === null ? null : { id: userId, name } });
-const guest = (id: string, response: string, changes: Record<string, unknown> = {}) => EventGuestModel.fromMap({ id, name: id, response, event_id: 'e1', created_at: at, ...changes });
-const group = (groupId: string, ...userIds: string[]): EventAudienceGroup => ({ groupId, groupName: `Group ${groupId}`, members: userIds.map((userId) => ({ userId, name: userId, profileImageUrl: null })) });
+const guest = (id: string, response: string, changes: Record<string, unknown> = {}) =>
+  EventGuestModel.fromMap({ id, name: id, response, event_id: 'e1', created_at: at, ...changes });
+const group = (groupId: string, ...userIds: string[]): EventAudienceGroup => ({
+  groupId,
+  groupName: `Group ${groupId}`,
+  members: userIds.map((userId) => ({ userId, name: userId, profileImageUrl: null })),
+});
 
 const sources = (changes: Partial<ParticipantSources> = {}): ParticipantSources => ({
   event: event(),
@@ -34,7 +40,8 @@ const sources = (changes: Partial<ParticipantSources> = {}): ParticipantSources 
 
 describe('buildParticipantRows', () => {
   it('puts the organizer first only on an active event with a fixed date, never from her own answer', () => {
-    const rows = (changes: Partial<ParticipantSources>) => buildParticipantRows(sources({ rsvps: [rsvp('org', 'not_going')], ...changes })).map((row) => [row.name, row.response, row.isOrganizer]);
+    const rows = (changes: Partial<ParticipantSources>) =>
+      buildParticipantRows(sources({ rsvps: [rsvp('org', 'not_going')], ...changes })).map((row) => [row.name, row.response, row.isOrganizer]);
     expect(rows({})).toEqual([['Mette', 'going', true]]);
     expect(rows({ organizerProfileName: '  ' })).toEqual([['Organizer', 'going', true]]);
     expect(rows({ event: event({ date_mode: 'finding' }) })).toEqual([]);
@@ -72,7 +79,12 @@ describe('buildParticipantRows', () => {
       ['Bent', 'not_going', 'Bent'],
       ['Karl (+2)', 'going', 'Karl'],
     ]);
-    expect(rows.slice(2).map((row) => row.name).sort()).toEqual([' zoe Berg', 'ZOE']);
+    expect(
+      rows
+        .slice(2)
+        .map((row) => row.name)
+        .sort(),
+    ).toEqual([' zoe Berg', 'ZOE']);
     expect(rows.slice(2).map((row) => row.firstNameKey)).toEqual(['zoe', 'zoe']);
   });
 });
@@ -84,7 +96,13 @@ describe('filters and counts', () => {
     expect(filterParticipantRows(rows, 'all')).toBe(rows);
     expect(filterParticipantRows(rows, 'no_response').map((row) => row.userId)).toEqual(['dan']);
     expect(Object.fromEntries(participantCountsByFilter(rows))).toEqual({ all: 4, going: 1, maybe: 1, not_going: 1, no_response: 1 });
-    expect([...participantCountsByFilter([]).entries()]).toEqual([['all', 0], ['going', 0], ['maybe', 0], ['not_going', 0], ['no_response', 0]]);
+    expect([...participantCountsByFilter([]).entries()]).toEqual([
+      ['all', 0],
+      ['going', 0],
+      ['maybe', 0],
+      ['not_going', 0],
+      ['no_response', 0],
+    ]);
   });
 
   it('count who is going and who a message reaches', () => {

@@ -40,7 +40,16 @@ export class ParticipantRow {
   }
 
   withGroup(group: ParticipantGroup): ParticipantRow {
-    return new ParticipantRow(this.userId, this.guestId, this.name, this.avatarUrl, this.response, [...this.groups, group], this.isOrganizer, this.isSelfRemoved);
+    return new ParticipantRow(
+      this.userId,
+      this.guestId,
+      this.name,
+      this.avatarUrl,
+      this.response,
+      [...this.groups, group],
+      this.isOrganizer,
+      this.isSelfRemoved,
+    );
   }
 }
 
@@ -84,18 +93,25 @@ export function buildParticipantRows(sources: ParticipantSources): ParticipantRo
   }
   for (const rsvp of rsvps) {
     if (rsvp.userId === creator) continue;
-    rows.set(rsvp.userId, new ParticipantRow(rsvp.userId, null, rsvp.name ?? rsvp.userId, rsvp.profileImageUrl, memberResponse(rsvp.response), [], false, false));
+    rows.set(
+      rsvp.userId,
+      new ParticipantRow(rsvp.userId, null, rsvp.name ?? rsvp.userId, rsvp.profileImageUrl, memberResponse(rsvp.response), [], false, false),
+    );
   }
   for (const group of audienceGroups) {
     const joined = { id: group.groupId, name: group.groupName };
     for (const member of group.members) {
       if (member.userId === creator) continue;
       const existing = rows.get(member.userId);
-      rows.set(member.userId, existing?.withGroup(joined) ?? new ParticipantRow(member.userId, null, member.name, member.profileImageUrl, null, [joined], false, false));
+      rows.set(
+        member.userId,
+        existing?.withGroup(joined) ?? new ParticipantRow(member.userId, null, member.name, member.profileImageUrl, null, [joined], false, false),
+      );
     }
   }
   for (const invitee of selfRemoved) {
-    if (!rows.has(invitee.userId)) rows.set(invitee.userId, new ParticipantRow(invitee.userId, null, invitee.name, invitee.avatarUrl, 'not_going', [], false, true));
+    if (!rows.has(invitee.userId))
+      rows.set(invitee.userId, new ParticipantRow(invitee.userId, null, invitee.name, invitee.avatarUrl, 'not_going', [], false, true));
   }
   const guestRows = guests.map((guest) => new ParticipantRow(null, guest.id, guestName(guest), null, guest.isGoing ? 'going' : 'not_going', [], false, false));
   return [...rows.values(), ...guestRows].sort((a, b) => byCodeUnits(a.firstNameKey, b.firstNameKey));

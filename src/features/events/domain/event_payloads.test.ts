@@ -26,12 +26,24 @@ const create: CreateEventValues = {
 
 describe('the create body', () => {
   it('holds only the fixed date members, without empty texts, groups or motion', () => {
-    expect(buildCreateEventPayload(create)).toEqual({ title: 'Picnic', start_time: start.toISOString(), all_day: false, time_zone: 'Europe/Copenhagen', image_urls: [], guest_list_public: true });
+    expect(buildCreateEventPayload(create)).toEqual({
+      title: 'Picnic',
+      start_time: start.toISOString(),
+      all_day: false,
+      time_zone: 'Europe/Copenhagen',
+      image_urls: [],
+      guest_list_public: true,
+    });
   });
 
   it('marks a whole-day date with the zone it was chosen in', () => {
     const body = buildCreateEventPayload({ ...create, start: new Date(2026, 4, 1), end: new Date(2026, 4, 3, 23, 59), allDay: true, timeZone: 'Asia/Tokyo' });
-    expect(body).toMatchObject({ start_time: new Date(2026, 4, 1).toISOString(), end_time: new Date(2026, 4, 3, 23, 59).toISOString(), all_day: true, time_zone: 'Asia/Tokyo' });
+    expect(body).toMatchObject({
+      start_time: new Date(2026, 4, 1).toISOString(),
+      end_time: new Date(2026, 4, 3, 23, 59).toISOString(),
+      all_day: true,
+      time_zone: 'Asia/Tokyo',
+    });
   });
 
   it('holds the poll members, and the local day and time of each candidate, never a start', () => {
@@ -52,7 +64,10 @@ describe('the create body', () => {
 
   it('writes the motion entries of the images', () => {
     const images = { urls: ['a.jpg', 'b.jpg', 'c.jpg'], motion: [new ImageMotionEntry('b.jpg', 'b.mov', 1500)] };
-    expect(buildCreateEventPayload({ ...create, images })).toMatchObject({ image_urls: ['a.jpg', 'b.jpg', 'c.jpg'], image_motion: [{ still: 'b.jpg', url: 'b.mov', durationMs: 1500 }] });
+    expect(buildCreateEventPayload({ ...create, images })).toMatchObject({
+      image_urls: ['a.jpg', 'b.jpg', 'c.jpg'],
+      image_motion: [{ still: 'b.jpg', url: 'b.mov', durationMs: 1500 }],
+    });
   });
 });
 
@@ -112,14 +127,25 @@ describe('the edit change set', () => {
 
   it('sends every member of the new mode when the mode switches', () => {
     const loaded = buildEditEventPayload({ ...edit, dateFinding: true, candidates: [new CandidateDate(new Date(2026, 5, 1))] });
-    expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({ date_mode: 'fixed', start_time: start.toISOString(), end_time: null, all_day: false, time_zone: 'Europe/Copenhagen' });
+    expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({
+      date_mode: 'fixed',
+      start_time: start.toISOString(),
+      end_time: null,
+      all_day: false,
+      time_zone: 'Europe/Copenhagen',
+    });
   });
 
   it('sends the times together with the zone they were set in, and the zone alone not at all', () => {
     const loaded = buildEditEventPayload({ ...edit, timeZone: 'Asia/Tokyo' });
     expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({});
     const end = new Date(2026, 4, 1, 21, 0);
-    expect(changedEditFields(buildEditEventPayload({ ...edit, end }), loaded)).toEqual({ start_time: start.toISOString(), end_time: end.toISOString(), all_day: false, time_zone: 'Europe/Copenhagen' });
+    expect(changedEditFields(buildEditEventPayload({ ...edit, end }), loaded)).toEqual({
+      start_time: start.toISOString(),
+      end_time: end.toISOString(),
+      all_day: false,
+      time_zone: 'Europe/Copenhagen',
+    });
     expect(changedEditFields(buildEditEventPayload({ ...edit, allDay: true }), loaded)).toMatchObject({ all_day: true, time_zone: 'Europe/Copenhagen' });
   });
 });

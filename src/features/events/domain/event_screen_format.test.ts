@@ -32,12 +32,37 @@ describe('eventDateText', () => {
   });
 
   it.each<[string, ReturnType<typeof times>, string, string | null]>([
-    ['a Tokyo birthday in New York', times('2026-12-27T15:00:00Z', '2026-12-28T14:59:59Z', { allDay: true, timeZone: 'Asia/Tokyo' }), 'America/New_York', 'Mon 28. Dec 2026'],
-    ['a Copenhagen birthday in Tokyo', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true, timeZone: 'Europe/Copenhagen' }), 'Asia/Tokyo', 'Mon 28. Dec 2026'],
-    ['a birthday stored without a zone in New York', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true }), 'America/New_York', 'Mon 28. Dec 2026'],
+    [
+      'a Tokyo birthday in New York',
+      times('2026-12-27T15:00:00Z', '2026-12-28T14:59:59Z', { allDay: true, timeZone: 'Asia/Tokyo' }),
+      'America/New_York',
+      'Mon 28. Dec 2026',
+    ],
+    [
+      'a Copenhagen birthday in Tokyo',
+      times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true, timeZone: 'Europe/Copenhagen' }),
+      'Asia/Tokyo',
+      'Mon 28. Dec 2026',
+    ],
+    [
+      'a birthday stored without a zone in New York',
+      times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true }),
+      'America/New_York',
+      'Mon 28. Dec 2026',
+    ],
     ['a birthday seeded at UTC midnight in Copenhagen', times('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z', { allDay: true }), zone, 'Mon 28. Dec 2026'],
-    ['three whole days in New York', times('2026-07-09T22:00:00Z', '2026-07-12T21:59:00Z', { allDay: true, timeZone: 'Europe/Copenhagen' }), 'America/New_York', 'Fri 10. Jul 2026 –\nSun 12. Jul 2026'],
-    ['a timed day from 00:00 to 23:59, with its times', times('2026-07-09T22:00:00Z', '2026-07-10T21:59:00Z', { timeZone: 'Europe/Copenhagen' }), zone, 'Fri 10. Jul 2026 · 00:00–23:59'],
+    [
+      'three whole days in New York',
+      times('2026-07-09T22:00:00Z', '2026-07-12T21:59:00Z', { allDay: true, timeZone: 'Europe/Copenhagen' }),
+      'America/New_York',
+      'Fri 10. Jul 2026 –\nSun 12. Jul 2026',
+    ],
+    [
+      'a timed day from 00:00 to 23:59, with its times',
+      times('2026-07-09T22:00:00Z', '2026-07-10T21:59:00Z', { timeZone: 'Europe/Copenhagen' }),
+      zone,
+      'Fri 10. Jul 2026 · 00:00–23:59',
+    ],
     ['an evening, on the local clock', times('2025-06-13T16:00:00Z', '2025-06-13T21:00:00Z'), zone, 'Fri 13. Jun 2025 · 18:00–23:00'],
     ['no start', times(null, null), zone, null],
   ])('writes %s', (_case, event, timeZone, expected) => {
@@ -47,7 +72,8 @@ describe('eventDateText', () => {
 
 describe('recurrenceText', () => {
   const texts = lookupAppLocalizations('en');
-  const event = (fields: Record<string, unknown>) => EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
+  const event = (fields: Record<string, unknown>) =>
+    EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
 
   it.each<[Record<string, unknown>, string | null]>([
     [{ recurrence: 'weekly', recurrence_series_id: 's' }, 'Weekly recurrence'],
@@ -62,6 +88,8 @@ describe('recurrenceText', () => {
 
 describe('mapsSearchLink', () => {
   it('encodes the address as one query component', () => {
-    expect(mapsSearchLink('Nørregade 1 & 2, København', 'https://maps.example/search/')).toBe('https://maps.example/search/?api=1&query=N%C3%B8rregade%201%20%26%202%2C%20K%C3%B8benhavn');
+    expect(mapsSearchLink('Nørregade 1 & 2, København', 'https://maps.example/search/')).toBe(
+      'https://maps.example/search/?api=1&query=N%C3%B8rregade%201%20%26%202%2C%20K%C3%B8benhavn',
+    );
   });
 });

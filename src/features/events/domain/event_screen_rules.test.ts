@@ -5,7 +5,8 @@ import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_
 
 import { dateOptionStart, eventMainSections, RsvpErrorAction, rsvpButtonsDisabled, rsvpErrorActionOf, singleSharedGroupId } from './event_screen_rules';
 
-const event = (fields: Record<string, unknown> = {}) => EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
+const event = (fields: Record<string, unknown> = {}) =>
+  EventModel.fromMap({ id: 'e', created_by: 'u', title: 'T', status: 'active', created_at: '2025-01-01T00:00:00Z', ...fields });
 const now = new Date('2025-06-01T12:00:00Z');
 
 describe('rsvpErrorActionOf', () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { CandidateDate, candidateOfPollOption, endLiesAfterStart, eventIsoDate, eventIsoTime, isWholeDayChoice, kEndOfDay, roundTimeToNearest5, wizardDateTime } from './event_wizard_dates';
+import {
+  CandidateDate,
+  candidateOfPollOption,
+  endLiesAfterStart,
+  eventIsoDate,
+  eventIsoTime,
+  isWholeDayChoice,
+  kEndOfDay,
+  roundTimeToNearest5,
+  wizardDateTime,
+} from './event_wizard_dates';
 
 describe('wizard dates', () => {
   it.each([

@@ -81,7 +81,12 @@ function onThisCalendar(day: EventDay, time: TimeOfDay): Date {
 export function wizardTimesOf(event: EventTimes, now: Date): WizardTimes {
   const days = wholeDaysOf(event);
   if (days !== null) {
-    return { start: onThisCalendar(days.first, kStartOfDay), startTime: null, end: event.endTime === null ? null : onThisCalendar(days.last, kEndOfDay), endTime: null };
+    return {
+      start: onThisCalendar(days.first, kStartOfDay),
+      startTime: null,
+      end: event.endTime === null ? null : onThisCalendar(days.last, kEndOfDay),
+      endTime: null,
+    };
   }
   const start = event.startTime ?? now;
   return { start, startTime: timeOfDayOf(start), end: event.endTime, endTime: event.endTime === null ? null : timeOfDayOf(event.endTime) };

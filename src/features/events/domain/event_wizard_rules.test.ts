@@ -21,7 +21,11 @@ describe('the step checks', () => {
   it.each([
     ['no start', { ...fixed, startDate: null }, 'createEventStartRequired'],
     ['an end the day before', { ...fixed, endDate: new Date(2026, 3, 30) }, 'createEventEndTimeAfterStart'],
-    ['an end at the start', { ...fixed, startTime: { hour: 10, minute: 0 }, endDate: day(1), endTime: { hour: 10, minute: 0 } }, 'createEventEndTimeAfterStart'],
+    [
+      'an end at the start',
+      { ...fixed, startTime: { hour: 10, minute: 0 }, endDate: day(1), endTime: { hour: 10, minute: 0 } },
+      'createEventEndTimeAfterStart',
+    ],
     ['one candidate', { ...fixed, dateFinding: true, candidates: [new CandidateDate(day(3))] }, 'createEventMinTwoDates'],
   ] as const)('refuses the date step with %s', (_, values, key) => {
     expect(dateStepRefusal(values)?.(texts)).toBe(texts[key]);

@@ -30,8 +30,20 @@ describe('isPastEffective of whole-day and yearly events', () => {
     ['a Copenhagen birthday in New York on its evening', birthday, '2026-12-29T04:00:00Z', 'America/New_York', false],
     ['a Copenhagen birthday in New York the next morning', birthday, '2026-12-29T06:00:00Z', 'America/New_York', true],
     ['a Copenhagen birthday in Tokyo on its late evening', birthday, '2026-12-28T14:30:00Z', 'Asia/Tokyo', false],
-    ['a yearly birthday long after its first date', event('y', '1990-03-04T23:00:00Z', { end_time: '1990-03-05T22:59:59Z', all_day: true, icon: 'cake', recurrence: 'yearly' }), '2026-06-15T10:00:00Z', zone, false],
-    ['a yearly dinner after its hour today', event('y', '2020-06-15T16:00:00Z', { end_time: '2020-06-15T18:00:00Z', recurrence: 'yearly' }), '2026-06-15T20:00:00Z', zone, false],
+    [
+      'a yearly birthday long after its first date',
+      event('y', '1990-03-04T23:00:00Z', { end_time: '1990-03-05T22:59:59Z', all_day: true, icon: 'cake', recurrence: 'yearly' }),
+      '2026-06-15T10:00:00Z',
+      zone,
+      false,
+    ],
+    [
+      'a yearly dinner after its hour today',
+      event('y', '2020-06-15T16:00:00Z', { end_time: '2020-06-15T18:00:00Z', recurrence: 'yearly' }),
+      '2026-06-15T20:00:00Z',
+      zone,
+      false,
+    ],
   ])('%s', (_case, subject, now, timeZone, expected) => {
     expect(isPastEffective(subject, new Date(now), timeZone)).toBe(expected);
   });
@@ -84,11 +96,20 @@ describe('overviewList', () => {
     const list = overviewList([...events, birthday], EventsOverviewFilter.upcoming, now, zone);
     expect(list.entries.map((entry) => entry.event.id)).toEqual(['jun-next', 'jun-simple', 'jul', 'birthday', 'jul-next-year']);
     const entry = list.entries.find((each) => each.event.id === 'birthday');
-    expect([entry?.isPast, entry?.monthHeader?.toISOString(), entry?.shown.start.toISOString()]).toEqual([false, '2026-06-09T22:00:00.000Z', '2026-06-09T22:00:00.000Z']);
+    expect([entry?.isPast, entry?.monthHeader?.toISOString(), entry?.shown.start.toISOString()]).toEqual([
+      false,
+      '2026-06-09T22:00:00.000Z',
+      '2026-06-09T22:00:00.000Z',
+    ]);
   });
 
   it('reads an event at local midnight into its local month', () => {
-    const list = overviewList([event('a', '2025-05-31T10:00:00Z'), event('b', '2025-05-31T22:30:00Z')], EventsOverviewFilter.all, new Date('2025-01-01T00:00:00Z'), zone);
+    const list = overviewList(
+      [event('a', '2025-05-31T10:00:00Z'), event('b', '2025-05-31T22:30:00Z')],
+      EventsOverviewFilter.all,
+      new Date('2025-01-01T00:00:00Z'),
+      zone,
+    );
     expect(list.entries.map((entry) => entry.monthHeader !== null)).toEqual([true, true]);
   });
 });

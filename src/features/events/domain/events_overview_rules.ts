@@ -51,7 +51,13 @@ export interface OverviewList {
  * With `until`, the start of the last upcoming event loaded while more follow, an upcoming event shown later (a
  * yearly one at its next occurrence) waits for the events before it.
  */
-export function overviewList(events: readonly EventModel[], filter: EventsOverviewFilter, now: Date, timeZone?: string, until: Date | null = null): OverviewList {
+export function overviewList(
+  events: readonly EventModel[],
+  filter: EventsOverviewFilter,
+  now: Date,
+  timeZone?: string,
+  until: Date | null = null,
+): OverviewList {
   const kept = events
     .filter((event) => event.status === 'active')
     .flatMap((event) => {

@@ -38,5 +38,7 @@ export function defaultSheetBounds(now: Date): { readonly first: Date; readonly 
 
 /** The hour or minute after a tap on an arrow: the hour by one, the minute by five, each wrapping without carrying. */
 export function stepTime(time: { readonly hour: number; readonly minute: number }, part: 'hour' | 'minute', step: 1 | -1): { hour: number; minute: number } {
-  return part === 'hour' ? { hour: (time.hour + (step > 0 ? 1 : 23)) % 24, minute: time.minute } : { hour: time.hour, minute: (time.minute + (step > 0 ? 5 : 55)) % 60 };
+  return part === 'hour'
+    ? { hour: (time.hour + (step > 0 ? 1 : 23)) % 24, minute: time.minute }
+    : { hour: time.hour, minute: (time.minute + (step > 0 ? 5 : 55)) % 60 };
 }

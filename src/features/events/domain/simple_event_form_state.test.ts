@@ -11,7 +11,13 @@ const now = at(2025, 6, 15, 14, 30);
 
 describe('SimpleEventFormState', () => {
   it('starts on today, whole-day, once, with the bell', () => {
-    expect(SimpleEventFormState.initial(now)).toMatchObject({ date: { year: 2025, month: 6, day: 15 }, time: null, yearly: false, milestone: false, iconId: 'bell' });
+    expect(SimpleEventFormState.initial(now)).toMatchObject({
+      date: { year: 2025, month: 6, day: 15 },
+      time: null,
+      yearly: false,
+      milestone: false,
+      iconId: 'bell',
+    });
   });
 
   it('checks the title before the date', () => {
@@ -36,7 +42,16 @@ describe('SimpleEventFormState', () => {
     });
     const timed = form.withDateAndTime({ year: 2025, month: 7, day: 1 }, { hour: 18, minute: 5 });
     expect(timed.buildCreatePayload('Mum', 'Cake', now, 'Asia/Tokyo')).toMatchObject({ all_day: false, time_zone: 'Asia/Tokyo' });
-    expect(Object.keys(timed.buildCreatePayload('Mum', 'Cake', now, null))).toEqual(['title', 'description', 'start_time', 'all_day', 'time_zone', 'recurrence', 'icon', 'is_simple']);
+    expect(Object.keys(timed.buildCreatePayload('Mum', 'Cake', now, null))).toEqual([
+      'title',
+      'description',
+      'start_time',
+      'all_day',
+      'time_zone',
+      'recurrence',
+      'icon',
+      'is_simple',
+    ]);
     expect(timed.buildUpdatePayload('Mum', '', now, 'Europe/Copenhagen')).toEqual({
       title: 'Mum',
       description: null,
@@ -55,18 +70,33 @@ describe('SimpleEventFormState', () => {
   ])('%s', (_, today, start, age) => {
     const form = SimpleEventFormState.initial(today).withMilestone(true, today).withDateAndTime({ year: 2000, month: 2, day: 29 }, null);
     expect(form.previewAge(today)).toBe(age);
-    expect(form.buildCreatePayload('Wedding', '', today, null)).toMatchObject({ start_time: start.toISOString(), all_day: true, recurrence: 'yearly', milestone_year: 2000 });
+    expect(form.buildCreatePayload('Wedding', '', today, null)).toMatchObject({
+      start_time: start.toISOString(),
+      all_day: true,
+      recurrence: 'yearly',
+      milestone_year: 2000,
+    });
   });
 
   it('reads a stored milestone back with its first year, and an undated event with no day', () => {
-    const form = SimpleEventFormState.fromEvent(stored({ start_time: at(2025, 9, 4).toISOString(), end_time: at(2025, 9, 4, 23, 59, 59).toISOString(), all_day: true, milestone_year: 1990, recurrence: 'yearly' }));
+    const form = SimpleEventFormState.fromEvent(
+      stored({
+        start_time: at(2025, 9, 4).toISOString(),
+        end_time: at(2025, 9, 4, 23, 59, 59).toISOString(),
+        all_day: true,
+        milestone_year: 1990,
+        recurrence: 'yearly',
+      }),
+    );
     expect(form).toMatchObject({ date: { year: 1990, month: 9, day: 4 }, time: null, yearly: true, milestone: true, iconId: 'cake' });
     expect(SimpleEventFormState.fromEvent(stored({ start_time: null, icon: null }))).toMatchObject({ date: null, time: null, iconId: 'bell' });
     expect(() => SimpleEventFormState.fromEvent(stored({ start_time: null })).occurrenceDate(now)).toThrow('occurrenceDate called before a date was chosen');
   });
 
   it('reads a whole-day birthday made in another zone back on its own day, without a time', () => {
-    const form = SimpleEventFormState.fromEvent(stored({ start_time: '2026-12-27T15:00:00Z', end_time: '2026-12-28T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo' }));
+    const form = SimpleEventFormState.fromEvent(
+      stored({ start_time: '2026-12-27T15:00:00Z', end_time: '2026-12-28T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo' }),
+    );
     expect([form.date, form.time]).toEqual([{ year: 2026, month: 12, day: 28 }, null]);
   });
 
@@ -81,7 +111,9 @@ describe('SimpleEventFormState', () => {
   });
 
   it('reads a timed event from midnight to the close of its day with its time, as stored', () => {
-    const form = SimpleEventFormState.fromEvent(stored({ start_time: at(2025, 12, 24, 0, 0).toISOString(), end_time: at(2025, 12, 24, 23, 59, 59).toISOString() }));
+    const form = SimpleEventFormState.fromEvent(
+      stored({ start_time: at(2025, 12, 24, 0, 0).toISOString(), end_time: at(2025, 12, 24, 23, 59, 59).toISOString() }),
+    );
     expect(form.time).toEqual({ hour: 0, minute: 0 });
   });
 });

@@ -72,7 +72,19 @@ export class SimpleEventFormState implements Fields {
     return new SimpleEventFormState({ date, time, yearly: event.recurrence === 'yearly', milestone, iconId: event.icon ?? kDefaultIcon });
   }
 
-  copyWith({ date, time, clearTime = false, yearly, iconId }: { readonly date?: CalendarDay | null; readonly time?: TimeOfDay | null; readonly clearTime?: boolean; readonly yearly?: boolean; readonly iconId?: string }): SimpleEventFormState {
+  copyWith({
+    date,
+    time,
+    clearTime = false,
+    yearly,
+    iconId,
+  }: {
+    readonly date?: CalendarDay | null;
+    readonly time?: TimeOfDay | null;
+    readonly clearTime?: boolean;
+    readonly yearly?: boolean;
+    readonly iconId?: string;
+  }): SimpleEventFormState {
     return new SimpleEventFormState({
       date: date === undefined ? this.date : date,
       time: clearTime ? null : time === undefined ? this.time : time,

@@ -10,7 +10,24 @@ describe('simple-event icons', () => {
   const english = lookupAppLocalizations('en');
 
   it('keep the picker order, each id once', () => {
-    expect(kSimpleEventIcons.map(({ id }) => id)).toEqual(['bell', 'cake', 'gift', 'heart', 'star', 'calendar', 'plane', 'home', 'cap', 'car', 'wallet', 'health', 'paw', 'coffee', 'flag', 'music']);
+    expect(kSimpleEventIcons.map(({ id }) => id)).toEqual([
+      'bell',
+      'cake',
+      'gift',
+      'heart',
+      'star',
+      'calendar',
+      'plane',
+      'home',
+      'cap',
+      'car',
+      'wallet',
+      'health',
+      'paw',
+      'coffee',
+      'flag',
+      'music',
+    ]);
   });
 
   it.each([

@@ -40,7 +40,10 @@ async function boSpends(): Promise<void> {
       p_paid_by: bo.id,
       p_split_method: 'equal',
       p_spent_at: new Date().toISOString().slice(0, 10),
-      p_shares: [{ user_id: ann.id, share_ore: 100 }, { user_id: bo.id, share_ore: 100 }],
+      p_shares: [
+        { user_id: ann.id, share_ore: 100 },
+        { user_id: bo.id, share_ore: 100 },
+      ],
     })
     .throwOnError();
 }

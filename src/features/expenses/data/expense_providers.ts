@@ -40,6 +40,6 @@ export const sheetExpenseProvider = atomFamily((key: string) =>
 );
 
 /** The currency rate table, fetched on first use and kept. */
-export const currencyRatesProvider = appLifetimeProviderAtom(
-  async (get): Promise<ReadonlyMap<string, CurrencyRate>> => get(expenseRepositoryProvider).fetchRates(),
+export const currencyRatesProvider = appLifetimeProviderAtom(async (get): Promise<ReadonlyMap<string, CurrencyRate>> =>
+  get(expenseRepositoryProvider).fetchRates(),
 );

@@ -89,17 +89,46 @@ describe('reading sheets', () => {
   });
 
   it('gives my sheets their sums and settlements without reading their expenses, and their members owners first by name', async () => {
-    const id = await bees.createSheet(' Trip '.trim(), SplitMode.weighted, new Map([[cy.id, 2], [ax.id, 1]]));
+    const id = await bees.createSheet(
+      ' Trip '.trim(),
+      SplitMode.weighted,
+      new Map([
+        [cy.id, 2],
+        [ax.id, 1],
+      ]),
+    );
     backend.clearRequests();
     const [sheet] = await axs.fetchMySheets();
-    expect(sheet).toMatchObject({ id, title: 'Trip', splitMode: SplitMode.weighted, currency: 'DKK', createdBy: bee.id, closedAt: null, expenses: [], settlements: [] });
-    expect(sheet?.members.map((member) => [member.name, member.weight, member.role])).toEqual([['b', 1, 'owner'], ['Ax', 1, 'member'], ['cy', 2, 'member']]);
-    expect(rpcCalls().map((call) => call.name).sort()).toEqual(['get_expense_profiles', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
+    expect(sheet).toMatchObject({
+      id,
+      title: 'Trip',
+      splitMode: SplitMode.weighted,
+      currency: 'DKK',
+      createdBy: bee.id,
+      closedAt: null,
+      expenses: [],
+      settlements: [],
+    });
+    expect(sheet?.members.map((member) => [member.name, member.weight, member.role])).toEqual([
+      ['b', 1, 'owner'],
+      ['Ax', 1, 'member'],
+      ['cy', 2, 'member'],
+    ]);
+    expect(
+      rpcCalls()
+        .map((call) => call.name)
+        .sort(),
+    ).toEqual(['get_expense_profiles', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
   });
 
   it("reads a sheet's first 50 expenses with the server's sums of all of them, and the rest a page at a time", async () => {
     const id = await bees.createSheet('Long trip', SplitMode.equal, new Map([[ax.id, 1]]));
-    for (let day = 1; day <= 55; day++) await bees.addExpense(id, input([ax.id, bee.id], { amountOre: 100 + day, paidBy: day % 3 === 0 ? ax.id : bee.id, spentAt: new Date(2026, 0, day) }), newUuidV4());
+    for (let day = 1; day <= 55; day++)
+      await bees.addExpense(
+        id,
+        input([ax.id, bee.id], { amountOre: 100 + day, paidBy: day % 3 === 0 ? ax.id : bee.id, spentAt: new Date(2026, 0, day) }),
+        newUuidV4(),
+      );
     await axs.addSettlement(id, bee.id, 500, newUuidV4());
     const sheet = await axs.fetchSheet(id);
     expect([sheet.expenses.length, sheet.hasMoreExpenses, sheet.expenses[0]?.amountOre]).toEqual([50, true, 155]);
@@ -107,7 +136,12 @@ describe('reading sheets', () => {
     expect([rest.expenses.map((expense) => expense.amountOre), rest.next]).toEqual([[105, 104, 103, 102, 101], null]);
     const all = await axs.fetchAllExpenses(id);
     const whole = SheetSums.of(all, sheet.settlements);
-    expect([sheet.sums.balances(), sheet.sums.totalPaidOre, sheet.sums.paidBy(ax.id), sheet.sums.expenseCount]).toEqual([whole.balances(), whole.totalPaidOre, whole.paidBy(ax.id), 55]);
+    expect([sheet.sums.balances(), sheet.sums.totalPaidOre, sheet.sums.paidBy(ax.id), sheet.sums.expenseCount]).toEqual([
+      whole.balances(),
+      whole.totalPaidOre,
+      whole.paidBy(ax.id),
+      55,
+    ]);
     expect((await axs.fetchExpense(id, all[54]!.id))?.amountOre).toBe(101);
     expect(await axs.fetchExpense(id, newUuidV4())).toBeNull();
   });
@@ -117,7 +151,12 @@ describe('reading sheets', () => {
     await bees.addExpense(id, input([ax.id, bee.id], { amountOre: 101 }), newUuidV4());
     await axs.addSettlement(id, bee.id, 40, newUuidV4());
     const sheet = await axs.fetchSheet(id);
-    expect(sheet.expenses.map((expense) => expense.shares.map((share) => [share.userId, share.shareOre]))).toEqual([[[ax.id, 51], [bee.id, 50]]]);
+    expect(sheet.expenses.map((expense) => expense.shares.map((share) => [share.userId, share.shareOre]))).toEqual([
+      [
+        [ax.id, 51],
+        [bee.id, 50],
+      ],
+    ]);
     expect(sheet.settlements).toEqual([expect.objectContaining({ fromUser: ax.id, toUser: bee.id, amountOre: 40 })]);
   });
 
@@ -143,7 +182,7 @@ describe('writing expenses', () => {
     expect(rpcCalls()).toEqual([]);
   });
 
-  it('sends an expense in the sheet\'s own currency unconverted, with the picked day as a date', async () => {
+  it("sends an expense in the sheet's own currency unconverted, with the picked day as a date", async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
     backend.clearRequests();
     const expenseId = newUuidV4();
@@ -161,7 +200,10 @@ describe('writing expenses', () => {
           p_paid_by: bee.id,
           p_split_method: 'equal',
           p_spent_at: '2026-03-05',
-          p_shares: [{ user_id: bee.id, share_ore: 150 }, { user_id: ax.id, share_ore: 150 }],
+          p_shares: [
+            { user_id: bee.id, share_ore: 150 },
+            { user_id: ax.id, share_ore: 150 },
+          ],
           p_id: expenseId,
         },
       },
@@ -170,7 +212,11 @@ describe('writing expenses', () => {
 
   it('converts an amount in euro with the rates and splits the converted amount', async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
-    await bees.addExpense(id, input([bee.id, ax.id], { amountOre: 10000, currency: 'EUR', method: SplitMethod.key, weights: new Map([[ax.id, 3]]) }), newUuidV4());
+    await bees.addExpense(
+      id,
+      input([bee.id, ax.id], { amountOre: 10000, currency: 'EUR', method: SplitMethod.key, weights: new Map([[ax.id, 3]]) }),
+      newUuidV4(),
+    );
     const [expense] = (await bees.fetchSheet(id)).expenses;
     expect(expense).toMatchObject({ amountOre: 74600, originalAmountOre: 10000, originalCurrency: 'EUR', fxRate: 7.46, splitMethod: SplitMethod.key });
     expect(expense?.shares.map((share) => share.shareOre)).toEqual([18650, 55950]);
@@ -217,7 +263,7 @@ describe('a write whose answer was lost', () => {
 });
 
 describe('sheet state', () => {
-  it('fails the owner\'s actions for anybody else with their messages, and lets a member leave', async () => {
+  it("fails the owner's actions for anybody else with their messages, and lets a member leave", async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
     expect((await failure(() => axs.setSheetWeighted(id))).detail).toBe('Could not switch split mode (not owner or gone)');
     expect((await failure(() => axs.setSheetClosed(id, true))).detail).toBe('Could not change sheet state (not owner or gone)');
@@ -237,7 +283,18 @@ describe('sheet state', () => {
     backend.clearRequests();
     await bees.recalcShares([], id);
     expect(rpcCalls()).toEqual([]);
-    await bees.recalcShares([{ expenseId: expense, shares: new Map([[bee.id, 100], [ax.id, 200]]) }], id);
+    await bees.recalcShares(
+      [
+        {
+          expenseId: expense,
+          shares: new Map([
+            [bee.id, 100],
+            [ax.id, 200],
+          ]),
+        },
+      ],
+      id,
+    );
     const sheet = await bees.fetchSheet(id);
     expect(sheet.members.map((member) => member.weight)).toEqual([1, 2]);
     expect(sheet.expenses[0]?.shares.map((share) => share.shareOre)).toEqual([100, 200]);
@@ -255,7 +312,7 @@ describe('acceptInvitation', () => {
     [{ status: 410, body: { error: 'The invitation has expired' } }, 'The invitation has expired'],
     [{ status: 500, body: {} }, 'Kunne ikke acceptere invitationen'],
     [{ status: 200, body: { group: { id: 'g' } } }, 'Invitation response missing sheet'],
-  ])('fails with the body\'s error, the fixed text, or a missing sheet', async (reply, message) => {
+  ])("fails with the body's error, the fixed text, or a missing sheet", async (reply, message) => {
     backend.scriptFailure({ path: '/functions/v1/accept-invitation', reply });
     const error = await failure(() => axs.acceptInvitation('7c1d0e2f-0000-4000-8000-00000000dead'));
     expect([error.code, error.detail]).toEqual([ExpenseErrorCode.invitationFailed, message]);

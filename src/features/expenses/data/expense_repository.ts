@@ -19,7 +19,6 @@ import {
 } from '@/features/expenses/domain/expense_models';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
-
 /** What an expense is written from: the typed amount in hundredths of the chosen currency, and how it is split. */
 export interface ExpenseInput {
   readonly description: string;
@@ -90,7 +89,10 @@ export interface ExpensePage {
 
 /** A row of `get_sheet_expenses`: the expense with its shares. */
 function expenseOfPageRow(row: JsonMap): Expense {
-  return Expense.fromMap(row, requireList(row, 'shares').map((share) => ExpenseShare.fromMap(requireRow(share, 'shares'))));
+  return Expense.fromMap(
+    row,
+    requireList(row, 'shares').map((share) => ExpenseShare.fromMap(requireRow(share, 'shares'))),
+  );
 }
 
 function groupBy<T>(keys: readonly string[], rows: readonly JsonMap[], keyOf: (row: JsonMap) => string, build: (row: JsonMap) => T): Map<string, T[]> {
@@ -147,7 +149,10 @@ export class ExpenseRepository {
       this.fetchExpensePage(sheetId),
       this.fetchSettlementsForSheets([sheetId]),
     ]);
-    return ExpenseSheet.fromMap(row, members, page.expenses, settlements.get(sheetId) ?? [], { sums: sums.get(sheetId) ?? new SheetSums(new Map()), nextExpenses: page.next });
+    return ExpenseSheet.fromMap(row, members, page.expenses, settlements.get(sheetId) ?? [], {
+      sums: sums.get(sheetId) ?? new SheetSums(new Map()),
+      nextExpenses: page.next,
+    });
   }
 
   /** A page of the sheet's expenses with their shares, newest day first: the first, or the one after the cursor. */
@@ -163,7 +168,10 @@ export class ExpenseRepository {
     const last = rows.at(-1);
     return {
       expenses: rows.map(expenseOfPageRow),
-      next: rows.length < kExpensePageSize || last === undefined ? null : { spentAt: requireString(last, 'spent_at'), createdAt: requireString(last, 'created_at'), id: requireString(last, 'id') },
+      next:
+        rows.length < kExpensePageSize || last === undefined
+          ? null
+          : { spentAt: requireString(last, 'spent_at'), createdAt: requireString(last, 'created_at'), id: requireString(last, 'id') },
     };
   }
 
@@ -195,15 +203,29 @@ export class ExpenseRepository {
 
   /** The server's sums of each sheet: a person's balance, what they paid and for how many expenses. */
   private async fetchSums(sheetIds: readonly string[]): Promise<Map<string, SheetSums>> {
-    const { data } = await this.client().rpc('get_expense_sheet_summaries', { p_sheet_ids: [...sheetIds] }).throwOnError();
-    const rows = groupBy(sheetIds, rpcRows(data, 'get_expense_sheet_summaries'), (row) => requireString(row, 'sheet_id'), (row) => row);
+    const { data } = await this.client()
+      .rpc('get_expense_sheet_summaries', { p_sheet_ids: [...sheetIds] })
+      .throwOnError();
+    const rows = groupBy(
+      sheetIds,
+      rpcRows(data, 'get_expense_sheet_summaries'),
+      (row) => requireString(row, 'sheet_id'),
+      (row) => row,
+    );
     return new Map([...rows].map(([sheetId, people]) => [sheetId, SheetSums.fromRows(people)]));
   }
 
   private async fetchSettlementsForSheets(sheetIds: readonly string[]): Promise<Map<string, ExpenseSettlement[]>> {
     if (sheetIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_settlements_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();
-    return groupBy(sheetIds, rpcRows(data, 'get_settlements_for_sheets'), (row) => requireString(row, 'sheet_id'), (row) => ExpenseSettlement.fromMap(row));
+    const { data } = await this.client()
+      .rpc('get_settlements_for_sheets', { p_sheet_ids: [...sheetIds] })
+      .throwOnError();
+    return groupBy(
+      sheetIds,
+      rpcRows(data, 'get_settlements_for_sheets'),
+      (row) => requireString(row, 'sheet_id'),
+      (row) => ExpenseSettlement.fromMap(row),
+    );
   }
 
   /** The rate table by currency code; a later row of a code replaces an earlier one. */
@@ -220,12 +242,19 @@ export class ExpenseRepository {
       .throwOnError();
     const sheetId = requireId(data, 'create_expense_sheet');
     const others = [...members].filter(([id]) => id !== userId);
-    if (others.length > 0) await this.addMembers(sheetId, others.map(([id]) => id), others.map(([, weight]) => weight));
+    if (others.length > 0)
+      await this.addMembers(
+        sheetId,
+        others.map(([id]) => id),
+        others.map(([, weight]) => weight),
+      );
     return sheetId;
   }
 
   async addMembers(sheetId: string, userIds: readonly string[], weights: readonly number[]): Promise<void> {
-    await this.client().rpc('add_expense_members', { p_sheet_id: sheetId, p_user_ids: [...userIds], p_weights: [...weights] }).throwOnError();
+    await this.client()
+      .rpc('add_expense_members', { p_sheet_id: sheetId, p_user_ids: [...userIds], p_weights: [...weights] })
+      .throwOnError();
   }
 
   /** Makes the people the sheet was shared with, through its groups and its event, its members. */
@@ -234,7 +263,9 @@ export class ExpenseRepository {
   }
 
   async setWeights(sheetId: string, userIds: readonly string[], weights: readonly number[]): Promise<void> {
-    await this.client().rpc('set_expense_weights', { p_sheet_id: sheetId, p_user_ids: [...userIds], p_weights: [...weights] }).throwOnError();
+    await this.client()
+      .rpc('set_expense_weights', { p_sheet_id: sheetId, p_user_ids: [...userIds], p_weights: [...weights] })
+      .throwOnError();
   }
 
   async setSheetWeighted(sheetId: string): Promise<void> {

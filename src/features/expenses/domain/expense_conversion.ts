@@ -19,20 +19,12 @@ function usableRate(rates: ReadonlyMap<string, CurrencyRate>, code: string): num
  * rounding to the nearest øre with halves away from zero. Without a usable
  * rate for either currency it fails, so no amount is booked off by the rate.
  */
-export function convertToSheetCurrency(
-  amount: number,
-  currency: string,
-  rates: ReadonlyMap<string, CurrencyRate>,
-  sheetCurrency: string,
-): ConvertedAmount {
+export function convertToSheetCurrency(amount: number, currency: string, rates: ReadonlyMap<string, CurrencyRate>, sheetCurrency: string): ConvertedAmount {
   if (currency === sheetCurrency) return { amountOre: amount, fxRate: 1.0 };
   const from = usableRate(rates, currency);
   const to = usableRate(rates, sheetCurrency);
   if (from === null || to === null) {
-    throw new ExpenseException(
-      ExpenseErrorCode.missingExchangeRate,
-      `no exchange rate from ${currency} to ${sheetCurrency}`,
-    );
+    throw new ExpenseException(ExpenseErrorCode.missingExchangeRate, `no exchange rate from ${currency} to ${sheetCurrency}`);
   }
   const fxRate = to / from;
   return { amountOre: roundHalfAwayFromZero(amount * fxRate), fxRate };

@@ -30,7 +30,10 @@ const expenseRow = (over: Record<string, unknown> = {}) => ({
 });
 const share = (userId: string, shareOre: number) => ExpenseShare.fromMap({ user_id: userId, share_ore: shareOre });
 const expense = (paidBy: string, amountOre: number, shares: [string, number][]) =>
-  Expense.fromMap(expenseRow({ paid_by: paidBy, amount_ore: amountOre }), shares.map(([u, s]) => share(u, s)));
+  Expense.fromMap(
+    expenseRow({ paid_by: paidBy, amount_ore: amountOre }),
+    shares.map(([u, s]) => share(u, s)),
+  );
 const settlement = (from: string, to: string, amountOre: number) =>
   ExpenseSettlement.fromMap({ id: 'x', sheet_id: 's1', from_user: from, to_user: to, amount_ore: amountOre, created_at: created });
 
@@ -81,8 +84,16 @@ describe('readers', () => {
     ['expense with a bad day', () => Expense.fromMap(expenseRow({ spent_at: '5/3/2026' }), []), RowFormatErrorCode.wrongType],
     ['member with numeric username', () => SheetMember.fromMap({ id: 'A', username: 3 }), RowFormatErrorCode.wrongType],
     ['member with text weight', () => SheetMember.fromMap({ id: 'A', weight: '2' }), RowFormatErrorCode.wrongType],
-    ['settlement without id', () => ExpenseSettlement.fromMap({ sheet_id: 's', from_user: 'A', to_user: 'B', amount_ore: 1, created_at: created }), RowFormatErrorCode.missingKey],
-    ['settlement with numeric note', () => ExpenseSettlement.fromMap({ id: 'x', sheet_id: 's', from_user: 'A', to_user: 'B', amount_ore: 1, note: 4, created_at: created }), RowFormatErrorCode.wrongType],
+    [
+      'settlement without id',
+      () => ExpenseSettlement.fromMap({ sheet_id: 's', from_user: 'A', to_user: 'B', amount_ore: 1, created_at: created }),
+      RowFormatErrorCode.missingKey,
+    ],
+    [
+      'settlement with numeric note',
+      () => ExpenseSettlement.fromMap({ id: 'x', sheet_id: 's', from_user: 'A', to_user: 'B', amount_ore: 1, note: 4, created_at: created }),
+      RowFormatErrorCode.wrongType,
+    ],
     ['sheet without creator', () => ExpenseSheet.fromMap({ id: 's', created_at: created }, [], [], []), RowFormatErrorCode.missingKey],
     ['rate as text', () => CurrencyRate.fromMap({ code: 'EUR', rate: '7.46' }), RowFormatErrorCode.wrongType],
   ])('%s fails the row', (_, read, code) => {
@@ -92,21 +103,120 @@ describe('readers', () => {
 
 describe('computeShares', () => {
   const none = new Map<string, number>();
-  const split = (amount: number, method: SplitMethod, people: string[], weights: Record<string, number> = {}) =>
-    [...computeShares(amount, method, people, new Map(Object.entries(weights)))];
+  const split = (amount: number, method: SplitMethod, people: string[], weights: Record<string, number> = {}) => [
+    ...computeShares(amount, method, people, new Map(Object.entries(weights))),
+  ];
 
   it.each([
-    ['100 evenly over three', 100, SplitMethod.equal, ['A', 'B', 'C'], {}, [['A', 34], ['B', 33], ['C', 33]]],
-    ['1000 by key 1, 2, 0', 1000, SplitMethod.key, ['A', 'B', 'C'], { A: 1, B: 2, C: 0 }, [['A', 250], ['B', 500], ['C', 250]]],
-    ['10 by key 1, 1, 1.5', 10, SplitMethod.key, ['A', 'B', 'C'], { A: 1, B: 1, C: 1.5 }, [['A', 3], ['B', 3], ['C', 4]]],
-    ['2 evenly over three', 2, SplitMethod.equal, ['A', 'B', 'C'], {}, [['A', 1], ['B', 1], ['C', 0]]],
-    ['1 evenly over four', 1, SplitMethod.equal, ['A', 'B', 'C', 'D'], {}, [['A', 1], ['B', 0], ['C', 0], ['D', 0]]],
+    [
+      '100 evenly over three',
+      100,
+      SplitMethod.equal,
+      ['A', 'B', 'C'],
+      {},
+      [
+        ['A', 34],
+        ['B', 33],
+        ['C', 33],
+      ],
+    ],
+    [
+      '1000 by key 1, 2, 0',
+      1000,
+      SplitMethod.key,
+      ['A', 'B', 'C'],
+      { A: 1, B: 2, C: 0 },
+      [
+        ['A', 250],
+        ['B', 500],
+        ['C', 250],
+      ],
+    ],
+    [
+      '10 by key 1, 1, 1.5',
+      10,
+      SplitMethod.key,
+      ['A', 'B', 'C'],
+      { A: 1, B: 1, C: 1.5 },
+      [
+        ['A', 3],
+        ['B', 3],
+        ['C', 4],
+      ],
+    ],
+    [
+      '2 evenly over three',
+      2,
+      SplitMethod.equal,
+      ['A', 'B', 'C'],
+      {},
+      [
+        ['A', 1],
+        ['B', 1],
+        ['C', 0],
+      ],
+    ],
+    [
+      '1 evenly over four',
+      1,
+      SplitMethod.equal,
+      ['A', 'B', 'C', 'D'],
+      {},
+      [
+        ['A', 1],
+        ['B', 0],
+        ['C', 0],
+        ['D', 0],
+      ],
+    ],
     ['one participant whatever the weight', 777, SplitMethod.key, ['A'], { A: 0.3 }, [['A', 777]]],
-    ['all weights zero split evenly', 100, SplitMethod.key, ['A', 'B', 'C'], { A: 0, B: 0, C: -1 }, [['A', 34], ['B', 33], ['C', 33]]],
-    ['equal ignores weights', 100, SplitMethod.equal, ['A', 'B'], { A: 3 }, [['A', 50], ['B', 50]]],
-    ['the order of participants is kept', 100, SplitMethod.equal, ['C', 'A', 'B'], {}, [['C', 34], ['A', 33], ['B', 33]]],
+    [
+      'all weights zero split evenly',
+      100,
+      SplitMethod.key,
+      ['A', 'B', 'C'],
+      { A: 0, B: 0, C: -1 },
+      [
+        ['A', 34],
+        ['B', 33],
+        ['C', 33],
+      ],
+    ],
+    [
+      'equal ignores weights',
+      100,
+      SplitMethod.equal,
+      ['A', 'B'],
+      { A: 3 },
+      [
+        ['A', 50],
+        ['B', 50],
+      ],
+    ],
+    [
+      'the order of participants is kept',
+      100,
+      SplitMethod.equal,
+      ['C', 'A', 'B'],
+      {},
+      [
+        ['C', 34],
+        ['A', 33],
+        ['B', 33],
+      ],
+    ],
     ['a near-limit amount whose product rounds up', 8441873898922558, SplitMethod.key, ['A'], { A: 0.010000000000000016 }, [['A', 8441873898922558]]],
-    ['a repeated participant counts once', 100, SplitMethod.equal, ['A', 'B', 'A'], {}, [['A', 50], ['B', 50]]],
+    [
+      'a repeated participant counts once',
+      100,
+      SplitMethod.equal,
+      ['A', 'B', 'A'],
+      {},
+      [
+        ['A', 50],
+        ['B', 50],
+      ],
+    ],
   ])('%s', (_, amount, method, people, weights, expected) => {
     expect(split(amount, method, people, weights)).toEqual(expected);
   });
@@ -160,7 +270,11 @@ describe('computeBalances', () => {
   });
 
   it('nets an even split and a later settlement', () => {
-    const e = expense('A', 300, [['A', 100], ['B', 100], ['C', 100]]);
+    const e = expense('A', 300, [
+      ['A', 100],
+      ['B', 100],
+      ['C', 100],
+    ]);
     expect(entries(computeBalances([e], []))).toEqual({ A: 200, B: -100, C: -100 });
     expect(entries(computeBalances([e], [settlement('B', 'A', 100)]))).toEqual({ A: 100, B: 0, C: -100 });
   });

@@ -123,12 +123,7 @@ export class ExpenseSettlement {
     optionalString(row, 'method');
     optionalString(row, 'note');
     requireDate(row, 'created_at');
-    return new ExpenseSettlement(
-      requireString(row, 'sheet_id'),
-      requireString(row, 'from_user'),
-      requireString(row, 'to_user'),
-      requireInt(row, 'amount_ore'),
-    );
+    return new ExpenseSettlement(requireString(row, 'sheet_id'), requireString(row, 'from_user'), requireString(row, 'to_user'), requireInt(row, 'amount_ore'));
   }
 }
 
@@ -163,7 +158,12 @@ export class SheetSums {
   /** One row per person of RPC `get_expense_sheet_summaries`. */
   static fromRows(rows: readonly JsonMap[]): SheetSums {
     return new SheetSums(
-      new Map(rows.map((row) => [requireString(row, 'user_id'), { balanceOre: requireInt(row, 'balance_ore'), paidOre: requireInt(row, 'paid_ore'), expenseCount: requireInt(row, 'expense_count') }])),
+      new Map(
+        rows.map((row) => [
+          requireString(row, 'user_id'),
+          { balanceOre: requireInt(row, 'balance_ore'), paidOre: requireInt(row, 'paid_ore'), expenseCount: requireInt(row, 'expense_count') },
+        ]),
+      ),
     );
   }
 
@@ -259,7 +259,12 @@ export class ExpenseSheet {
     return this.copy({ expenses: [...this.expenses, ...page.filter((expense) => !known.has(expense.id))], nextExpenses: next });
   }
 
-  private copy(changes: { readonly members?: readonly SheetMember[]; readonly splitMode?: SplitMode; readonly expenses?: readonly Expense[]; readonly nextExpenses?: ExpenseCursor | null }): ExpenseSheet {
+  private copy(changes: {
+    readonly members?: readonly SheetMember[];
+    readonly splitMode?: SplitMode;
+    readonly expenses?: readonly Expense[];
+    readonly nextExpenses?: ExpenseCursor | null;
+  }): ExpenseSheet {
     return new ExpenseSheet(
       this.id,
       this.title,
@@ -354,10 +359,7 @@ export function computeShares(
  * share, a settlement moves its amount from the payer's debt to the receiver.
  * Positive means owed money, negative means owing.
  */
-export function computeBalances(
-  expenses: readonly Expense[],
-  settlements: readonly ExpenseSettlement[],
-): Map<string, number> {
+export function computeBalances(expenses: readonly Expense[], settlements: readonly ExpenseSettlement[]): Map<string, number> {
   const balances = new Map<string, number>();
   const add = (userId: string, ore: number): void => {
     balances.set(userId, (balances.get(userId) ?? 0) + ore);

@@ -32,10 +32,28 @@ import { personBalance } from './person_balance_rules';
 import { sheetOf } from './testing/expense_sheet_fixtures';
 import { canStepDown, recalcItems, stepped, weightPercentText, weightText } from './weights_rules';
 
-const three = [{ id: 'ann', name: 'Ann', role: 'owner' }, { id: 'bo', name: 'bo' }, { id: 'cy', name: 'Cy' }];
+const three = [
+  { id: 'ann', name: 'Ann', role: 'owner' },
+  { id: 'bo', name: 'bo' },
+  { id: 'cy', name: 'Cy' },
+];
 
 describe('the sheet screen', () => {
-  const sheet = sheetOf({ members: three, expenses: [{ id: 'e1', amountOre: 300, paidBy: 'bo', shares: [['ann', 100], ['bo', 100], ['cy', 100]] }] });
+  const sheet = sheetOf({
+    members: three,
+    expenses: [
+      {
+        id: 'e1',
+        amountOre: 300,
+        paidBy: 'bo',
+        shares: [
+          ['ann', 100],
+          ['bo', 100],
+          ['cy', 100],
+        ],
+      },
+    ],
+  });
   const expense = sheet.expenses[0]!;
 
   it.each([
@@ -78,7 +96,22 @@ describe('the sheet screen', () => {
   });
 
   it('notes a key split over fewer people than the sheet has', () => {
-    const keyed = sheetOf({ members: [...three, { id: 'dan' }, { id: 'eve' }], expenses: [{ id: 'k', amountOre: 300, paidBy: 'ann', splitMethod: 'key', shares: [['ann', 100], ['bo', 100], ['cy', 100]] }] });
+    const keyed = sheetOf({
+      members: [...three, { id: 'dan' }, { id: 'eve' }],
+      expenses: [
+        {
+          id: 'k',
+          amountOre: 300,
+          paidBy: 'ann',
+          splitMethod: 'key',
+          shares: [
+            ['ann', 100],
+            ['bo', 100],
+            ['cy', 100],
+          ],
+        },
+      ],
+    });
     expect(keyRenormCount(keyed, keyed.expenses[0]!)).toBe(3);
     expect(keyRenormCount(sheet, expense)).toBeNull();
     expect(dayText(new Date(2026, 2, 5))).toBe('5/3/2026');
@@ -97,8 +130,29 @@ describe('the add and edit sheet', () => {
   });
 
   it('edits an expense with its typed amount and currency, not the converted one', () => {
-    const edited = sheetOf({ members: three, expenses: [{ id: 'e', amountOre: 9325, originalAmountOre: 1250, originalCurrency: 'EUR', fxRate: 7.46, paidBy: 'cy', shares: [['cy', 4663], ['ann', 4662]] }] });
-    expect(initialDraft(edited, edited.expenses[0]!, 'ann', new Date())).toMatchObject({ amountText: '12,50', currency: 'EUR', paidBy: 'cy', participants: ['cy', 'ann'] });
+    const edited = sheetOf({
+      members: three,
+      expenses: [
+        {
+          id: 'e',
+          amountOre: 9325,
+          originalAmountOre: 1250,
+          originalCurrency: 'EUR',
+          fxRate: 7.46,
+          paidBy: 'cy',
+          shares: [
+            ['cy', 4663],
+            ['ann', 4662],
+          ],
+        },
+      ],
+    });
+    expect(initialDraft(edited, edited.expenses[0]!, 'ann', new Date())).toMatchObject({
+      amountText: '12,50',
+      currency: 'EUR',
+      paidBy: 'cy',
+      participants: ['cy', 'ann'],
+    });
   });
 
   it('moves a member ticked again to the end, adds the missing with select all and a chosen payer', () => {
@@ -161,12 +215,36 @@ describe('the weights sheet', () => {
     const sheet = sheetOf({
       members: three,
       expenses: [
-        { id: 'k', amountOre: 300, paidBy: 'ann', splitMethod: 'key', shares: [['bo', 150], ['ann', 150]] },
+        {
+          id: 'k',
+          amountOre: 300,
+          paidBy: 'ann',
+          splitMethod: 'key',
+          shares: [
+            ['bo', 150],
+            ['ann', 150],
+          ],
+        },
         { id: 'e', amountOre: 300, paidBy: 'ann', shares: [['ann', 300]] },
       ],
     });
-    expect(recalcItems(sheet.expenses, new Map([['bo', 2], ['ann', 1], ['cy', 5]])).map((item) => [item.expenseId, [...item.shares]])).toEqual([
-      ['k', [['bo', 200], ['ann', 100]]],
+    expect(
+      recalcItems(
+        sheet.expenses,
+        new Map([
+          ['bo', 2],
+          ['ann', 1],
+          ['cy', 5],
+        ]),
+      ).map((item) => [item.expenseId, [...item.shares]]),
+    ).toEqual([
+      [
+        'k',
+        [
+          ['bo', 200],
+          ['ann', 100],
+        ],
+      ],
     ]);
   });
 });
@@ -176,14 +254,35 @@ describe('the person balance', () => {
     const sheet = sheetOf({
       members: three,
       expenses: [
-        { id: 'a', amountOre: 300, paidBy: 'ann', shares: [['ann', 100], ['bo', 100], ['cy', 100]] },
-        { id: 'b', amountOre: 200, paidBy: 'bo', shares: [['bo', 50], ['bo', 50], ['cy', 100]] },
+        {
+          id: 'a',
+          amountOre: 300,
+          paidBy: 'ann',
+          shares: [
+            ['ann', 100],
+            ['bo', 100],
+            ['cy', 100],
+          ],
+        },
+        {
+          id: 'b',
+          amountOre: 200,
+          paidBy: 'bo',
+          shares: [
+            ['bo', 50],
+            ['bo', 50],
+            ['cy', 100],
+          ],
+        },
       ],
       settlements: [['bo', 'ann', 100]],
     });
     const bo = personBalance(sheet, 'bo');
     expect([bo.entries.map((entry) => [entry.expense.id, entry.shareOre]), bo.shareTotal, bo.laidOut, bo.balance]).toEqual([
-      [['a', 100], ['b', 50]],
+      [
+        ['a', 100],
+        ['b', 50],
+      ],
       150,
       200,
       100,

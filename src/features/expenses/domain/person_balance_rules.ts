@@ -28,7 +28,10 @@ export function personBalance(sheet: ExpenseSheet, memberId: string): PersonBala
   });
   const laidOut = sheet.sums.paidBy(memberId);
   const balance = sheet.sums.balanceOf(memberId);
-  const settled = sheet.settlements.reduce((sum, settlement) => sum + (settlement.fromUser === memberId ? settlement.amountOre : 0) - (settlement.toUser === memberId ? settlement.amountOre : 0), 0);
+  const settled = sheet.settlements.reduce(
+    (sum, settlement) => sum + (settlement.fromUser === memberId ? settlement.amountOre : 0) - (settlement.toUser === memberId ? settlement.amountOre : 0),
+    0,
+  );
   const shareTotal = sheet.hasMoreExpenses ? laidOut + settled - balance : entries.reduce((sum, entry) => sum + entry.shareOre, 0);
   return { entries, shareTotal, laidOut, balance };
 }

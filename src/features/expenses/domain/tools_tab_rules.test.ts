@@ -3,15 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CoordinationList } from '@/shared/models/coordination_models';
 
 import { sheetOf } from './testing/expense_sheet_fixtures';
-import {
-  filterOfChip,
-  listCardMetaSegments,
-  listCardProgress,
-  type ToolListEntry,
-  ToolFilter,
-  toolsBody,
-  type ToolsBodyInput,
-} from './tools_tab_rules';
+import { filterOfChip, listCardMetaSegments, listCardProgress, type ToolListEntry, ToolFilter, toolsBody, type ToolsBodyInput } from './tools_tab_rules';
 
 const alone = sheetOf({ id: 'alone', createdAt: '2026-03-02T00:00:00Z', members: [{ id: 'ann', role: 'owner' }] });
 const together = sheetOf({ id: 'together', createdAt: '2026-03-03T00:00:00Z' });
@@ -39,7 +31,13 @@ const ids = (shown: ReturnType<typeof toolsBody>) =>
 
 describe('the tools tab body', () => {
   it.each([
-    [ToolFilter.all, [['together', 'alone'], ['mine', 'ours']]],
+    [
+      ToolFilter.all,
+      [
+        ['together', 'alone'],
+        ['mine', 'ours'],
+      ],
+    ],
     [ToolFilter.personal, [['alone'], ['mine']]],
     [ToolFilter.shared, [['together'], ['ours']]],
   ])('under %s shows each part newest first', (filter, shown) => {
@@ -55,12 +53,20 @@ describe('the tools tab body', () => {
   it('hides what is being removed, and tells an empty tab from a filtered one', () => {
     expect(ids(body({ removingSheets: new Set(['alone']), removingLists: new Set(['ours']) }))).toEqual([['together'], ['mine']]);
     expect(body({ sheets: { state: 'data', value: [] }, lists: { state: 'data', value: [] } })).toEqual({ kind: 'empty', filtered: false });
-    expect(body({ sheets: { state: 'data', value: [alone] }, lists: { state: 'data', value: [] }, filter: ToolFilter.shared })).toEqual({ kind: 'empty', filtered: true });
+    expect(body({ sheets: { state: 'data', value: [alone] }, lists: { state: 'data', value: [] }, filter: ToolFilter.shared })).toEqual({
+      kind: 'empty',
+      filtered: true,
+    });
   });
 
   it('picks the filter by the chip text', () => {
     const texts = { overviewFilterPersonal: 'Personal', overviewFilterShared: 'Shared' };
-    expect(['Personal', 'Shared', 'All', 'x'].map((chip) => filterOfChip(chip, texts))).toEqual([ToolFilter.personal, ToolFilter.shared, ToolFilter.all, ToolFilter.all]);
+    expect(['Personal', 'Shared', 'All', 'x'].map((chip) => filterOfChip(chip, texts))).toEqual([
+      ToolFilter.personal,
+      ToolFilter.shared,
+      ToolFilter.all,
+      ToolFilter.all,
+    ]);
   });
 });
 
@@ -72,7 +78,12 @@ describe('the list card', () => {
   });
 
   it('shows an empty bring list as 0 of 0, never complete, and no progress for programs and gift lists', () => {
-    expect(listCardProgress(CoordinationList.fromMap({ id: 'b', title: 'b', created_at: '2026-03-01T00:00:00Z' }))).toEqual({ done: 0, total: 0, fill: 0, complete: false });
+    expect(listCardProgress(CoordinationList.fromMap({ id: 'b', title: 'b', created_at: '2026-03-01T00:00:00Z' }))).toEqual({
+      done: 0,
+      total: 0,
+      fill: 0,
+      complete: false,
+    });
     for (const template of ['program', 'gift']) {
       expect(listCardProgress(CoordinationList.fromMap({ id: 'p', title: 'p', template, created_at: '2026-03-01T00:00:00Z' }))).toBeNull();
     }

@@ -50,7 +50,10 @@ export interface ToolsBodyInput {
   readonly removingLists: ReadonlySet<string>;
 }
 
-const newestFirst = <T>(createdAt: (item: T) => Date) => (a: T, b: T) => createdAt(b).getTime() - createdAt(a).getTime();
+const newestFirst =
+  <T>(createdAt: (item: T) => Date) =>
+  (a: T, b: T) =>
+    createdAt(b).getTime() - createdAt(a).getTime();
 
 /**
  * The body of the tab: loading while neither source has a value, the error when either failed without one,

@@ -18,7 +18,12 @@ const COVER = `${GROUP}/cover_1.jpg`;
 let backend: LocalBackend;
 let client: KorvitaClient;
 
-const solid = async (r: number, g: number, b: number) => new Uint8Array(await sharp({ create: { width: 64, height: 32, channels: 3, background: { r, g, b } } }).png().toBuffer());
+const solid = async (r: number, g: number, b: number) =>
+  new Uint8Array(
+    await sharp({ create: { width: 64, height: 32, channels: 3, background: { r, g, b } } })
+      .png()
+      .toBuffer(),
+  );
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -47,7 +52,7 @@ describe('the colour of a cover', () => {
     expect(await dominantHexFromBytes(Uint8Array.of(1, 2, 3))).toBeNull();
   });
 
-  it("of the stored cover comes through its signed URL", async () => {
+  it('of the stored cover comes through its signed URL', async () => {
     expect(await dominantHexFromStoredCover(COVER, GROUP)).toBe('#1E5AC8');
   });
 

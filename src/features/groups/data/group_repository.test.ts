@@ -86,10 +86,15 @@ describe('signed out', () => {
 describe('my groups', () => {
   it('come newest post first, with the chat previews resolved from the overview without a further query', async () => {
     await backend.insertRows('posts', [{ context_type: 'group', group_id: FAMILY, author_id: users.bob.id, text: 'Hi', created_at: '2025-03-01T00:00:00Z' }]);
-    const [message] = await backend.insertRows('messages', [{ conversation_id: FAMILY_CHAT, sender_id: users.bob.id, text: 'Dinner at six', created_at: '2025-03-02T00:00:00Z' }]);
+    const [message] = await backend.insertRows('messages', [
+      { conversation_id: FAMILY_CHAT, sender_id: users.bob.id, text: 'Dinner at six', created_at: '2025-03-02T00:00:00Z' },
+    ]);
     const repository = await repositoryOf('carl');
     const groups = await repository.fetchMyGroups();
-    expect(groups.map((group) => [group.name, group.myRole, group.memberCount])).toEqual([['Family', 'owner', 4], ['Club', 'owner', 1]]);
+    expect(groups.map((group) => [group.name, group.myRole, group.memberCount])).toEqual([
+      ['Family', 'owner', 4],
+      ['Club', 'owner', 1],
+    ]);
     expect(groups[0]).toMatchObject({ lastActivityKind: 'chat', lastActivityMessageId: message?.['id'], conversationId: FAMILY_CHAT });
 
     await backend.sql('update public.messages set is_deleted = true where id = $1', [message?.['id']]);
@@ -121,14 +126,25 @@ describe('one group', () => {
 describe('creating a group', () => {
   it('gives the new group with the caller as owner; a blank description is not sent', async () => {
     const repository = await repositoryOf('anna');
-    const group = await repository.createGroup({ name: 'Book club', description: '', primaryView: 'feed', whoCanPost: 'all', whoCanCreateEvents: 'admins_only' });
+    const group = await repository.createGroup({
+      name: 'Book club',
+      description: '',
+      primaryView: 'feed',
+      whoCanPost: 'all',
+      whoCanCreateEvents: 'admins_only',
+    });
     expect(group).toMatchObject({ name: 'Book club', myRole: 'owner', primaryView: 'feed', whoCanCreateEvents: 'admins_only' });
     expect(group.conversationId).not.toBeNull();
-    expect(requestsTo('/functions/v1/create-group').at(-1)?.body).toEqual({ name: 'Book club', who_can_post: 'all', who_can_create_events: 'admins_only', primary_view: 'feed' });
+    expect(requestsTo('/functions/v1/create-group').at(-1)?.body).toEqual({
+      name: 'Book club',
+      who_can_post: 'all',
+      who_can_create_events: 'admins_only',
+      primary_view: 'feed',
+    });
     await backend.sql('delete from public.groups where id = $1', [group.id]);
   });
 
-  it("maps the new-account quota to its code and limits, which the create screen shows", async () => {
+  it('maps the new-account quota to its code and limits, which the create screen shows', async () => {
     const repository = await repositoryOf('newcomer');
     const create = (name: string) => repository.createGroup({ name, description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' });
     for (const name of ['One', 'Two', 'Three']) await create(name);
@@ -141,10 +157,18 @@ describe('creating a group', () => {
   it.each([
     ['a 200 instead of 201, its error the message', { status: 200, body: { error: 'half done' } }, 'GroupRepositoryException(unknown: half done)'],
     ['a plain-text body, the fallback', { status: 500, body: 'upstream broke' }, 'GroupRepositoryException(unknown: Kunne ikke oprette gruppen)'],
-    ['max_groups standing in for group_limit', { status: 429, body: { code: 'NEW_ACCOUNT_QUOTA_EXCEEDED', max_groups: 3, window_days: 7 } }, 'GroupRepositoryException(newAccountQuotaExceeded: Kunne ikke oprette gruppen)'],
+    [
+      'max_groups standing in for group_limit',
+      { status: 429, body: { code: 'NEW_ACCOUNT_QUOTA_EXCEEDED', max_groups: 3, window_days: 7 } },
+      'GroupRepositoryException(newAccountQuotaExceeded: Kunne ikke oprette gruppen)',
+    ],
   ])('fails for %s', async (_case, reply, text) => {
     backend.scriptFailure({ path: '/functions/v1/create-group', reply });
-    const failure = await (await repositoryOf('anna')).createGroup({ name: 'X y', description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' }).catch((error: unknown) => error);
+    const failure = await (
+      await repositoryOf('anna')
+    )
+      .createGroup({ name: 'X y', description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' })
+      .catch((error: unknown) => error);
     expect(String(failure)).toBe(text);
     expect(decideGroupCreateErrorAction(failure) === GroupCreateErrorAction.showNewAccountQuotaMessage).toBe(text.includes('newAccountQuota'));
   });
@@ -153,16 +177,21 @@ describe('creating a group', () => {
 describe('changing a group', () => {
   const settings = { groupId: FAMILY, description: '', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'paper', readOnly: false, primaryView: 'chat' };
 
-  it('saves an admin\'s settings, removes the cover when it is empty and leaves it when absent', async () => {
+  it("saves an admin's settings, removes the cover when it is empty and leaves it when absent", async () => {
     const repository = await repositoryOf('alice');
     const cover = await repository.uploadGroupCover(FAMILY, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     expect(cover).toMatch(new RegExp(`^${FAMILY}/cover_[0-9a-f-]{36}\\.jpg$`));
-    expect(await repository.updateGroup({ ...settings, name: 'Family', coverImageUrl: cover, myRole: 'admin' })).toMatchObject({ coverImageUrl: cover, themeKey: 'paper', description: null, myRole: 'admin' });
+    expect(await repository.updateGroup({ ...settings, name: 'Family', coverImageUrl: cover, myRole: 'admin' })).toMatchObject({
+      coverImageUrl: cover,
+      themeKey: 'paper',
+      description: null,
+      myRole: 'admin',
+    });
     expect((await repository.updateGroup({ ...settings, name: 'Family', myRole: 'admin' })).coverImageUrl).toBe(cover);
     expect((await repository.updateGroup({ ...settings, name: 'Family', coverImageUrl: '', myRole: 'admin' })).coverImageUrl).toBeNull();
   });
 
-  it("is refused to a member: the backend changes nothing and the app reports notFoundOrDenied", async () => {
+  it('is refused to a member: the backend changes nothing and the app reports notFoundOrDenied', async () => {
     const repository = await repositoryOf('bob');
     const failure = await repository.updateGroup({ ...settings, name: 'Taken over', myRole: 'member' }).catch((error: unknown) => error);
     expect(String(failure)).toBe('GroupRepositoryException(notFoundOrDenied)');
@@ -172,9 +201,22 @@ describe('changing a group', () => {
 });
 
 describe('saving with a cover change', () => {
-  const settings = { groupId: CLUB, name: 'Club', description: '', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'image', readOnly: false, primaryView: 'chat', myRole: 'owner' };
+  const settings = {
+    groupId: CLUB,
+    name: 'Club',
+    description: '',
+    whoCanPost: 'all',
+    whoCanCreateEvents: 'all',
+    themeKey: 'image',
+    readOnly: false,
+    primaryView: 'chat',
+    myRole: 'owner',
+  };
   const jpeg = (last: number) => new Uint8Array([0xff, 0xd8, 0xff, last]);
-  const storedCovers = async () => (await backend.sql("select name from storage.objects where bucket_id = 'group-images' and name like $1 order by name", [`${CLUB}/%`])).map((row) => row['name']);
+  const storedCovers = async () =>
+    (await backend.sql("select name from storage.objects where bucket_id = 'group-images' and name like $1 order by name", [`${CLUB}/%`])).map(
+      (row) => row['name'],
+    );
   const rowCover = async () => (await backend.sql('select cover_image_url from public.groups where id = $1', [CLUB]))[0]?.['cover_image_url'];
 
   beforeEach(async () => {
@@ -300,7 +342,9 @@ describe('invitations', () => {
     const repository = await repositoryOf('bob');
     expect(await repository.acceptInvitation(LINK)).toMatchObject({ alreadyMember: false, group: { id: CLUB, myRole: 'member' } });
     expect((await repository.acceptInvitation(LINK)).alreadyMember).toBe(true);
-    expect(String(await repository.acceptInvitation(EXPIRED).catch((error: unknown) => error))).toBe('Exception: INVITATION_EXPIRED: The invitation has expired');
+    expect(String(await repository.acceptInvitation(EXPIRED).catch((error: unknown) => error))).toBe(
+      'Exception: INVITATION_EXPIRED: The invitation has expired',
+    );
     await backend.sql('delete from public.participants where entity_id = $1 and user_id = $2', [CLUB, users.bob.id]);
   });
 
@@ -313,14 +357,28 @@ describe('invitations', () => {
   });
 
   it('count a success body without already_member as a new member', async () => {
-    backend.scriptFailure({ path: '/functions/v1/accept-invitation', reply: { status: 200, body: { group: { id: CLUB, name: 'Club', created_at: '2025-01-01T00:00:00Z' } } } });
+    backend.scriptFailure({
+      path: '/functions/v1/accept-invitation',
+      reply: { status: 200, body: { group: { id: CLUB, name: 'Club', created_at: '2025-01-01T00:00:00Z' } } },
+    });
     expect((await (await repositoryOf('bob')).acceptInvitation(LINK)).alreadyMember).toBe(false);
   });
 
   it("that an admin revokes leave the group's list; a member cannot list them", async () => {
-    const [personal] = await backend.insertRows('invitations', [{ target_type: 'group', target_id: FAMILY, invited_by: users.alice.id, contact_method: 'user', contact_value: 'newcomer', invited_user_id: users.newcomer.id }]);
+    const [personal] = await backend.insertRows('invitations', [
+      {
+        target_type: 'group',
+        target_id: FAMILY,
+        invited_by: users.alice.id,
+        contact_method: 'user',
+        contact_value: 'newcomer',
+        invited_user_id: users.newcomer.id,
+      },
+    ]);
     const admin = await repositoryOf('alice');
-    expect((await admin.fetchGroupPendingInvitations(FAMILY, 'Family')).map((invitation) => [invitation.contactValue, invitation.groupName])).toEqual([['newcomer', 'Family']]);
+    expect((await admin.fetchGroupPendingInvitations(FAMILY, 'Family')).map((invitation) => [invitation.contactValue, invitation.groupName])).toEqual([
+      ['newcomer', 'Family'],
+    ]);
     expect((await (await repositoryOf('newcomer')).fetchMyPendingInvitations()).map((invitation) => invitation.groupName)).toEqual(['Family']);
     await expect((await repositoryOf('bob')).fetchGroupPendingInvitations(FAMILY, 'Family')).rejects.toMatchObject({ code: '42501' });
     await admin.revokeInvitation(String(personal?.['id']));

@@ -1,11 +1,11 @@
 import { PlainFailure } from '@/core/errors/plain_failure';
-import { reportError , reportFailure } from '@/core/errors/report_error';
+import { reportError, reportFailure } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { StorageQuotaExceededException , isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
+import { StorageQuotaExceededException, isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
 import { developerWarning } from '@/core/utils/developer_log';
 import { GroupModel } from '@/shared/models/group_model';
 import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/shared/models/group_overview';
@@ -132,7 +132,6 @@ export class GroupRepository {
     const [row] = rpcRows(data ?? [], 'get_group_with_my_role');
     return row === undefined ? null : GroupModel.fromMap(row, requireString(row, 'my_role'));
   }
-
 
   /** RPC `group_info`'s record, or null when it is not a map. */
   async fetchGroupInfo(groupId: string): Promise<JsonMap | null> {

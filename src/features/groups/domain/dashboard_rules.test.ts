@@ -23,19 +23,13 @@ describe('dashboard rules', () => {
   });
 
   it('names a missing tab in the report', () => {
-    expect(missingTabMessage(DashboardTabId.groups)).toBe(
-      'pendingTabProvider requested tab "groups" but no such tab exists in dashboardTabsProvider',
-    );
+    expect(missingTabMessage(DashboardTabId.groups)).toBe('pendingTabProvider requested tab "groups" but no such tab exists in dashboardTabsProvider');
   });
 });
 
 describe('dome bar path', () => {
   it('runs flat at 30, over the dome crowned at 5 in the middle, and closes down to the bottom', () => {
-    expect(buildDomeBarFill({ width: 400, height: 116 }).toSvgPath()).toBe(
-      'M0 30L96 30C130 30 136 5 200 5C264 5 270 30 304 30L400 30L400 116L0 116Z',
-    );
-    expect(buildDomeBarOutline({ width: 400, height: 116 }).toSvgPath()).toBe(
-      'M0 30L96 30C130 30 136 5 200 5C264 5 270 30 304 30L400 30',
-    );
+    expect(buildDomeBarFill({ width: 400, height: 116 }).toSvgPath()).toBe('M0 30L96 30C130 30 136 5 200 5C264 5 270 30 304 30L400 30L400 116L0 116Z');
+    expect(buildDomeBarOutline({ width: 400, height: 116 }).toSvgPath()).toBe('M0 30L96 30C130 30 136 5 200 5C264 5 270 30 304 30L400 30');
   });
 });

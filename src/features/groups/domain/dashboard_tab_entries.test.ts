@@ -29,13 +29,15 @@ describe('the dashboard tabs', () => {
   it.each([
     [DashboardTabId.home, []],
     [DashboardTabId.events, []],
-    [DashboardTabId.groups, [new CoverageClaim(CoverageKind.group, null, CoverageLevel.badge), new CoverageClaim(CoverageKind.groupConversation, null, CoverageLevel.badge)]],
+    [
+      DashboardTabId.groups,
+      [new CoverageClaim(CoverageKind.group, null, CoverageLevel.badge), new CoverageClaim(CoverageKind.groupConversation, null, CoverageLevel.badge)],
+    ],
     [DashboardTabId.lists, []],
     [DashboardTabId.contacts, [new CoverageClaim(CoverageKind.directConversation, null, CoverageLevel.badge)]],
   ])('the %s tab claims %j', (id, claims) => {
     expect(tab(id)?.coverage.claims).toEqual(claims);
   });
-
 });
 
 describe('resolveTabIndex', () => {

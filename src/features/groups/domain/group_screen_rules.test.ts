@@ -91,7 +91,10 @@ describe('the group screen rules', () => {
   });
 
   it("covers the group's content, and its chat's badge only when it has a conversation", () => {
-    expect(groupScreenCoverage('g1', 'c1').claims).toEqual([new CoverageClaim(CoverageKind.group, 'g1', CoverageLevel.content), new CoverageClaim(CoverageKind.groupConversation, 'c1', CoverageLevel.badge)]);
+    expect(groupScreenCoverage('g1', 'c1').claims).toEqual([
+      new CoverageClaim(CoverageKind.group, 'g1', CoverageLevel.content),
+      new CoverageClaim(CoverageKind.groupConversation, 'c1', CoverageLevel.badge),
+    ]);
     expect(groupScreenCoverage('g1', null).claims).toEqual([new CoverageClaim(CoverageKind.group, 'g1', CoverageLevel.content)]);
   });
 });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  InvitationAcceptFailure,
-  invitationAcceptFailure,
-  invitationExpiry,
-  invitationInitials,
-  invitationPreviewView,
-} from './invitation_rules';
+import { InvitationAcceptFailure, invitationAcceptFailure, invitationExpiry, invitationInitials, invitationPreviewView } from './invitation_rules';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 const inMinutes = (minutes: number) => new Date(NOW + minutes * 60_000);

@@ -24,7 +24,10 @@ export function invitationExpiry(expiresAt: Date, nowMs: number): InvitationExpi
 
 /** The first letters of the first two words, in upper case; blanks in a row count as one, and an empty name gives "?". */
 export function invitationInitials(name: string): string {
-  const parts = name.trim().split(' ').filter((part) => part !== '');
+  const parts = name
+    .trim()
+    .split(' ')
+    .filter((part) => part !== '');
   const letters = parts.slice(0, 2).map((part) => [...part][0] ?? '');
   return letters.length === 0 ? '?' : letters.join('').toUpperCase();
 }
@@ -80,4 +83,3 @@ export function invitationPreviewView(preview: JsonMap): InvitationPreviewView {
     expiresAt: timeOf(preview, 'expires_at'),
   };
 }
-

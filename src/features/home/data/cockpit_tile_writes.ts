@@ -22,6 +22,8 @@ export function writeTilePositions(store: AppStore, arranged: readonly PinnedTil
   return optimisticWrite(store, cockpitTileWrites, {
     change: (tiles) => syncTiles(arranged, tiles),
     send: () =>
-      store.get(pinnedItemsRepositoryProvider).setPositions(arranged.map((tile) => ({ entityType: tile.entityType, entityId: tile.entityId, position: tile.position }))),
+      store
+        .get(pinnedItemsRepositoryProvider)
+        .setPositions(arranged.map((tile) => ({ entityType: tile.entityType, entityId: tile.entityId, position: tile.position }))),
   });
 }

@@ -46,7 +46,10 @@ beforeAll(async () => {
     { id: TRIP_CHAT, type: 'group', title: 'Trip' },
     { id: DIRECT_CHAT, type: 'direct' },
   ]);
-  await backend.insertRows('conversation_members', [TRIP_CHAT, DIRECT_CHAT].flatMap((id) => [ann.id, bob.id].map((user_id) => ({ conversation_id: id, user_id }))));
+  await backend.insertRows(
+    'conversation_members',
+    [TRIP_CHAT, DIRECT_CHAT].flatMap((id) => [ann.id, bob.id].map((user_id) => ({ conversation_id: id, user_id }))),
+  );
   await backend.insertRows('messages', [
     { conversation_id: TRIP_CHAT, sender_id: bob.id, text: 'Packed?' },
     { conversation_id: DIRECT_CHAT, sender_id: bob.id, text: 'Hi' },
@@ -70,7 +73,11 @@ afterAll(() => backend.stop());
 
 function repositoryOn(client: KorvitaClient): PinnedItemsRepository {
   const chat = new RpcChatListSource(() => client);
-  return new PinnedItemsRepository(() => client, () => chat.fetchConversations(), (peerIds) => chat.fetchPinnedContactTiles(peerIds));
+  return new PinnedItemsRepository(
+    () => client,
+    () => chat.fetchConversations(),
+    (peerIds) => chat.fetchPinnedContactTiles(peerIds),
+  );
 }
 
 async function annsRepository(): Promise<PinnedItemsRepository> {
@@ -85,9 +92,17 @@ describe('pin', () => {
   it('takes the smallest free slot', async () => {
     const repository = await annsRepository();
     await repository.setPositions([]);
-    await backend.insertRows('pinned_items', [0, 1, 3].map((position) => ({ user_id: ann.id, entity_type: 'group', entity_id: `g${position}`, position })));
+    await backend.insertRows(
+      'pinned_items',
+      [0, 1, 3].map((position) => ({ user_id: ann.id, entity_type: 'group', entity_id: `g${position}`, position })),
+    );
     await repository.pin('group', FAMILY);
-    expect(await positions(repository)).toEqual([['g0', 0], ['g1', 1], [FAMILY, 2], ['g3', 3]]);
+    expect(await positions(repository)).toEqual([
+      ['g0', 0],
+      ['g1', 1],
+      [FAMILY, 2],
+      ['g3', 3],
+    ]);
   });
 
   it('of the same user from two clients at once: the pin that loses the slot takes the next free one', async () => {
@@ -121,7 +136,10 @@ describe('setPositions and unpin', () => {
       { entityType: 'contact', entityId: bob.id, position: 0 },
     ]);
     expect(backend.requests().filter((request) => request.path === REORDER_PATH)).toHaveLength(1);
-    expect(await positions(repository)).toEqual([[bob.id, 0], [FAMILY, 1]]);
+    expect(await positions(repository)).toEqual([
+      [bob.id, 0],
+      [FAMILY, 1],
+    ]);
     await repository.unpin('contact', bob.id);
     expect(await positions(repository)).toEqual([[FAMILY, 1]]);
   });
@@ -135,13 +153,23 @@ describe('setPositions and unpin', () => {
       { user_id: ann.id, entity_type: 'group_chat', entity_id: TRIP_CHAT, position: 3 },
       { user_id: ann.id, entity_type: 'group_chat', entity_id: '3a7e9f20-1c4b-4d8a-b5e6-0000000000ff', position: 4 },
     ]);
-    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([[FAMILY, 0], [TRIP_CHAT, 3]]);
+    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([
+      [FAMILY, 0],
+      [TRIP_CHAT, 3],
+    ]);
     await repository.setPositions([
       { entityType: 'group', entityId: FAMILY, position: 2 },
       { entityType: 'group_chat', entityId: TRIP_CHAT, position: 3 },
     ]);
-    expect(await positions(repository)).toEqual([[HIDDEN, 0], [FAMILY, 2], [TRIP_CHAT, 3]]);
-    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([[FAMILY, 2], [TRIP_CHAT, 3]]);
+    expect(await positions(repository)).toEqual([
+      [HIDDEN, 0],
+      [FAMILY, 2],
+      [TRIP_CHAT, 3],
+    ]);
+    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([
+      [FAMILY, 2],
+      [TRIP_CHAT, 3],
+    ]);
   });
 });
 
@@ -251,7 +279,10 @@ describe('fetchMyTiles', () => {
         insert into public.expense_shares (expense_id, user_id, share_ore) select id, '${ann.id}', 100 from spent`);
     await spend(bob.id, '2025-04-01T10:00:00Z');
     await spend(bob.id, '2025-04-02T10:00:00Z');
-    await backend.insertRows('pinned_items', [open, closed, hidden].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'expense', entity_id, position })));
+    await backend.insertRows(
+      'pinned_items',
+      [open, closed, hidden].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'expense', entity_id, position })),
+    );
     try {
       const repository = await annsRepository();
       const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.expenseClosed]);
@@ -318,10 +349,14 @@ describe('fetchMyTiles of lists', () => {
       { item_id: bread?.['id'], user_id: bob.id, created_at: '2025-04-02T10:00:00Z' },
       { item_id: bread?.['id'], user_id: ann.id, created_at: '2025-04-02T11:00:00Z' },
     ]);
-    await backend.insertRows('pinned_items', [picnic, hidden, packing].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'list', entity_id, position })));
+    await backend.insertRows(
+      'pinned_items',
+      [picnic, hidden, packing].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'list', entity_id, position })),
+    );
     try {
       const repository = await annsRepository();
-      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
+      const tiles = async () =>
+        (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
       expect(await tiles()).toEqual([
         [picnic, 'Picnic', 2, 'Trip', [1, 1]],
         [packing, 'Packing', 0, null, [2, 3]],
@@ -353,7 +388,7 @@ describe('fetchAllExpenseSheetsForPicker', () => {
     }
   });
 
-  it("lists only the sheets I am a member of, not those merely shared with one of my groups or on an event I can see", async () => {
+  it('lists only the sheets I am a member of, not those merely shared with one of my groups or on an event I can see', async () => {
     const event = '8e3f4c50-ad6f-4071-83d4-0000000000e1';
     await backend.insertRows('events', [{ id: event, title: 'Party', created_by: ann.id }]);
     await backend.insertRows('expense_sheets', [

@@ -86,7 +86,9 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     }
     case PinEntityType.contact: {
       const tile = sources.contacts.get(pin.entityId);
-      return tile === undefined ? null : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
+      return tile === undefined
+        ? null
+        : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
     }
     case PinEntityType.event: {
       const event = sources.events.get(pin.entityId);
@@ -259,7 +261,9 @@ export class PinnedItemsRepository {
     if (sheetIds.length === 0) return new Map();
     const wanted = new Set(sheetIds);
     return new Map(
-      (await this.fetchAllExpenseSheetsForPicker()).filter((sheet) => wanted.has(sheet.id)).map((sheet) => [sheet.id, { title: sheet.title, closed: sheet.closed }]),
+      (await this.fetchAllExpenseSheetsForPicker())
+        .filter((sheet) => wanted.has(sheet.id))
+        .map((sheet) => [sheet.id, { title: sheet.title, closed: sheet.closed }]),
     );
   }
 
@@ -272,16 +276,29 @@ export class PinnedItemsRepository {
     const add = (eventId: string, time: Date | null) => {
       if (time !== null) activity.set(eventId, [...(activity.get(eventId) ?? []), time]);
     };
-    const { data: posts } = await this.client().from('posts').select('event_id, created_at').eq('context_type', 'event').in('event_id', [...eventIds]).neq('author_id', userId).throwOnError();
+    const { data: posts } = await this.client()
+      .from('posts')
+      .select('event_id, created_at')
+      .eq('context_type', 'event')
+      .in('event_id', [...eventIds])
+      .neq('author_id', userId)
+      .throwOnError();
     for (const row of rpcRows(posts ?? [], 'posts')) add(requireString(row, 'event_id'), optionalDate(row, 'created_at'));
-    const { data: answers } = await this.client().from('event_rsvps').select('event_id, responded_at').in('event_id', [...eventIds]).neq('user_id', userId).throwOnError();
+    const { data: answers } = await this.client()
+      .from('event_rsvps')
+      .select('event_id, responded_at')
+      .in('event_id', [...eventIds])
+      .neq('user_id', userId)
+      .throwOnError();
     for (const row of rpcRows(answers ?? [], 'event_rsvps')) add(requireString(row, 'event_id'), optionalDate(row, 'responded_at'));
     return activity;
   }
 
   private async fetchExpenseActivity(sheetIds: readonly string[]): Promise<Map<string, Date[]>> {
     if (sheetIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();
+    const { data } = await this.client()
+      .rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] })
+      .throwOnError();
     const activity = new Map<string, Date[]>();
     for (const row of rpcRows(data ?? [], 'get_expenses_for_sheets')) {
       const sheetId = requireString(row, 'sheet_id');
@@ -320,7 +337,10 @@ export class PinnedItemsRepository {
     }
     const eventTitles = new Map(rpcRows(eventRows ?? [], 'events').map((row) => [requireString(row, 'id'), optionalString(row, 'title', '')]));
     return new Map(
-      lists.map((list) => [list.id, { list, eventTitle: list.eventId === null ? null : (eventTitles.get(list.eventId) ?? null), othersClaims: claims.get(list.id) ?? [] }]),
+      lists.map((list) => [
+        list.id,
+        { list, eventTitle: list.eventId === null ? null : (eventTitles.get(list.eventId) ?? null), othersClaims: claims.get(list.id) ?? [] },
+      ]),
     );
   }
 
@@ -336,7 +356,11 @@ export class PinnedItemsRepository {
       .in('entity_id', [...groupIds])
       .throwOnError();
     const roles = new Map(rpcRows(roleRows ?? [], 'participants').map((row) => [requireString(row, 'entity_id'), optionalString(row, 'role', 'member')]));
-    const { data: groupRows } = await this.client().from('groups').select('*, conversations(id)').in('id', [...groupIds]).throwOnError();
+    const { data: groupRows } = await this.client()
+      .from('groups')
+      .select('*, conversations(id)')
+      .in('id', [...groupIds])
+      .throwOnError();
     const groups = new Map<string, GroupModel>();
     for (const row of rpcRows(groupRows ?? [], 'groups')) {
       const role = roles.get(requireString(row, 'id'));

@@ -6,10 +6,14 @@ import { secureStoreProvider } from '@/core/storage/secure_store';
 export const kTipsCardDismissedKey = 'cockpit_tips_dismissed';
 
 /** Whether the tips card is hidden; a failed read leaves it without a value, so the card stays hidden. */
-export const tipsCardDismissedProvider = appLifetimeProviderAtom(async (get): Promise<boolean> => (await get(secureStoreProvider)().read(kTipsCardDismissedKey)) === 'true');
+export const tipsCardDismissedProvider = appLifetimeProviderAtom(
+  async (get): Promise<boolean> => (await get(secureStoreProvider)().read(kTipsCardDismissedKey)) === 'true',
+);
 
 /** Stores the choice, then reloads the flag; a failed write reaches the caller and reloads nothing. */
 export async function setTipsCardDismissed(store: AppStore, dismissed: boolean): Promise<void> {
-  await store.get(secureStoreProvider)().write(kTipsCardDismissedKey, dismissed ? 'true' : 'false');
+  await store
+    .get(secureStoreProvider)()
+    .write(kTipsCardDismissedKey, dismissed ? 'true' : 'false');
   store.set(tipsCardDismissedProvider);
 }

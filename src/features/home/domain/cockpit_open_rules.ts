@@ -18,7 +18,11 @@ export function cockpitDestinationOf(tile: PinnedTileData): CockpitDestination |
     case PinEntityType.event:
       return { kind: 'push', location: `/events/${id}`, extra: { kind: RouteExtraKind.eventRouteArgs, value: { event: tile.event } } };
     case PinEntityType.list:
-      return { kind: 'push', location: `/lists/${id}`, extra: { kind: RouteExtraKind.listRouteArgs, value: { listId: id, eventId: tile.list?.eventId ?? '' } } };
+      return {
+        kind: 'push',
+        location: `/lists/${id}`,
+        extra: { kind: RouteExtraKind.listRouteArgs, value: { listId: id, eventId: tile.list?.eventId ?? '' } },
+      };
     case PinEntityType.contact:
       return { kind: 'chatWithPeer', peerId: id, peerName: tile.contactName ?? '', peerAvatarUrl: tile.contactAvatarUrl };
     case PinEntityType.expense:

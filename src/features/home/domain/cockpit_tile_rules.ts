@@ -17,12 +17,7 @@ export function smallestFreeSlot(taken: Iterable<number>): number {
  * The tiles with one tile moved to `slot`, swapping with the first tile that holds it; list order is kept.
  * Null when no tile has that identity.
  */
-export function moveTileToSlot(
-  tiles: readonly PinnedTileData[],
-  entityType: string,
-  entityId: string,
-  slot: number,
-): PinnedTileData[] | null {
+export function moveTileToSlot(tiles: readonly PinnedTileData[], entityType: string, entityId: string, slot: number): PinnedTileData[] | null {
   const moving = tiles.find((tile) => tile.isSameItem({ entityType, entityId }));
   if (moving === undefined) return null;
   if (moving.position === slot) return [...tiles];
@@ -65,7 +60,5 @@ export function removeTile(tiles: readonly PinnedTileData[], entityType: string,
 
 /** The tiles in slot order at slots 0, 1, 2, …; tiles of equal slots keep their list order. */
 export function compactTiles(tiles: readonly PinnedTileData[]): PinnedTileData[] {
-  return [...tiles]
-    .sort((a, b) => a.position - b.position)
-    .map((tile, index) => (tile.position === index ? tile : tile.copyWithPosition(index)));
+  return [...tiles].sort((a, b) => a.position - b.position).map((tile, index) => (tile.position === index ? tile : tile.copyWithPosition(index)));
 }

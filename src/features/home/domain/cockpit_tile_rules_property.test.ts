@@ -12,9 +12,7 @@ class Cockpit {
 
   /** What the screen shows after a fetch: the stored pins in slot order, merged into the local arrangement. */
   displayed(): PinnedTileData[] {
-    const fresh = [...this.stored]
-      .sort(([, a], [, b]) => a - b)
-      .map(([id, position]) => new PinnedTileData({ entityType: 'group', entityId: id, position }));
+    const fresh = [...this.stored].sort(([, a], [, b]) => a - b).map(([id, position]) => new PinnedTileData({ entityType: 'group', entityId: id, position }));
     return syncTiles(this.local, fresh);
   }
 

@@ -103,22 +103,17 @@ export function buildPinCandidatesByType(sources: PinPickerSources, now: Date): 
     ],
     [
       PinEntityType.event,
-      currentEventsForPicker(activeEvents, now).map(
-        (event) => new PinCandidate({ entityType: PinEntityType.event, entityId: event.id, title: event.title }),
-      ),
+      currentEventsForPicker(activeEvents, now).map((event) => new PinCandidate({ entityType: PinEntityType.event, entityId: event.id, title: event.title })),
     ],
     [
       PinEntityType.list,
       sources.lists.map(
-        ({ eventTitle, list }) =>
-          new PinCandidate({ entityType: PinEntityType.list, entityId: list.id, title: list.title, subtitle: eventTitle }),
+        ({ eventTitle, list }) => new PinCandidate({ entityType: PinEntityType.list, entityId: list.id, title: list.title, subtitle: eventTitle }),
       ),
     ],
     [
       PinEntityType.expense,
-      sources.expenseSheets.map(
-        (sheet) => new PinCandidate({ entityType: PinEntityType.expense, entityId: sheet.id, title: sheet.title }),
-      ),
+      sources.expenseSheets.map((sheet) => new PinCandidate({ entityType: PinEntityType.expense, entityId: sheet.id, title: sheet.title })),
     ],
     [
       PinEntityType.contact,

@@ -60,11 +60,7 @@ export function computePinDiff(atLoad: readonly PinKey[], selection: readonly Pi
 }
 
 /** The pinned keys of handled types that no candidate stands for any more, in pin order. */
-export function stalePinKeys(
-  candidatesByType: PinCandidatesByType,
-  handledTypes: ReadonlySet<string>,
-  pinned: readonly PinKey[],
-): PinKey[] {
+export function stalePinKeys(candidatesByType: PinCandidatesByType, handledTypes: ReadonlySet<string>, pinned: readonly PinKey[]): PinKey[] {
   const offered = hashKeys([...candidatesByType.values()].flat().map((candidate) => candidate.key));
   return pinned.filter((key) => handledTypes.has(key.entityType) && !offered.has(key.hashKey));
 }
@@ -91,7 +87,5 @@ export function selectedCountForChip(selection: readonly PinKey[], chip: PinPick
 
 /** The selection with the key removed when present, else added at the end. */
 export function togglePinKey(selection: readonly PinKey[], key: PinKey): PinKey[] {
-  return selection.some((selected) => selected.equals(key))
-    ? selection.filter((selected) => !selected.equals(key))
-    : [...selection, key];
+  return selection.some((selected) => selected.equals(key)) ? selection.filter((selected) => !selected.equals(key)) : [...selection, key];
 }

@@ -7,7 +7,17 @@ import { PinnedTileData, type PinnedTileFields } from './pinned_tile_data';
 
 const group = GroupModel.fromMap({ id: 'g1', name: 'Familien Holm', created_at: '2024-01-10T08:00:00Z' }, 'member');
 const list = CoordinationList.fromMap({ id: 'l1', title: 'Pakkeliste', created_at: '2024-01-10T08:00:00Z' });
-const event = { id: 'e1', title: 'Sommerfest', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
+const event = {
+  id: 'e1',
+  title: 'Sommerfest',
+  status: 'active',
+  startTime: null,
+  endTime: null,
+  allDay: false,
+  timeZone: null,
+  icon: null,
+  recurrence: 'none',
+};
 
 describe('PinnedTileData.title', () => {
   it.each<[string, Omit<PinnedTileFields, 'entityId' | 'position'>, string]>([

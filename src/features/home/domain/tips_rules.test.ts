@@ -19,10 +19,13 @@ describe('tipPageOrder', () => {
   it.each([
     ['a source that always answers 0', () => 0],
     ['a source close to 1', () => 0.999],
-    ['a varying source', (() => {
-      let n = 0;
-      return () => ((n += 0.37) % 1);
-    })()],
+    [
+      'a varying source',
+      (() => {
+        let n = 0;
+        return () => (n += 0.37) % 1;
+      })(),
+    ],
   ])('is a permutation of every tip for %s', (_, random) => {
     const order = tipPageOrder(20, random);
     expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (__, i) => i));

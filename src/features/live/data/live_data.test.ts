@@ -31,7 +31,11 @@ beforeEach(() => {
 
 afterAll(() => stand.stop());
 
-const asAnn = () => new LiveRepository(() => stand.annClient, () => reports);
+const asAnn = () =>
+  new LiveRepository(
+    () => stand.annClient,
+    () => reports,
+  );
 
 function annStore(clock = new TestClock()) {
   const store = createStore();
@@ -45,17 +49,27 @@ describe('the live repository', () => {
   it('sends one setting as the only extra key, and answers the session', async () => {
     const session = await asAnn().updateSettings(bankId, { speed: 0 });
     expect(session.speed).toBe(0);
-    expect(stand.backend.requests().filter((request) => request.path === SESSION).map((request) => request.body)).toEqual([{ bank_id: bankId, action: 'update', speed: 0 }]);
+    expect(
+      stand.backend
+        .requests()
+        .filter((request) => request.path === SESSION)
+        .map((request) => request.body),
+    ).toEqual([{ bank_id: bankId, action: 'update', speed: 0 }]);
   });
 
   it('maps refusals by their error first, reports only unknown ones with the error text', async () => {
     stand.backend.scriptFailure({ path: SESSION, reply: { status: 401, body: { error: 'INVALID_CODE' } } });
     await expect(asAnn().fetch(bankId)).rejects.toMatchObject({ code: LiveErrorCode.invalidCode });
     stand.backend.scriptFailure({ path: SESSION, reply: { status: 500, body: 'broken' } });
-    const failure = await asAnn().fetch(bankId).catch((error: unknown) => error);
+    const failure = await asAnn()
+      .fetch(bankId)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LiveException);
     expect(reports.exceptions.map((recorded) => recorded.options?.hint)).toEqual([{ context: 'LiveRepository', raw: '' }]);
-    const asBo = new LiveRepository(() => stand.boClient, () => reports);
+    const asBo = new LiveRepository(
+      () => stand.boClient,
+      () => reports,
+    );
     await expect(asBo.activate(bankId)).rejects.toMatchObject({ code: LiveErrorCode.notGalleryOwner });
   });
 
@@ -68,8 +82,13 @@ describe('the live repository', () => {
 
   it('joins by a token and fails on a replaced one', async () => {
     const session = await asAnn().activate(bankId);
-    const { join_token: token } = (await stand.backend.sql('select join_token from public.live_sessions where bank_id = $1', [session.bankId]))[0] as { join_token: string };
-    const asBo = new LiveRepository(() => stand.boClient, () => reports);
+    const { join_token: token } = (await stand.backend.sql('select join_token from public.live_sessions where bank_id = $1', [session.bankId]))[0] as {
+      join_token: string;
+    };
+    const asBo = new LiveRepository(
+      () => stand.boClient,
+      () => reports,
+    );
     expect(await asBo.redeemJoinCode(token)).toEqual({ bankId, groupId: kTestGroup, galleryName: 'Regatta' });
     await asAnn().rotateAddress(bankId);
     await expect(asBo.redeemJoinCode(token)).rejects.toMatchObject({ code: LiveErrorCode.invalidCode });

@@ -27,9 +27,7 @@ export const kConnectedDisplaysPollMs = 10_000;
 
 /** A bank's live session as the control screen shows it: loading, failed, or the last session answered. */
 export type LiveSessionState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'data'; readonly session: LiveSession };
+  { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly session: LiveSession };
 
 interface BuiltSession {
   readonly build: ProviderRef;
@@ -50,18 +48,17 @@ const liveSessionLoadProvider = atomFamily((bankId: string) => loadStateOf(liveS
 const liveSessionAnswerProvider = atomFamily((_bankId: string) => atom<{ readonly build: ProviderRef; readonly state: LiveSessionState } | null>(null));
 
 /** A bank's live session; written with no argument it loads again. */
-export const liveSessionProvider = atomFamily(
-  (bankId: string): WritableAtom<LiveSessionState, [], void> =>
-    atom(
-      (get): LiveSessionState => {
-        const loaded = get(liveSessionLoadProvider(bankId));
-        if (loaded.state === 'loading') return { status: 'loading' };
-        if (loaded.state === 'hasError') return { status: 'error', error: loaded.error };
-        const answer = get(liveSessionAnswerProvider(bankId));
-        return answer !== null && answer.build === loaded.data.build ? answer.state : { status: 'data', session: loaded.data.session };
-      },
-      (_get, set) => set(liveSessionBuildProvider(bankId)),
-    ),
+export const liveSessionProvider = atomFamily((bankId: string): WritableAtom<LiveSessionState, [], void> =>
+  atom(
+    (get): LiveSessionState => {
+      const loaded = get(liveSessionLoadProvider(bankId));
+      if (loaded.state === 'loading') return { status: 'loading' };
+      if (loaded.state === 'hasError') return { status: 'error', error: loaded.error };
+      const answer = get(liveSessionAnswerProvider(bankId));
+      return answer !== null && answer.build === loaded.data.build ? answer.state : { status: 'data', session: loaded.data.session };
+    },
+    (_get, set) => set(liveSessionBuildProvider(bankId)),
+  ),
 );
 
 /**
@@ -214,13 +211,13 @@ export const liveDisplayIdProvider = replaceableAtom(() => newUuidV4());
  * The show behind a join link, on a member's screen that plays it: the screen checks in at once, then 2 s after
  * each answer, so it counts as a connected screen and the owner's changes reach it.
  */
-export const liveShowProvider = atomFamily(
-  (joinToken: string): Atom<LiveShowAnswer> => pollWhileWatched((get) => get(liveRepositoryProvider).showCheckIn(joinToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
+export const liveShowProvider = atomFamily((joinToken: string): Atom<LiveShowAnswer> =>
+  pollWhileWatched((get) => get(liveRepositoryProvider).showCheckIn(joinToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
 );
 
 /** The show of a display address, on the screen that opened it: checked in as the join link's show is. */
-export const liveDisplayShowProvider = atomFamily(
-  (displayToken: string): Atom<LiveShowAnswer> => pollWhileWatched((get) => get(liveRepositoryProvider).displayCheckIn(displayToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
+export const liveDisplayShowProvider = atomFamily((displayToken: string): Atom<LiveShowAnswer> =>
+  pollWhileWatched((get) => get(liveRepositoryProvider).displayCheckIn(displayToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
 );
 
 /**

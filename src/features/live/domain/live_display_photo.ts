@@ -34,9 +34,7 @@ export class LiveDisplayPhoto {
 
 /** What entering a pairing code on a screen came to. */
 export type LivePairingOutcome =
-  | { readonly kind: 'paired'; readonly displayToken: string }
-  | { readonly kind: 'wrongCode' }
-  | { readonly kind: 'tooManyAttempts' };
+  { readonly kind: 'paired'; readonly displayToken: string } | { readonly kind: 'wrongCode' } | { readonly kind: 'tooManyAttempts' };
 
 /** Whether an entered pairing code has the shape of one: six of the code's letters and digits. */
 export function isPairingCodeShape(code: string): boolean {

@@ -27,9 +27,18 @@ describe('LiveSession', () => {
   });
 
   it.each([
-    [{ display_model: 'ROOM', qr_mode: 'medium' }, { displayModel: LiveDisplayModel.rum, qrMode: LiveQrMode.large }],
-    [{ display_model: 'strom', qr_mode: 'off', speed: 3.9 }, { displayModel: LiveDisplayModel.strom, qrMode: LiveQrMode.off, speed: 3 }],
-    [{ auto_close_at: 'tomorrow', pairing_code_expires_at: 17 }, { autoCloseAt: null, pairingCodeExpiresAt: null }],
+    [
+      { display_model: 'ROOM', qr_mode: 'medium' },
+      { displayModel: LiveDisplayModel.rum, qrMode: LiveQrMode.large },
+    ],
+    [
+      { display_model: 'strom', qr_mode: 'off', speed: 3.9 },
+      { displayModel: LiveDisplayModel.strom, qrMode: LiveQrMode.off, speed: 3 },
+    ],
+    [
+      { auto_close_at: 'tomorrow', pairing_code_expires_at: 17 },
+      { autoCloseAt: null, pairingCodeExpiresAt: null },
+    ],
     [{ auto_close_at: '2025-06-01T14:00:00+02:00' }, { autoCloseAt: new Date(NOW) }],
     [{ join_token: 'ab12' }, { joinToken: 'ab12' }],
   ])('reads %j', (row, expected) => {
@@ -48,7 +57,9 @@ describe('LiveSession', () => {
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) }).hasValidPairingCode(NOW)).toBe(false);
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX' }).hasValidPairingCode(NOW)).toBe(false);
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(true);
-    expect(LiveSession.fromMap({ bank_id: 'b', is_active: false, pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(false);
+    expect(LiveSession.fromMap({ bank_id: 'b', is_active: false, pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(
+      false,
+    );
   });
 
   it("makes the display address from the web origin's host and the display token", () => {
@@ -71,7 +82,9 @@ describe('live failures', () => {
   });
 
   it('write their code and message', () => {
-    expect(String(new LiveException(LiveErrorCode.notGalleryOwner, 'EdgeFunctionException(403)'))).toBe('LiveException(LiveErrorCode.notGalleryOwner): EdgeFunctionException(403)');
+    expect(String(new LiveException(LiveErrorCode.notGalleryOwner, 'EdgeFunctionException(403)'))).toBe(
+      'LiveException(LiveErrorCode.notGalleryOwner): EdgeFunctionException(403)',
+    );
   });
 });
 

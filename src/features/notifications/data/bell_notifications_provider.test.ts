@@ -28,7 +28,8 @@ let ann: SeededUser;
 let bo: SeededUser;
 
 const post = (author: SeededUser) => backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: author.id, text: 'x' }]);
-const serverUnread = async () => (await backend.sql('select count(*)::int as n from public.pending_notifications where user_id = $1 and read_at is null', [ann.id]))[0]?.['n'];
+const serverUnread = async () =>
+  (await backend.sql('select count(*)::int as n from public.pending_notifications where user_id = $1 and read_at is null', [ann.id]))[0]?.['n'];
 
 /** A store whose active screen is the tracker given. */
 function storeWith(tracker: ActiveScreenTracker) {
@@ -155,7 +156,10 @@ describe('NotificationsRepository', () => {
     const store = createStore();
     const repository = store.get(notificationsRepositoryProvider);
     const [conversation] = await backend.insertRows('conversations', [{ type: 'direct', created_by: bo.id }]);
-    await backend.insertRows('conversation_members', [{ conversation_id: conversation?.['id'], user_id: ann.id }, { conversation_id: conversation?.['id'], user_id: bo.id }]);
+    await backend.insertRows('conversation_members', [
+      { conversation_id: conversation?.['id'], user_id: ann.id },
+      { conversation_id: conversation?.['id'], user_id: bo.id },
+    ]);
     const [kept, removed] = await backend.insertRows('messages', [
       { conversation_id: conversation?.['id'], sender_id: bo.id, text: 'a' },
       { conversation_id: conversation?.['id'], sender_id: bo.id, text: 'b' },

@@ -149,6 +149,10 @@ export async function markAllBellRead(store: AppStore): Promise<boolean> {
     return false;
   }
   const rows = store.get(bellRowsProvider) ?? [];
-  markLocallyRead(store, rows.filter((row) => row.isUnread).map((row) => row.id), new Date());
+  markLocallyRead(
+    store,
+    rows.filter((row) => row.isUnread).map((row) => row.id),
+    new Date(),
+  );
   return true;
 }

@@ -1,10 +1,6 @@
 import type { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
-import {
-  addChatPrefetchOutcomes,
-  parseChatPrefetchCounts,
-  type ChatPrefetchCounts,
-} from '@/features/notifications/domain/chat_prefetch_count_rules';
+import { addChatPrefetchOutcomes, parseChatPrefetchCounts, type ChatPrefetchCounts } from '@/features/notifications/domain/chat_prefetch_count_rules';
 import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 /**

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import {
-  reportPrefetchFailureToSentry,
-  safeReport,
-  TypeOnly,
-  type PrefetchFailureReporter,
-} from '@/features/notifications/data/chat_prefetch_report';
+import { reportPrefetchFailureToSentry, safeReport, TypeOnly, type PrefetchFailureReporter } from '@/features/notifications/data/chat_prefetch_report';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 class ChatStoreFailure extends Error {
@@ -73,8 +68,6 @@ describe('reportPrefetchFailureToSentry', () => {
     CrashReports.install(reporter);
     const error = new TypeOnly('Error', null);
     await reportPrefetchFailureToSentry(error, '    at run (a.js:1:1)', 'chat_prefetch.setup');
-    expect(reporter.exceptions).toEqual([
-      { error, options: { stack: '    at run (a.js:1:1)', hint: { context: 'chat_prefetch.setup' } } },
-    ]);
+    expect(reporter.exceptions).toEqual([{ error, options: { stack: '    at run (a.js:1:1)', hint: { context: 'chat_prefetch.setup' } } }]);
   });
 });

@@ -27,12 +27,7 @@ export function stackOf(error: unknown): string | undefined {
 }
 
 /** Reports the failure as a `TypeOnly`; a failing reporter is ignored. */
-export async function safeReport(
-  reporter: PrefetchFailureReporter,
-  error: unknown,
-  stack: string | undefined,
-  label: string,
-): Promise<void> {
+export async function safeReport(reporter: PrefetchFailureReporter, error: unknown, stack: string | undefined, label: string): Promise<void> {
   try {
     const frames = stackFramesOf(stack, error);
     await reporter(new TypeOnly(errorTypeName(error), frames), frames ?? undefined, label);

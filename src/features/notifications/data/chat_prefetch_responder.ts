@@ -4,10 +4,7 @@ import { reportPrefetchFailureToSentry } from '@/features/notifications/data/cha
 import { runHere } from '@/features/notifications/data/chat_prefetch_run';
 
 /** Runs the prefetch in the UI engine on its signed-in session and answers the outcome's name. */
-export function runChatPrefetchInThisEngine(
-  conversationId: string,
-  env: ChatPrefetchEnvironment,
-): Promise<string> {
+export function runChatPrefetchInThisEngine(conversationId: string, env: ChatPrefetchEnvironment): Promise<string> {
   return runHere(conversationId, false, reportPrefetchFailureToSentry, env);
 }
 

@@ -1,12 +1,7 @@
 import type { ChatBackgroundSyncInputs } from '@/features/chat/data/sync/chat_background_sync';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { safeReport, stackOf, type PrefetchFailureReporter } from '@/features/notifications/data/chat_prefetch_report';
-import {
-  readSignedInSession,
-  readStoredSession,
-  refreshAndPersist,
-  storedAccessToken,
-} from '@/features/notifications/data/chat_prefetch_sessions';
+import { readSignedInSession, readStoredSession, refreshAndPersist, storedAccessToken } from '@/features/notifications/data/chat_prefetch_sessions';
 import type { OwnBackendClient } from '@/features/notifications/data/own_backend_client';
 import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { kMinTokenLifetimeMs } from '@/features/chat/domain/token_action_rules';

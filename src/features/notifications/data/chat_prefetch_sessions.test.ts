@@ -118,9 +118,7 @@ describe('prefetch sessions of the UI engine', () => {
         path: '/auth/v1/token',
         reply: { status: 400, body: { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } },
       });
-      const failure = await refreshAndPersist(app.client.auth, () => storedAccessToken(app.secureStore), createClock(), 8_000).catch(
-        (e: unknown) => e,
-      );
+      const failure = await refreshAndPersist(app.client.auth, () => storedAccessToken(app.secureStore), createClock(), 8_000).catch((e: unknown) => e);
       expect(failure).toMatchObject({ name: 'AuthApiError', code: 'refresh_token_not_found' });
     });
 
@@ -134,9 +132,7 @@ describe('prefetch sessions of the UI engine', () => {
         });
       });
       backend.scriptFailure({ path: '/auth/v1/token', delayMs: 300 });
-      const failure = await refreshAndPersist(app.client.auth, () => storedAccessToken(app.secureStore), createClock(), 50).catch(
-        (e: unknown) => e,
-      );
+      const failure = await refreshAndPersist(app.client.auth, () => storedAccessToken(app.secureStore), createClock(), 50).catch((e: unknown) => e);
       expect(failure).toMatchObject({ code: ChatPrefetchErrorCode.refreshTimedOut });
       await refreshed;
     });

@@ -87,12 +87,7 @@ function withinTimeLimit<T>(work: Promise<T>, clock: Clock, timeLimitMs: number)
  * token, so that a background worker reading it next finds the live one. A refusal of the refresh is thrown as
  * the auth client gave it.
  */
-export async function refreshAndPersist(
-  auth: AuthClient,
-  storedToken: () => Promise<string | null>,
-  clock: Clock,
-  timeLimitMs: number,
-): Promise<void> {
+export async function refreshAndPersist(auth: AuthClient, storedToken: () => Promise<string | null>, clock: Clock, timeLimitMs: number): Promise<void> {
   const { data, error } = await withinTimeLimit(auth.refreshSession(), clock, timeLimitMs);
   if (error !== null) throw error;
   const token = data.session?.access_token ?? (await auth.getSession()).data.session?.access_token ?? null;

@@ -348,9 +348,7 @@ describe('runChatPushPrefetch', () => {
     it('reports a failing hand-off as "chat_prefetch.orchestrate" and counts "failed"', async () => {
       setup.ports.failNext('lookup', new Error('registry gone'));
       expect(await run()).toBe(ChatPrefetchOutcome.failed);
-      expect(setup.reports.map(({ error, label }) => [String(error), label])).toEqual([
-        ['ChatPrefetch(Error)', 'chat_prefetch.orchestrate'],
-      ]);
+      expect(setup.reports.map(({ error, label }) => [String(error), label])).toEqual([['ChatPrefetch(Error)', 'chat_prefetch.orchestrate']]);
       expect(await setup.counters.drain()).toEqual({ failed: 1 });
     });
 

@@ -17,10 +17,7 @@ async function prefetch(conversationId: string, env: ChatPrefetchEnvironment): P
  * a ping, otherwise run here on the stored session. The outcome is counted, except for a push that is no
  * request. Never fails.
  */
-export async function runChatPushPrefetch(
-  data: Readonly<Record<string, unknown>>,
-  env: ChatPrefetchEnvironment,
-): Promise<ChatPrefetchOutcome> {
+export async function runChatPushPrefetch(data: Readonly<Record<string, unknown>>, env: ChatPrefetchEnvironment): Promise<ChatPrefetchOutcome> {
   const request = parsePrefetchRequest(data);
   if (request === null) return ChatPrefetchOutcome.notARequest;
   let outcome: ChatPrefetchOutcome;

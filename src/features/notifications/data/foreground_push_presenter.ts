@@ -91,8 +91,7 @@ export async function handleForegroundMessage(
   const { title, body, data } = readForegroundPush(message);
   await processForegroundPush(title, body, data, {
     onBanner,
-    onSystem: (contextId, systemTitle, systemBody, systemData, quiet) =>
-      services.notifications.show(contextId, systemTitle, systemBody, systemData, quiet),
+    onSystem: (contextId, systemTitle, systemBody, systemData, quiet) => services.notifications.show(contextId, systemTitle, systemBody, systemData, quiet),
     reconciler: services.reconciler,
     screen: services.screen,
   });

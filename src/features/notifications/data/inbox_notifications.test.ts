@@ -53,7 +53,12 @@ afterAll(async () => {
 describe('the inbox', () => {
   it('marks nothing read when its first page failed to load', async () => {
     await seedRows(3);
-    backend.scriptFailure({ method: 'GET', path: '/rest/v1/pending_notifications', times: 2, reply: { status: 500, body: { code: 'XX000', message: 'down' } } });
+    backend.scriptFailure({
+      method: 'GET',
+      path: '/rest/v1/pending_notifications',
+      times: 2,
+      reply: { status: 500, body: { code: 'XX000', message: 'down' } },
+    });
     const { inbox, close } = openInbox();
     await inbox.markAllRead();
     expect(inbox.value.error).not.toBeNull();

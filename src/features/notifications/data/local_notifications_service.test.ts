@@ -43,7 +43,13 @@ describe('LocalNotificationsService.show', () => {
 
   it('posts quietly on the quiet channel, with no time when the push has none', async () => {
     await service.show('post-1', 't', 'b', { type: 'new_comment', message_at: 'soon' }, true);
-    expect(notifications.posts[0]).toEqual(expect.objectContaining({ tag: 'post-1', whenMs: null, channel: expect.objectContaining({ id: 'korvita_stille', name: 'korvita_stille', playSound: false }) }));
+    expect(notifications.posts[0]).toEqual(
+      expect.objectContaining({
+        tag: 'post-1',
+        whenMs: null,
+        channel: expect.objectContaining({ id: 'korvita_stille', name: 'korvita_stille', playSound: false }),
+      }),
+    );
   });
 
   it('leaves one notification for two pushes of a conversation', async () => {
@@ -77,7 +83,7 @@ describe('LocalNotificationsService.show', () => {
 });
 
 describe('LocalNotificationsService.cancelForContext', () => {
-  it('removes the context\'s entries up to the read time and the one posted under the context id', async () => {
+  it("removes the context's entries up to the read time and the one posted under the context id", async () => {
     notifications.deliverNative({ id: 1, tag: `chat:${C}`, title: '', body: '', whenMs: 1500 });
     notifications.deliverNative({ id: 2, tag: `chat:${C}`, title: '', body: '', whenMs: 1000 });
     notifications.deliverNative({ id: stableNotificationId(C), tag: C, title: '', body: '', whenMs: null });
@@ -95,14 +101,17 @@ describe('LocalNotificationsService.cancelForContext', () => {
   });
 
   it('reports a failing tray and does not pass it on', async () => {
-    const failing = new LocalNotificationsService(notifications, new ChannelNotificationTray(new TestNativeChannel('/notification_tray').fail('list', new PlatformException('io'))));
+    const failing = new LocalNotificationsService(
+      notifications,
+      new ChannelNotificationTray(new TestNativeChannel('/notification_tray').fail('list', new PlatformException('io'))),
+    );
     await expect(failing.cancelForContext(C)).resolves.toBeUndefined();
     expect(reporter.exceptions).toHaveLength(1);
   });
 });
 
 describe('LocalNotificationsService.init', () => {
-  it('initialises once and hands a tapped notification\'s data to the handler', async () => {
+  it("initialises once and hands a tapped notification's data to the handler", async () => {
     const taps: unknown[] = [];
     await service.init((data) => void taps.push(data));
     await service.init(() => {

@@ -67,11 +67,7 @@ export class LocalNotificationsService {
       await this.notifications.show(post);
     } catch (error) {
       if (!(error instanceof PlatformException) || error.code !== 'invalid_large_icon') throw error;
-      await reportError(
-        error,
-        stackOf(error),
-        'LocalNotificationsService.show — retried without the large icon; the notification itself was delivered',
-      );
+      await reportError(error, stackOf(error), 'LocalNotificationsService.show — retried without the large icon; the notification itself was delivered');
       await this.notifications.show({ ...post, largeIcon: null });
     }
   }

@@ -4,11 +4,7 @@ import { PushHarness } from '../../../../local_backend/push/push_harness';
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
-import {
-  fetchStaleFromServer,
-  kStaleQueryTimeoutMs,
-  NotificationReconciler,
-} from '@/features/notifications/data/notification_reconciler';
+import { fetchStaleFromServer, kStaleQueryTimeoutMs, NotificationReconciler } from '@/features/notifications/data/notification_reconciler';
 import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
 import { stableNotificationId } from '@/features/notifications/domain/notification_tags';
 import type { StaleQueryItem } from '@/features/notifications/domain/reconciliation_rules';
@@ -96,7 +92,10 @@ describe('NotificationReconciler.reconcile against the server', () => {
 
   it('never tells about a conversation the caller is not in: a forged id is answered as left', async () => {
     const theirs = await harness.conversation([jonas]);
-    const answer = await fetchStaleFromServer(client, [{ c: theirs, at: 1 }, { c: 'not-a-uuid', at: 1 }]);
+    const answer = await fetchStaleFromServer(client, [
+      { c: theirs, at: 1 },
+      { c: 'not-a-uuid', at: 1 },
+    ]);
     expect(answer).toEqual({ user_id: mette.id, stale: [{ c: theirs, at: 1, why: 'left' }] });
   });
 
@@ -124,7 +123,11 @@ describe('NotificationReconciler.reconcile against the server', () => {
     chatEntry(left, 100);
     backend.scriptFailure({
       path: '/rest/v1/rpc/chat_stale_notifications',
-      reply: { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: jonas.id, stale: [{ c: left, at: 100, why: 'left' }] }) },
+      reply: {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: jonas.id, stale: [{ c: left, at: 100, why: 'left' }] }),
+      },
     });
     expect(await reconciler.reconcile(false)).toBe(0);
     expect(tray.tags()).toEqual([`chat:${left}`]);
@@ -220,7 +223,14 @@ describe('NotificationReconciler tray operations', () => {
     chatEntry(X, 1000, false, 2);
     chatEntry(X, 1100, false, 3);
     chatEntry(X, null, false, 4);
-    expect(await withWarnings.applyStatePush(JSON.stringify([{ c: X, a: 'seen', t: 1000 }, { c: X, a: 'read', t: 1 }]))).toBe(2);
+    expect(
+      await withWarnings.applyStatePush(
+        JSON.stringify([
+          { c: X, a: 'seen', t: 1000 },
+          { c: X, a: 'read', t: 1 },
+        ]),
+      ),
+    ).toBe(2);
     expect(tray.delivered.map((entry) => entry.id)).toEqual([3, 4]);
     expect(warnings).toEqual(['chat_state push: 1 bad item(s)']);
     expect(await withWarnings.applyStatePush('not json')).toBe(0);
@@ -228,7 +238,7 @@ describe('NotificationReconciler tray operations', () => {
   });
 
   it.each([
-    ['in the background a deletion keeps the entry that is not the app\'s own and marks the deletion', false, [{ id: 0, markedDeleted: true }]],
+    ["in the background a deletion keeps the entry that is not the app's own and marks the deletion", false, [{ id: 0, markedDeleted: true }]],
     ['in the foreground a deletion removes every entry of the message', true, []],
   ])('%s', async (_case, allEntries, remaining) => {
     const X = '0b5e8f0e-3c1d-4a7e-9f2b-6d8c1a2b3c4d';
@@ -241,7 +251,12 @@ describe('NotificationReconciler tray operations', () => {
   it('a deletion when a later message is in the tray removes the old entries and marks nothing', async () => {
     const X = '0b5e8f0e-3c1d-4a7e-9f2b-6d8c1a2b3c4d';
     const channel = tray.trayChannel();
-    const own = new NotificationReconciler({ tray: new ChannelNotificationTray(channel), fetchStale: async () => null, currentUser: () => null, report: async () => {} });
+    const own = new NotificationReconciler({
+      tray: new ChannelNotificationTray(channel),
+      fetchStale: async () => null,
+      currentUser: () => null,
+      report: async () => {},
+    });
     chatEntry(X, 1000, false, 5);
     chatEntry(X, 2000, false, 6);
     expect(await own.handleUpdatePush(1000, X, true, true)).toBe(false);

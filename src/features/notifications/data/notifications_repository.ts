@@ -100,7 +100,9 @@ export class NotificationsRepository {
   async markReadMany(ids: readonly string[]): Promise<void> {
     const valid = ids.filter(isUuidShaped);
     for (let start = 0; start < valid.length; start += kReadMarkChunk) {
-      await this.client().rpc('mark_my_notifications_read', { p_ids: valid.slice(start, start + kReadMarkChunk) }).throwOnError();
+      await this.client()
+        .rpc('mark_my_notifications_read', { p_ids: valid.slice(start, start + kReadMarkChunk) })
+        .throwOnError();
     }
   }
 
@@ -149,7 +151,9 @@ export class NotificationsRepository {
   }
 
   async saveNotificationSettings(settings: JsonMap): Promise<void> {
-    await this.client().rpc('update_my_profile', { p_notification_settings: settings as Json }).throwOnError();
+    await this.client()
+      .rpc('update_my_profile', { p_notification_settings: settings as Json })
+      .throwOnError();
   }
 
   /** Registers the device's push token; never fails. */
@@ -162,13 +166,7 @@ export class NotificationsRepository {
     const ids = chatMessageIds(rows);
     if (ids.length === 0) return rows;
     try {
-      const { data } = await this.client()
-        .from('messages')
-        .select('id')
-        .in('id', ids)
-        .eq('is_deleted', false)
-        .eq('removed_by_moderator', false)
-        .throwOnError();
+      const { data } = await this.client().from('messages').select('id').in('id', ids).eq('is_deleted', false).eq('removed_by_moderator', false).throwOnError();
       const live = new Set(data.map((row) => row.id));
       return rows.filter((row) => row.type !== 'chat_message' || row.messageId === null || !isUuidShaped(row.messageId) || live.has(row.messageId));
     } catch (error) {

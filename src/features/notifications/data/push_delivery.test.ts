@@ -43,7 +43,9 @@ async function deliverNth(token: string, count: number): Promise<Readonly<Record
 
 /** The first try failed and the push waits for its next. */
 const triedOnce = async (token: string): Promise<unknown> =>
-  (await backend.sql("select count(*)::int as waiting from public.push_deliveries where token = $1 and state = 'pending' and attempts = 1", [token]))[0]?.['waiting'];
+  (await backend.sql("select count(*)::int as waiting from public.push_deliveries where token = $1 and state = 'pending' and attempts = 1", [token]))[0]?.[
+    'waiting'
+  ];
 
 const stateOf = async (token: string): Promise<string[]> =>
   (await backend.sql('select state from public.push_deliveries where token = $1 order by created_at', [token])).map((row) => String(row['state']));
@@ -76,7 +78,12 @@ beforeEach(async () => {
   tray = new TestLocalNotifications();
   push = new TestPushService();
   const trayBridge = new ChannelNotificationTray(tray.trayChannel());
-  const reconciler = new NotificationReconciler({ tray: trayBridge, fetchStale: (items) => fetchStaleFromServer(client, items), currentUser: () => mette.id, report: async () => {} });
+  const reconciler = new NotificationReconciler({
+    tray: trayBridge,
+    fetchStale: (items) => fetchStaleFromServer(client, items),
+    currentUser: () => mette.id,
+    report: async () => {},
+  });
   const services: ForegroundMessageServices = {
     platform: 'android',
     notifications: new LocalNotificationsService(tray, trayBridge),
@@ -95,12 +102,25 @@ describe('push delivery through the messaging service', () => {
     const message = await deliverNth(token, 1);
     expect(message).toMatchObject({
       notification: { title: 'Jonas', body: 'Ny besked' },
-      data: { type: 'chat_message', conversation_id: chat, message_id: sent.messageId, message_at: String(sent.messageAt), notification_id: sent.notificationId, peer_id: jonas.id },
-      android: { priority: 'high', collapse_key: `chat:${chat}`, notification: { tag: `chat:${chat}`, channel_id: 'korvita', event_time: new Date(sent.messageAt).toISOString() } },
+      data: {
+        type: 'chat_message',
+        conversation_id: chat,
+        message_id: sent.messageId,
+        message_at: String(sent.messageAt),
+        notification_id: sent.notificationId,
+        peer_id: jonas.id,
+      },
+      android: {
+        priority: 'high',
+        collapse_key: `chat:${chat}`,
+        notification: { tag: `chat:${chat}`, channel_id: 'korvita', event_time: new Date(sent.messageAt).toISOString() },
+      },
     });
     await eventually(() => tray.delivered.length === 1);
     expect(tray.delivered[0]).toEqual(expect.objectContaining({ tag: `chat:${chat}`, whenMs: sent.messageAt }));
-    await expect.poll(async () => (await backend.sql('select delivered_platform, sent from public.pending_notifications where id = $1', [sent.notificationId]))[0]).toEqual({ delivered_platform: 'android', sent: true });
+    await expect
+      .poll(async () => (await backend.sql('select delivered_platform, sent from public.pending_notifications where id = $1', [sent.notificationId]))[0])
+      .toEqual({ delivered_platform: 'android', sent: true });
 
     await harness.markRead(mette, chat, sent.messageAt);
     const mark = await deliverNth(token, 2);
@@ -117,7 +137,11 @@ describe('push delivery through the messaging service', () => {
     await eventually(() => tray.delivered.length === 1);
     await harness.chatUpdate(chat, sent.messageId, 'edit');
     const edit = await deliverNth(token, 2);
-    expect(edit).toEqual({ token, data: { type: 'chat_message', update: 'edit', conversation_id: chat, message_at: String(sent.messageAt) }, android: { priority: 'high' } });
+    expect(edit).toEqual({
+      token,
+      data: { type: 'chat_message', update: 'edit', conversation_id: chat, message_at: String(sent.messageAt) },
+      android: { priority: 'high' },
+    });
     await eventually(() => tray.posts.length === 2);
     expect(tray.posts[1]?.channel.id).toBe('korvita_stille');
     expect(tray.delivered).toHaveLength(1);
@@ -138,7 +162,10 @@ describe('push delivery through the messaging service', () => {
     const chat = await harness.conversation([mette, jonas]);
     await harness.chatMessage(chat, jonas, mette);
     await expect.poll(() => triedOnce(token)).toBe(1);
-    const [waiting] = await backend.sql("select attempts, next_attempt_at > now() + interval '100 seconds' as later from public.push_deliveries where token = $1", [token]);
+    const [waiting] = await backend.sql(
+      "select attempts, next_attempt_at > now() + interval '100 seconds' as later from public.push_deliveries where token = $1",
+      [token],
+    );
     expect(waiting).toEqual({ attempts: 1, later: true });
     await backend.runScheduledJobs();
     await backend.functionsIdle();

@@ -128,7 +128,12 @@ describe('the push road on the phone', () => {
     const deletion = await harness.chatUpdate(chat, sent.messageId, 'deleted');
     await chatStateBackgroundHandler(deletion, {
       reconciler: () =>
-        new NotificationReconciler({ tray: new ChannelNotificationTray(tray.trayChannel()), fetchStale: async () => null, currentUser: () => null, report: async () => {} }),
+        new NotificationReconciler({
+          tray: new ChannelNotificationTray(tray.trayChannel()),
+          fetchStale: async () => null,
+          currentUser: () => null,
+          report: async () => {},
+        }),
       prefetch: async (data) => void prefetched.push(data['conversation_id']),
       report: async () => {},
     });

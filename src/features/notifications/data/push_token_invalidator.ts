@@ -107,7 +107,8 @@ export class PushTokenInvalidator {
   private async reportOnce(error: unknown): Promise<void> {
     if (this.reported) return;
     this.reported = true;
-    const report = this.options.report ?? ((failure: unknown) => reportError(failure, failure instanceof Error ? failure.stack : undefined, 'push_token_invalidation'));
+    const report =
+      this.options.report ?? ((failure: unknown) => reportError(failure, failure instanceof Error ? failure.stack : undefined, 'push_token_invalidation'));
     try {
       await report(error);
     } catch {

@@ -49,7 +49,10 @@ describe('registerPushToken', () => {
   });
 
   it('warns when the access token names no session', async () => {
-    backend.scriptFailure({ path: '/rest/v1/rpc/register_my_push_token', reply: { status: 200, headers: { 'content-type': 'application/json' }, body: '"no_session_claim"' } });
+    backend.scriptFailure({
+      path: '/rest/v1/rpc/register_my_push_token',
+      reply: { status: 200, headers: { 'content-type': 'application/json' }, body: '"no_session_claim"' },
+    });
     await registerPushToken({ client }, 'device-1');
     expect(crashes.messages).toEqual([{ message: 'register_my_push_token: access token without session_id', options: { level: 'warning' } }]);
   });
@@ -98,7 +101,11 @@ describe('registerCurrentDeviceToken', () => {
 
   it.each([
     ['a token that cannot be had yet is ignored', Object.assign(new Error('no APNs token'), { code: 'apns-token-not-set' }), []],
-    ['another messaging failure is reported as such', Object.assign(new Error('unavailable'), { code: 'messaging/unavailable' }), [{ context: 'registerCurrentDeviceToken (Firebase)' }]],
+    [
+      'another messaging failure is reported as such',
+      Object.assign(new Error('unavailable'), { code: 'messaging/unavailable' }),
+      [{ context: 'registerCurrentDeviceToken (Firebase)' }],
+    ],
     ['anything else is reported', new Error('boom'), [{ context: 'registerCurrentDeviceToken' }]],
   ])('%s', async (_case, failure, hints) => {
     pushService.failNext(failure);

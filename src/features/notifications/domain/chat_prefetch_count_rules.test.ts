@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  addChatPrefetchOutcomes,
-  parseChatPrefetchCounts,
-} from '@/features/notifications/domain/chat_prefetch_count_rules';
+import { addChatPrefetchOutcomes, parseChatPrefetchCounts } from '@/features/notifications/domain/chat_prefetch_count_rules';
 import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 describe('parseChatPrefetchCounts', () => {
@@ -33,9 +30,10 @@ describe('parseChatPrefetchCounts', () => {
 describe('addChatPrefetchOutcomes', () => {
   it('adds one per outcome, also for repeated ones, and keeps the counts given', () => {
     const counts = { written: 2 };
-    expect(
-      addChatPrefetchOutcomes(counts, [ChatPrefetchOutcome.written, ChatPrefetchOutcome.tokenRefreshed, ChatPrefetchOutcome.written]),
-    ).toEqual({ written: 4, tokenRefreshed: 1 });
+    expect(addChatPrefetchOutcomes(counts, [ChatPrefetchOutcome.written, ChatPrefetchOutcome.tokenRefreshed, ChatPrefetchOutcome.written])).toEqual({
+      written: 4,
+      tokenRefreshed: 1,
+    });
     expect(counts).toEqual({ written: 2 });
   });
 });

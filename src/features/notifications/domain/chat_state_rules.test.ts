@@ -22,7 +22,15 @@ function parse(raw: unknown): { items: StateItem[]; bad: number[] } {
 
 describe('parseStateItems', () => {
   it.each([
-    ['a list of valid items', [{ c: X, a: 'seen', t: 1000 }, { c: Y, a: 'gone', t: 5 }], [new StateItem(X, StateAction.seen, 1000), new StateItem(Y, StateAction.gone, 5)], 0],
+    [
+      'a list of valid items',
+      [
+        { c: X, a: 'seen', t: 1000 },
+        { c: Y, a: 'gone', t: 5 },
+      ],
+      [new StateItem(X, StateAction.seen, 1000), new StateItem(Y, StateAction.gone, 5)],
+      0,
+    ],
     ['the same as JSON text', JSON.stringify([{ c: X, a: 'left', t: 7 }]), [new StateItem(X, StateAction.left, 7)], 0],
     ['a fractional time is truncated', [{ c: X, a: 'seen', t: 1000.7 }], [new StateItem(X, StateAction.seen, 1000)], 0],
     [
@@ -77,7 +85,7 @@ describe('updatePushPlan', () => {
 
   it.each([
     ['the foreground removes every entry of the message', tray, true, [11, 0], false],
-    ['the background keeps what is not the app\'s own (id 0)', tray, false, [11], false],
+    ["the background keeps what is not the app's own (id 0)", tray, false, [11], false],
     ['a later message of the conversation in the tray is newer', [...tray, entry(X, 1001, 14)], true, [11, 0], true],
     ['an entry without a time counts as 0, never newer', [entry(X, null, 15)], true, [], false],
   ])('%s', (_case, delivered, allEntries, removed, newer) => {

@@ -21,12 +21,7 @@ export class StateItem {
   ) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof StateItem &&
-      other.conversationId === this.conversationId &&
-      other.action === this.action &&
-      other.at === this.at
-    );
+    return other instanceof StateItem && other.conversationId === this.conversationId && other.action === this.action && other.at === this.at;
   }
 
   get hashCode(): number {
@@ -85,11 +80,7 @@ export function staleByItems(delivered: readonly DeliveredChat[], items: readonl
 }
 
 /** The app's own entries of one message: id 0 is no notification of the app's, and stays. */
-export function ownEntriesSupersededByServer(
-  delivered: readonly DeliveredChat[],
-  conversationId: string,
-  messageAt: number,
-): DeliveredChat[] {
+export function ownEntriesSupersededByServer(delivered: readonly DeliveredChat[], conversationId: string, messageAt: number): DeliveredChat[] {
   return delivered.filter((entry) => entry.conversationId === conversationId && entry.whenMs === messageAt && entry.ref.id !== 0);
 }
 
@@ -104,17 +95,10 @@ export interface UpdatePushPlan {
  * The entries of the changed message to remove: in the foreground (`allEntries`) every entry at its time, in
  * the background only the app's own ones.
  */
-export function updatePushPlan(
-  delivered: readonly DeliveredChat[],
-  conversationId: string,
-  messageAt: number,
-  allEntries: boolean,
-): UpdatePushPlan {
+export function updatePushPlan(delivered: readonly DeliveredChat[], conversationId: string, messageAt: number, allEntries: boolean): UpdatePushPlan {
   const ofConversation = delivered.filter((entry) => entry.conversationId === conversationId);
   return {
     newer: ofConversation.some((entry) => (entry.whenMs ?? 0) > messageAt),
-    remove: allEntries
-      ? ofConversation.filter((entry) => entry.whenMs === messageAt)
-      : ownEntriesSupersededByServer(delivered, conversationId, messageAt),
+    remove: allEntries ? ofConversation.filter((entry) => entry.whenMs === messageAt) : ownEntriesSupersededByServer(delivered, conversationId, messageAt),
   };
 }

@@ -8,7 +8,10 @@ export function jwtClaimsOf(token: string): Readonly<Record<string, unknown>> | 
   const payload = token.split('.')[1];
   if (payload === undefined || !kBase64Url.test(payload) || payload.length % 4 === 1) return null;
   try {
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
+    const base64 = payload
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(payload.length / 4) * 4, '=');
     const binary = atob(base64);
     const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
     const claims: unknown = JSON.parse(kStrictUtf8.decode(bytes));

@@ -102,7 +102,11 @@ describe('decideInboxTap', () => {
   it.each([
     ['a post before a chat', { post_id: P, conversation_id: C, comment_id: C }, { kind: 'post', postId: P, groupId: null, commentId: C }],
     ['a group chat with its group', { conversation_id: C, conversation_type: 'group', group_id: G }, { kind: 'route', path: `/groups/${G}?tab=chat` }],
-    ['a group chat without its group', { conversation_id: C, conversation_type: 'group', title: 'Fam' }, { kind: 'conversation', conversationId: C, isGroup: true, title: 'Fam', peerId: null }],
+    [
+      'a group chat without its group',
+      { conversation_id: C, conversation_type: 'group', title: 'Fam' },
+      { kind: 'conversation', conversationId: C, isGroup: true, title: 'Fam', peerId: null },
+    ],
     ['a post id that is no UUID', { post_id: '../admin' }, { kind: 'textSheet' }],
     ['a list', { list_id: G }, { kind: 'route', path: `/lists/${G}` }],
   ])('opens %s', (_case, data, action) => {

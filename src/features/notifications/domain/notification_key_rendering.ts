@@ -45,8 +45,14 @@ export function moderationRuleText(texts: AppLocalizations, rule: string): strin
   }
 }
 
-const plain = (pick: (texts: AppLocalizations) => string): Render => (texts) => pick(texts);
-const byName = (pick: (texts: AppLocalizations) => (name: string) => string): Render => (texts, params) => pick(texts).call(texts, text(params, 'name'));
+const plain =
+  (pick: (texts: AppLocalizations) => string): Render =>
+  (texts) =>
+    pick(texts);
+const byName =
+  (pick: (texts: AppLocalizations) => (name: string) => string): Render =>
+  (texts, params) =>
+    pick(texts).call(texts, text(params, 'name'));
 
 /** The keys the server names, and how each is rendered with its parameters. */
 const kRenders: Readonly<Record<string, Render>> = {
@@ -111,8 +117,7 @@ const kRenders: Readonly<Record<string, Render>> = {
   notifEventReminderGroupBody: (t, p) => t.notifEventReminderGroupBody(text(p, 'window'), text(p, 'group')),
   notifEventDateChangedBody: (t, p) => t.notifEventDateChangedBody(text(p, 'event'), text(p, 'date')),
   notifReportDecisionBody: (t, p) => t.notifReportDecisionBody(text(p, 'outcome')),
-  notifContentRemovedBody: (t, p) =>
-    t.notifContentRemovedBody(text(p, 'type'), moderationRuleText(t, text(p, 'rule')), BuildSettings.supportEmail),
+  notifContentRemovedBody: (t, p) => t.notifContentRemovedBody(text(p, 'type'), moderationRuleText(t, text(p, 'rule')), BuildSettings.supportEmail),
   notifAccountSuspendedBody: (t, p) => t.notifAccountSuspendedBody(moderationRuleText(t, text(p, 'rule')), BuildSettings.supportEmail),
   notifExpenseMemberBody: (t, p) => t.notifExpenseMemberBody(text(p, 'sheet')),
   notifNewExpenseBody: (t, p) => t.notifNewExpenseBody(text(p, 'name'), text(p, 'desc')),

@@ -1,8 +1,7 @@
 import { isUuid } from '@/features/notifications/domain/notification_tags';
 import type { PushMessage } from '@/platform/push_service/push_service_port';
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The push a new notification row stands for, as the backend's push worker would send it: the row's data with

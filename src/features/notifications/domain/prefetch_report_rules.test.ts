@@ -16,12 +16,7 @@ describe('stackFramesOf', () => {
       new Error('line one\nline two'),
       '    at run (app.js:1:2)',
     ],
-    [
-      'a JavaScriptCore stack keeps its frames',
-      'run@app.js:1:2\nglobal code@app.js:3',
-      new Error('secret'),
-      'run@app.js:1:2\nglobal code@app.js:3',
-    ],
+    ['a JavaScriptCore stack keeps its frames', 'run@app.js:1:2\nglobal code@app.js:3', new Error('secret'), 'run@app.js:1:2\nglobal code@app.js:3'],
     [
       'a message line that looks like a frame is dropped',
       'Error: ann@example.test:12:30\n    at run (app.js:1:2)',

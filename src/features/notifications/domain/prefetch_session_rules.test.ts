@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
 import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
-import {
-  parseStoredSession,
-  prefetchSessionOf,
-  storedAccessTokenOf,
-} from '@/features/notifications/domain/prefetch_session_rules';
+import { parseStoredSession, prefetchSessionOf, storedAccessTokenOf } from '@/features/notifications/domain/prefetch_session_rules';
 
 const kUser = '7d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
@@ -77,16 +73,8 @@ describe('parseStoredSession', () => {
       stored({ access_token: kToken, expires_at: '1700000050', user: { id: kUser } }),
       new PrefetchSession(kUser, 'sess-1', 1_700_000_100_000),
     ],
-    [
-      'no session id or expiry from a token without them',
-      stored({ access_token: jwt({ sub: kUser }) }),
-      new PrefetchSession(kUser, null, null),
-    ],
-    [
-      'the stored user beside an unreadable token',
-      stored({ access_token: 'opaque', user: { id: kUser } }),
-      new PrefetchSession(kUser, null, null),
-    ],
+    ['no session id or expiry from a token without them', stored({ access_token: jwt({ sub: kUser }) }), new PrefetchSession(kUser, null, null)],
+    ['the stored user beside an unreadable token', stored({ access_token: 'opaque', user: { id: kUser } }), new PrefetchSession(kUser, null, null)],
   ])('takes %s', (_, json, expected) => {
     expect(parseStoredSession(json)).toEqual(expected);
   });

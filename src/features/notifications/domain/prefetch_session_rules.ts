@@ -18,11 +18,7 @@ function claimsOf(accessToken: unknown): Readonly<Record<string, unknown>> {
 /** A live session's parts: the session id from the token, the expiry given or else the token's `exp`. */
 export function prefetchSessionOf(accessToken: string, expiresAtMs: number | null, userId: string): PrefetchSession {
   const claims = claimsOf(accessToken);
-  return new PrefetchSession(
-    userId,
-    nonEmptyText(claims['session_id']),
-    expiresAtMs ?? epochSecondsToMs(claims['exp']),
-  );
+  return new PrefetchSession(userId, nonEmptyText(claims['session_id']), expiresAtMs ?? epochSecondsToMs(claims['exp']));
 }
 
 /**
@@ -37,11 +33,7 @@ export function parseStoredSession(json: string): PrefetchSession | null {
   const user = stored['user'];
   const userId = (isJsonMap(user) ? nonEmptyText(user['id']) : null) ?? nonEmptyText(claims['sub']);
   if (userId === null) return null;
-  return new PrefetchSession(
-    userId,
-    nonEmptyText(claims['session_id']),
-    epochSecondsToMs(stored['expires_at']) ?? epochSecondsToMs(claims['exp']),
-  );
+  return new PrefetchSession(userId, nonEmptyText(claims['session_id']), epochSecondsToMs(stored['expires_at']) ?? epochSecondsToMs(claims['exp']));
 }
 
 /** The access token of a stored session's JSON; null when the JSON is unreadable, not a map, or holds no text there. */

@@ -41,13 +41,24 @@ describe('chunked', () => {
 
 describe('parseStaleAnswer', () => {
   it.each([
-    ['valid items, a fractional time truncated', { stale: [{ c: X, at: 1000, why: 'read' }, { c: Y, at: 5.9, why: 'left' }] }, [
-      { conversationId: X, at: 1000, why: StaleWhy.read },
-      { conversationId: Y, at: 5, why: StaleWhy.left },
-    ]],
-    ['unknown whys and malformed items are skipped', { stale: [{ c: X, at: 1, why: 'archived' }, { c: 1, at: 1, why: 'read' }, { c: X, at: '1', why: 'read' }, 'x', { c: X, at: 2, why: 'deleted' }] }, [
-      { conversationId: X, at: 2, why: StaleWhy.deleted },
-    ]],
+    [
+      'valid items, a fractional time truncated',
+      {
+        stale: [
+          { c: X, at: 1000, why: 'read' },
+          { c: Y, at: 5.9, why: 'left' },
+        ],
+      },
+      [
+        { conversationId: X, at: 1000, why: StaleWhy.read },
+        { conversationId: Y, at: 5, why: StaleWhy.left },
+      ],
+    ],
+    [
+      'unknown whys and malformed items are skipped',
+      { stale: [{ c: X, at: 1, why: 'archived' }, { c: 1, at: 1, why: 'read' }, { c: X, at: '1', why: 'read' }, 'x', { c: X, at: 2, why: 'deleted' }] },
+      [{ conversationId: X, at: 2, why: StaleWhy.deleted }],
+    ],
     ['"stale" that is no list', { stale: {} }, []],
     ['an answer that is no object', [{ c: X, at: 1, why: 'read' }], []],
     ['no answer', null, []],

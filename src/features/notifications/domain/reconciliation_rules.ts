@@ -50,8 +50,7 @@ export function chunked<T>(list: readonly T[], size: number): T[][] {
   return chunks;
 }
 
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Readonly<Record<string, unknown>> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stale items of the server's answer; anything malformed is skipped. */
 export function parseStaleAnswer(answer: unknown): StaleAnswer[] {
@@ -76,11 +75,7 @@ export function answeredUserOf(answer: unknown): string | null {
  * The delivered entries that an answer matches by conversation and time. With `keepMarkedDeleted`, an entry
  * the native side marked as a deleted message stays when the answer calls it deleted.
  */
-export function removableByAnswer(
-  delivered: readonly DeliveredChat[],
-  answers: readonly StaleAnswer[],
-  keepMarkedDeleted: boolean,
-): DeliveredChat[] {
+export function removableByAnswer(delivered: readonly DeliveredChat[], answers: readonly StaleAnswer[], keepMarkedDeleted: boolean): DeliveredChat[] {
   return delivered.filter(
     (entry) =>
       entry.whenMs !== null &&

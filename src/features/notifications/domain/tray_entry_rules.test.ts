@@ -6,10 +6,26 @@ const c = '0b5e8f0e-3c1d-4a7e-9f2b-6d8c1a2b3c4d';
 
 describe('deliveredChatFromRaw', () => {
   it.each([
-    ['a chat entry', { id: 7, tag: `chat:${c}`, whenMs: 1000, markedDeleted: true }, { ref: { id: 7, tag: `chat:${c}` }, conversationId: c, whenMs: 1000, markedDeleted: true }],
-    ['a fractional time is truncated', { id: 7, tag: `chat:${c}`, whenMs: 1000.9 }, { ref: { id: 7, tag: `chat:${c}` }, conversationId: c, whenMs: 1000, markedDeleted: false }],
-    ['a time of 0 is none', { id: 0, tag: `chat:${c}`, whenMs: 0 }, { ref: { id: 0, tag: `chat:${c}` }, conversationId: c, whenMs: null, markedDeleted: false }],
-    ['a time as text is none, a truthy mark that is no bool is false', { id: 1, tag: `chat:${c}`, whenMs: '1000', markedDeleted: 'true' }, { ref: { id: 1, tag: `chat:${c}` }, conversationId: c, whenMs: null, markedDeleted: false }],
+    [
+      'a chat entry',
+      { id: 7, tag: `chat:${c}`, whenMs: 1000, markedDeleted: true },
+      { ref: { id: 7, tag: `chat:${c}` }, conversationId: c, whenMs: 1000, markedDeleted: true },
+    ],
+    [
+      'a fractional time is truncated',
+      { id: 7, tag: `chat:${c}`, whenMs: 1000.9 },
+      { ref: { id: 7, tag: `chat:${c}` }, conversationId: c, whenMs: 1000, markedDeleted: false },
+    ],
+    [
+      'a time of 0 is none',
+      { id: 0, tag: `chat:${c}`, whenMs: 0 },
+      { ref: { id: 0, tag: `chat:${c}` }, conversationId: c, whenMs: null, markedDeleted: false },
+    ],
+    [
+      'a time as text is none, a truthy mark that is no bool is false',
+      { id: 1, tag: `chat:${c}`, whenMs: '1000', markedDeleted: 'true' },
+      { ref: { id: 1, tag: `chat:${c}` }, conversationId: c, whenMs: null, markedDeleted: false },
+    ],
     ['an id sent as text is no delivered chat', { id: '7', tag: `chat:${c}` }, null],
     ['a fractional id is no delivered chat', { id: 7.5, tag: `chat:${c}` }, null],
     ['another tag is no delivered chat', { id: 7, tag: 'batch' }, null],
@@ -47,7 +63,17 @@ describe('refsForContext', () => {
 
 describe('refsWithTag', () => {
   it('finds every entry of the tag whose id is an integer', () => {
-    expect(refsWithTag([{ id: 1, tag: 'batch' }, { id: '2', tag: 'batch' }, { id: 3, tag: 'batchx' }, { id: 4, tag: 'batch' }], 'batch')).toEqual([
+    expect(
+      refsWithTag(
+        [
+          { id: 1, tag: 'batch' },
+          { id: '2', tag: 'batch' },
+          { id: 3, tag: 'batchx' },
+          { id: 4, tag: 'batch' },
+        ],
+        'batch',
+      ),
+    ).toEqual([
       { id: 1, tag: 'batch' },
       { id: 4, tag: 'batch' },
     ]);

@@ -33,10 +33,13 @@ function flowOf(requestsLocation = true, pending = new PendingLocationWithdrawal
 }
 
 const answering = (answer: boolean | null): AskConsent & { asked: number } => {
-  const ask = Object.assign(async () => {
-    ask.asked += 1;
-    return answer;
-  }, { asked: 0 });
+  const ask = Object.assign(
+    async () => {
+      ask.asked += 1;
+      return answer;
+    },
+    { asked: 0 },
+  );
   return ask;
 };
 

@@ -20,7 +20,15 @@ afterAll(() => stand.stop());
 
 function repositoryOf(clock = new TestClock()) {
   const reports = new TestCrashReporter();
-  return { repository: new BankLocationConsentRepository(() => stand.boClient, clock, () => reports), reports, clock };
+  return {
+    repository: new BankLocationConsentRepository(
+      () => stand.boClient,
+      clock,
+      () => reports,
+    ),
+    reports,
+    clock,
+  };
 }
 
 describe('the location consent repository', () => {
@@ -38,7 +46,11 @@ describe('the location consent repository', () => {
     expect(reports.messages).toEqual([
       {
         message: 'bank location consent call failed',
-        options: { level: 'warning', tags: { consent_op: 'get', consent_error_type: 'ConsentResponseFormatException' }, hint: { location_consent: { bank_id: bankId } } },
+        options: {
+          level: 'warning',
+          tags: { consent_op: 'get', consent_error_type: 'ConsentResponseFormatException' },
+          hint: { location_consent: { bank_id: bankId } },
+        },
       },
     ]);
   });

@@ -28,7 +28,11 @@ export class BankLocationConsentRepository {
   /** The stored answer, or null while the user has not answered. */
   async getMyAnswer(bankId: string): Promise<boolean | null> {
     try {
-      const { data } = await withClockTimeout(Promise.resolve(this.client().rpc('get_my_bank_location_consent', { p_bank_id: bankId }).throwOnError()), kConsentTimeoutMs, this.clock);
+      const { data } = await withClockTimeout(
+        Promise.resolve(this.client().rpc('get_my_bank_location_consent', { p_bank_id: bankId }).throwOnError()),
+        kConsentTimeoutMs,
+        this.clock,
+      );
       const answer: unknown = data;
       if (answer !== null && typeof answer !== 'boolean') throw new ConsentResponseFormatException();
       return answer;

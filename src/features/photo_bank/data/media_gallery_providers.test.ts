@@ -19,7 +19,14 @@ const PAGE = '/rest/v1/rpc/get_group_feed_media';
 beforeAll(async () => {
   stand = await PhotoBankTestBackend.start();
   await stand.backend.insertRows('posts', [
-    { id: randomUUID(), context_type: 'group', group_id: kTestGroup, author_id: stand.ann.id, created_at: '2025-05-01T10:00:00Z', image_urls: Array.from({ length: 62 }, (_, index) => `g/${index}.jpg`) },
+    {
+      id: randomUUID(),
+      context_type: 'group',
+      group_id: kTestGroup,
+      author_id: stand.ann.id,
+      created_at: '2025-05-01T10:00:00Z',
+      image_urls: Array.from({ length: 62 }, (_, index) => `g/${index}.jpg`),
+    },
   ]);
 });
 
@@ -36,7 +43,11 @@ function watch(source = GallerySource.feed, id = kTestGroup) {
   store.set(backendClientProvider, () => stand.boClient);
   const provider = mediaGalleryItemsProvider(mediaGalleryKey(source, id));
   const states: MediaGalleryState[] = [];
-  const read = () => store.get(provider).then((state) => states.push(state), () => undefined);
+  const read = () =>
+    store.get(provider).then(
+      (state) => states.push(state),
+      () => undefined,
+    );
   const stop = store.sub(provider, () => void read());
   void read();
   return { store, stop, latest: () => states.at(-1) };
@@ -72,13 +83,20 @@ describe("a conversation's media gallery", () => {
   it('names the sender of a picture that arrives live, as the pages do', async () => {
     const [conversation] = await stand.backend.insertRows('conversations', [{ type: 'direct' }]);
     const conversationId = String(conversation?.['id']);
-    await stand.backend.insertRows('conversation_members', [stand.ann.id, stand.bo.id].map((user_id) => ({ conversation_id: conversationId, user_id })));
-    await stand.backend.insertRows('messages', [{ conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/first.jpg`], created_at: '2025-05-01T10:00:00Z' }]);
+    await stand.backend.insertRows(
+      'conversation_members',
+      [stand.ann.id, stand.bo.id].map((user_id) => ({ conversation_id: conversationId, user_id })),
+    );
+    await stand.backend.insertRows('messages', [
+      { conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/first.jpg`], created_at: '2025-05-01T10:00:00Z' },
+    ]);
     const { stop, latest } = watch(GallerySource.chat, conversationId);
     await eventually(() => latest()?.items.length === 1);
     expect(latest()?.items[0]?.uploaderName).toBe('Ann');
 
-    const [message] = await stand.backend.insertRows('messages', [{ conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/live.jpg`] }]);
+    const [message] = await stand.backend.insertRows('messages', [
+      { conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/live.jpg`] },
+    ]);
     await eventually(() => latest()?.items.length === 2);
     expect([latest()?.items[0]?.id, latest()?.items[0]?.uploaderName]).toEqual([`${String(message?.['id'])}_img_0`, 'Ann']);
     stop();

@@ -104,7 +104,10 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
             (ids) => setSelf({ kind: 'removed', build, ownerIds: new Set(ids) }),
             (error: unknown) => reportFailure(error, { context: 'MediaGalleryItemsNotifier.deletedPosts', groupId: id }),
           );
-        openFeedTopics.set(key, RealtimeListChannel.subscribe(askDeleted, listTopic(ListTopicName.groupFeed, id), { client: () => get(backendClientProvider)() }));
+        openFeedTopics.set(
+          key,
+          RealtimeListChannel.subscribe(askDeleted, listTopic(ListTopicName.groupFeed, id), { client: () => get(backendClientProvider)() }),
+        );
       }
       const page = await repository.fetchPage(source, id, null);
       const live: LiveGallery = { build, state: { hasMore: page.hasMore, isLoadingMore: false, items: page.items }, cursor: page.nextCursor };
@@ -139,16 +142,15 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
 });
 
 /** A gallery as loaded so far, kept for the app's lifetime; written with no argument it builds again. */
-export const mediaGalleryItemsProvider = atomFamily(
-  (key: string): WritableAtom<Promise<MediaGalleryState>, [], void> =>
-    atom(
-      async (get) => {
-        const built = await get(galleryBuildProvider(key));
-        const live = get(galleryLiveProvider(key));
-        return live !== null && live.build === built.build ? live.state : built.state;
-      },
-      (get, set) => set(galleryVersionProvider(key), get(galleryVersionProvider(key)) + 1),
-    ),
+export const mediaGalleryItemsProvider = atomFamily((key: string): WritableAtom<Promise<MediaGalleryState>, [], void> =>
+  atom(
+    async (get) => {
+      const built = await get(galleryBuildProvider(key));
+      const live = get(galleryLiveProvider(key));
+      return live !== null && live.build === built.build ? live.state : built.state;
+    },
+    (get, set) => set(galleryVersionProvider(key), get(galleryVersionProvider(key)) + 1),
+  ),
 );
 
 /**

@@ -46,18 +46,34 @@ export class MediaGalleryRepository {
     const feed = source === GallerySource.feed;
     const name = feed ? 'get_group_feed_media' : 'get_conversation_media';
     try {
-      const cursor = { ...(before !== null && { p_before_effective: before.effectiveDate.toISOString(), p_before_id: before.id }), p_limit: kMediaGalleryPageSize };
+      const cursor = {
+        ...(before !== null && { p_before_effective: before.effectiveDate.toISOString(), p_before_id: before.id }),
+        p_limit: kMediaGalleryPageSize,
+      };
       const { data } = feed
-        ? await this.client().rpc('get_group_feed_media', { p_group_id: id, ...cursor }).throwOnError()
-        : await this.client().rpc('get_conversation_media', { p_conversation_id: id, ...cursor }).throwOnError();
+        ? await this.client()
+            .rpc('get_group_feed_media', { p_group_id: id, ...cursor })
+            .throwOnError()
+        : await this.client()
+            .rpc('get_conversation_media', { p_conversation_id: id, ...cursor })
+            .throwOnError();
       const maps = rpcRows(data, name);
-      const items = maps.map((row) => (feed ? mediaItemFromGalleryRow(row, null, 'post-images', MediaContext.postMedia) : mediaItemFromGalleryRow(row, id, 'chat-images', MediaContext.chatMedia)));
+      const items = maps.map((row) =>
+        feed
+          ? mediaItemFromGalleryRow(row, null, 'post-images', MediaContext.postMedia)
+          : mediaItemFromGalleryRow(row, id, 'chat-images', MediaContext.chatMedia),
+      );
       const first = maps[0];
       const hasMore = first === undefined ? false : first['has_more'] === true ? true : first['has_more'] === false ? false : failRow(name);
       const last = items.at(-1);
       return { items, hasMore, nextCursor: last === undefined ? null : MediaGalleryCursor.fromItem(last) };
     } catch (error) {
-      await reportFailure(error, feed ? { context: 'MediaGalleryRepository.fetchGroupFeedMediaPage', groupId: id } : { context: 'MediaGalleryRepository.fetchConversationMediaPage', conversationId: id });
+      await reportFailure(
+        error,
+        feed
+          ? { context: 'MediaGalleryRepository.fetchGroupFeedMediaPage', groupId: id }
+          : { context: 'MediaGalleryRepository.fetchConversationMediaPage', conversationId: id },
+      );
       throw error;
     }
   }

@@ -42,7 +42,11 @@ function boStore() {
 function watchItems(store: ReturnType<typeof createStore>, bankId: string) {
   const states: PhotoBankItemsState[] = [];
   const failures: unknown[] = [];
-  const read = () => store.get(photoBankItemsProvider(bankId)).then((state) => states.push(state), (error: unknown) => failures.push(error));
+  const read = () =>
+    store.get(photoBankItemsProvider(bankId)).then(
+      (state) => states.push(state),
+      (error: unknown) => failures.push(error),
+    );
   const stop = store.sub(photoBankItemsProvider(bankId), () => void read());
   void read();
   return { states, failures, stop, latest: () => states.at(-1) };
@@ -54,7 +58,12 @@ const galleryCalls = () => stand.backend.requests().filter((request) => request.
  * Loads the next page until the items hold `count`: on a busy machine the realtime feed can still deliver the
  * rows stored while setting up after the channel joined, and each reloads the bank from its first page.
  */
-async function loadMoreUntil(store: ReturnType<typeof createStore>, bankId: string, latest: () => PhotoBankItemsState | undefined, count: number): Promise<void> {
+async function loadMoreUntil(
+  store: ReturnType<typeof createStore>,
+  bankId: string,
+  latest: () => PhotoBankItemsState | undefined,
+  count: number,
+): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (latest()?.items.length !== count) {
     if (Date.now() > deadline) throw new Error(`the items never held ${count}`);

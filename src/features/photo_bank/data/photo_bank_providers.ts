@@ -37,7 +37,9 @@ export const groupPhotoBanksProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<readonly PhotoBank[]> => {
     get(authUserIdProvider);
     const repository = get(photoBankRepositoryProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.groupPhotoBanks, groupId), () => repository.fetchGroupBanks(groupId), { client: get(backendClientProvider) });
+    return fetchWithListTopic(ref, listTopic(ListTopicName.groupPhotoBanks, groupId), () => repository.fetchGroupBanks(groupId), {
+      client: get(backendClientProvider),
+    });
   }),
 );
 
@@ -112,12 +114,11 @@ const settledBankItemsProvider = atomFamily((bankId: string) =>
 );
 
 /** One bank and its items; written with no argument it reloads from the first page. */
-export const photoBankItemsProvider = atomFamily(
-  (bankId: string): WritableAtom<Promise<PhotoBankItemsState>, [], void> =>
-    atom(
-      async (get) => (await get(settledBankItemsProvider(bankId))).state,
-      (_get, set) => set(bankItemsBuildProvider(bankId)),
-    ),
+export const photoBankItemsProvider = atomFamily((bankId: string): WritableAtom<Promise<PhotoBankItemsState>, [], void> =>
+  atom(
+    async (get) => (await get(settledBankItemsProvider(bankId))).state,
+    (_get, set) => set(bankItemsBuildProvider(bankId)),
+  ),
 );
 
 /**

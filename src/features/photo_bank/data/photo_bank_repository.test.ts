@@ -39,7 +39,10 @@ describe('reading a bank', () => {
     await stand.storeItem(bankId, stand.bo, ['2.jpg']);
     stand.backend.clearRequests();
     const { bank, items, hasMore } = await asBo.fetchBankItems(bankId);
-    expect(items.map((item) => [item.storagePath.slice(-5), item.uploaderName])).toEqual([['2.jpg', 'Bo'], ['1.jpg', 'Bo']]);
+    expect(items.map((item) => [item.storagePath.slice(-5), item.uploaderName])).toEqual([
+      ['2.jpg', 'Bo'],
+      ['1.jpg', 'Bo'],
+    ]);
     expect([hasMore, bank.totalItemCount, bank.visibleItemCount, bank.hardCeilingReached]).toEqual([false, 2, 2, false]);
     expect(requestsTo('/rest/v1/rpc/get_bank_gallery').map((request) => request.body)).toEqual([{ p_bank_id: bankId, p_limit: 100 }]);
     expect(requestsTo('/rest/v1/rpc/get_public_profiles').map((request) => request.body)).toEqual([{ p_user_ids: [stand.bo.id] }]);
@@ -55,7 +58,14 @@ describe('reading a bank', () => {
       path: '/rest/v1/rpc/get_bank_gallery',
       reply: {
         status: 200,
-        body: [5, 9, 7].map((seq) => ({ id: `m${seq}`, uploader_id: stand.bo.id, storage_path: `${bankId}/${stand.bo.id}/${seq}.jpg`, upload_seq: seq, created_at: '2025-05-01T10:00:00Z', has_more: seq === 5 })),
+        body: [5, 9, 7].map((seq) => ({
+          id: `m${seq}`,
+          uploader_id: stand.bo.id,
+          storage_path: `${bankId}/${stand.bo.id}/${seq}.jpg`,
+          upload_seq: seq,
+          created_at: '2025-05-01T10:00:00Z',
+          has_more: seq === 5,
+        })),
       },
     });
     const page = await asBo.fetchGalleryPage(bankId, null);
@@ -68,7 +78,20 @@ describe('reading a bank', () => {
   ])('calls a bank of %i stored bytes full: %s, whatever its row says', async (bytes, full) => {
     const bankId = await stand.createBank();
     await stand.backend.sql('update public.image_banks set stored_bytes = $2 where id = $1', [bankId, bytes]);
-    stand.backend.scriptFailure({ path: '/rest/v1/image_banks', reply: { status: 200, body: { id: bankId, container_type: 'group', container_id: kTestGroup, owner_id: stand.ann.id, created_at: '2025-05-01T10:00:00Z', hard_ceiling_reached: !full } } });
+    stand.backend.scriptFailure({
+      path: '/rest/v1/image_banks',
+      reply: {
+        status: 200,
+        body: {
+          id: bankId,
+          container_type: 'group',
+          container_id: kTestGroup,
+          owner_id: stand.ann.id,
+          created_at: '2025-05-01T10:00:00Z',
+          hard_ceiling_reached: !full,
+        },
+      },
+    });
     expect((await asBo.fetchBankItems(bankId)).bank.hardCeilingReached).toBe(full);
   });
 
@@ -88,14 +111,27 @@ describe('reading a bank', () => {
 
 describe('changing a bank', () => {
   it('creates a group bank with the settings given and answers it', async () => {
-    const bank = await asBo.createGroupBank(kTestGroup, { name: 'Cakes', fullResEnabled: true, requestLocationData: false, payerMode: PhotoBankPayerMode.individual });
-    expect(bank).toMatchObject({ name: 'Cakes', containerType: PhotoBankScope.group, ownerId: stand.bo.id, fullResEnabled: true, payerMode: PhotoBankPayerMode.individual });
+    const bank = await asBo.createGroupBank(kTestGroup, {
+      name: 'Cakes',
+      fullResEnabled: true,
+      requestLocationData: false,
+      payerMode: PhotoBankPayerMode.individual,
+    });
+    expect(bank).toMatchObject({
+      name: 'Cakes',
+      containerType: PhotoBankScope.group,
+      ownerId: stand.bo.id,
+      fullResEnabled: true,
+      payerMode: PhotoBankPayerMode.individual,
+    });
   });
 
   it('sends only the settings given and answers the bank as read again', async () => {
     const bankId = await stand.createBank();
     const bank = await asAnn.setRetentionPolicy(bankId, { isLocked: true });
-    expect(requestsTo('/functions/v1/set-retention-policy').map((request) => request.body)).toEqual([{ target_type: 'bank', target_id: bankId, is_locked: true }]);
+    expect(requestsTo('/functions/v1/set-retention-policy').map((request) => request.body)).toEqual([
+      { target_type: 'bank', target_id: bankId, is_locked: true },
+    ]);
     expect(bank.isLocked).toBe(true);
   });
 
@@ -121,10 +157,28 @@ describe('items', () => {
   it('records the size, time and position of an upload, sending the position only with a latitude', async () => {
     const bankId = await stand.createBank();
     const [path = ''] = await stand.storeItem(bankId, stand.bo, ['d.jpg']);
-    await asBo.setItemDimensions({ bankId, storagePath: path, hasLocationData: true, width: 800, height: 600, capturedAt: new Date('2024-05-01T10:20:30Z'), latitude: 55.5, longitude: 12.5 });
+    await asBo.setItemDimensions({
+      bankId,
+      storagePath: path,
+      hasLocationData: true,
+      width: 800,
+      height: 600,
+      capturedAt: new Date('2024-05-01T10:20:30Z'),
+      latitude: 55.5,
+      longitude: 12.5,
+    });
     await asBo.setItemDimensions({ bankId, storagePath: path, hasLocationData: false });
     expect(requestsTo('/functions/v1/set-bank-media-dimensions').map((request) => request.body)).toEqual([
-      { bank_id: bankId, storage_path: path, width: 800, height: 600, captured_at: '2024-05-01T10:20:30.000Z', has_location_data: true, latitude: 55.5, longitude: 12.5 },
+      {
+        bank_id: bankId,
+        storage_path: path,
+        width: 800,
+        height: 600,
+        captured_at: '2024-05-01T10:20:30.000Z',
+        has_location_data: true,
+        latitude: 55.5,
+        longitude: 12.5,
+      },
       { bank_id: bankId, storage_path: path, has_location_data: false },
     ]);
   });

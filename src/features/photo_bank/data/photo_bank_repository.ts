@@ -123,7 +123,13 @@ export class PhotoBankRepository {
 
   async fetchEventBank(eventId: string): Promise<PhotoBank | null> {
     try {
-      const { data } = await this.client().from('image_banks').select('*').eq('container_type', 'event').eq('container_id', eventId).maybeSingle().throwOnError();
+      const { data } = await this.client()
+        .from('image_banks')
+        .select('*')
+        .eq('container_type', 'event')
+        .eq('container_id', eventId)
+        .maybeSingle()
+        .throwOnError();
       return data === null ? null : PhotoBank.fromMap(requireRow(data, 'image_banks'));
     } catch (error) {
       await reportFailure(error, { context: 'PhotoBankRepository.fetchEventBank', eventId });
@@ -151,7 +157,11 @@ export class PhotoBankRepository {
       const total = Number(counts['total_item_count']);
       const visible = Number(counts['visible_item_count']);
       const bytes = Number(counts['approx_total_bytes']);
-      const bank = (await this.fetchBank(bankId)).copyWithCounts({ totalItemCount: total, visibleItemCount: visible, hardCeilingReached: bytes >= kBankHardCeilingBytes });
+      const bank = (await this.fetchBank(bankId)).copyWithCounts({
+        totalItemCount: total,
+        visibleItemCount: visible,
+        hardCeilingReached: bytes >= kBankHardCeilingBytes,
+      });
       return { bank, hasMore: page.hasMore, items: page.items };
     } catch (error) {
       await reportFailure(error, { context: 'PhotoBankRepository.fetchBankItems', bankId });
@@ -180,7 +190,13 @@ export class PhotoBankRepository {
     eventId: string,
     { fullResEnabled = true, requestLocationData = true, payerMode = PhotoBankPayerMode.owner }: Partial<Omit<GroupBankSettings, 'name'>> = {},
   ): Promise<PhotoBank> {
-    return this.createBank({ container_type: 'event', container_id: eventId, full_res_enabled: fullResEnabled, request_location_data: requestLocationData, payer_mode: payerMode });
+    return this.createBank({
+      container_type: 'event',
+      container_id: eventId,
+      full_res_enabled: fullResEnabled,
+      request_location_data: requestLocationData,
+      payer_mode: payerMode,
+    });
   }
 
   async createGroupBank(groupId: string, settings: GroupBankSettings): Promise<PhotoBank> {

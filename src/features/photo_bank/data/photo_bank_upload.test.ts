@@ -49,7 +49,10 @@ async function upload(bankId: string, keepMetadata: boolean, count = 1) {
   const bank = await repository.fetchBank(bankId);
   const pickedFiles = await Promise.all(Array.from({ length: count }, (_unused, index) => picked(`p${index}.jpg`)));
   const progress: [number, number][] = [];
-  const outcome = await uploadPhotosToBank(platformBankUploadPipeline(), repository, bank, stand.bo.id, pickedFiles, { keepMetadata, onProgress: (done, total) => progress.push([done, total]) });
+  const outcome = await uploadPhotosToBank(platformBankUploadPipeline(), repository, bank, stand.bo.id, pickedFiles, {
+    keepMetadata,
+    onProgress: (done, total) => progress.push([done, total]),
+  });
   return { outcome, progress, repository };
 }
 
@@ -66,7 +69,9 @@ describe('uploading photos into a bank', () => {
     const bankId = await stand.createBank();
     const { outcome, progress, repository } = await upload(bankId, false);
     expect([outcome.detailsFailed, progress]).toEqual([false, [[1, 1]]]);
-    const names = (await stand.backend.sql('select name from storage.objects where name like $1 order by name', [`${bankId}/%`])).map((row) => String(row['name']));
+    const names = (await stand.backend.sql('select name from storage.objects where name like $1 order by name', [`${bankId}/%`])).map((row) =>
+      String(row['name']),
+    );
     expect(names.map((name) => name.split('/')[2]?.replace(/[0-9a-f-]{36}/, 'X'))).toEqual(['X.jpg', 'grid_X.jpg', 'thumb_X.jpg']);
     const keys = new Set<string>();
     for (const name of names) {

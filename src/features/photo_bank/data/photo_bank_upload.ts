@@ -121,7 +121,13 @@ export async function uploadVideoToBank(
     const kept = location as VideoLocation | null;
     if (kept === null) return { detailsFailed: false };
     try {
-      await repository.setItemDimensions({ bankId: bank.id, hasLocationData: true, storagePath: video.url, latitude: kept.latitude, longitude: kept.longitude });
+      await repository.setItemDimensions({
+        bankId: bank.id,
+        hasLocationData: true,
+        storagePath: video.url,
+        latitude: kept.latitude,
+        longitude: kept.longitude,
+      });
       return { detailsFailed: false };
     } catch {
       return { detailsFailed: true };

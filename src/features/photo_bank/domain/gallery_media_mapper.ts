@@ -143,7 +143,12 @@ export function mediaItemFromGalleryRow(row: JsonMap, contextId: string | null, 
     uploaderAvatarUrl: optionalString(row, 'author_profile_image_url'),
   };
   return isVideo
-    ? new MediaItem({ ...common, kind: MediaKind.video, source: thumb !== null ? remote(kPostImages, thumb) : remote(kVideos, url), video: remote(kVideos, url) })
+    ? new MediaItem({
+        ...common,
+        kind: MediaKind.video,
+        source: thumb !== null ? remote(kPostImages, thumb) : remote(kVideos, url),
+        video: remote(kVideos, url),
+      })
     : new MediaItem({
         ...common,
         kind: MediaKind.photo,

@@ -25,7 +25,9 @@ const kNotAsked: LocationConsentDecision = { shouldAsk: false, keepMetadata: fal
 export function decideLocationConsent(lookupFailed: boolean, requestsLocation: boolean, storedAnswer: boolean | null): LocationConsentDecision {
   if (!requestsLocation || lookupFailed) return kNotAsked;
   if (storedAnswer === null) return { shouldAsk: true, keepMetadata: false, line: LocationConsentLine.none };
-  return storedAnswer ? { shouldAsk: false, keepMetadata: true, line: LocationConsentLine.yes } : { shouldAsk: false, keepMetadata: false, line: LocationConsentLine.no };
+  return storedAnswer
+    ? { shouldAsk: false, keepMetadata: true, line: LocationConsentLine.yes }
+    : { shouldAsk: false, keepMetadata: false, line: LocationConsentLine.no };
 }
 
 /** A decision replaced by a refusal that the phone holds: no asking, no metadata, the line saying no. */

@@ -10,7 +10,14 @@ import { appendLoadedOlderPage, dropItemsOfOwners, mergeRealtimeMediaAtHead } fr
 const POST = { id: 'p1', created_at: '2025-05-01T10:00:00Z', author_id: 'u1', author: { name: 'Ann', profile_image_url: null } };
 
 function item(id: string, date: string): MediaItem {
-  return new MediaItem({ id, kind: MediaKind.photo, source: new RemoteMedia('post-images', id, MediaContext.postMedia, 'p'), width: 1, height: 1, date: new Date(date) });
+  return new MediaItem({
+    id,
+    kind: MediaKind.photo,
+    source: new RemoteMedia('post-images', id, MediaContext.postMedia, 'p'),
+    width: 1,
+    height: 1,
+    date: new Date(date),
+  });
 }
 const ids = (items: readonly MediaItem[]) => items.map((each) => each.id);
 
@@ -31,11 +38,17 @@ describe('the gallery mapper', () => {
       [500, 500, '2025-05-01T10:00:00.000Z', 'Ann'],
     ]);
     expect([items[0]?.thumbnail?.path, items[0]?.motion?.bucket, items[0]?.motion?.path]).toEqual(['g/thumb_a.jpg', 'videos', 'g/a.mov']);
-    expect([items[2]?.source, items[2]?.video]).toEqual([new RemoteMedia('videos', 'v/c.mp4', MediaContext.postMedia, 'p1'), new RemoteMedia('videos', 'v/c.mp4', MediaContext.postMedia, 'p1')]);
+    expect([items[2]?.source, items[2]?.video]).toEqual([
+      new RemoteMedia('videos', 'v/c.mp4', MediaContext.postMedia, 'p1'),
+      new RemoteMedia('videos', 'v/c.mp4', MediaContext.postMedia, 'p1'),
+    ]);
   });
 
   it('puts a message\'s images in "chat-images" under the conversation, a video\'s thumbnail in "post-images", and gives a row without media nothing', () => {
-    const items = mediaItemsFromMessageRow({ id: 'm1', created_at: '2025-05-02T10:00:00Z', sender_id: 'u2', image_urls: ['c/x.jpg'], videos: [{ url: 'v/y.mp4', thumbnail_url: 'v/y.jpg' }] }, 'chat1');
+    const items = mediaItemsFromMessageRow(
+      { id: 'm1', created_at: '2025-05-02T10:00:00Z', sender_id: 'u2', image_urls: ['c/x.jpg'], videos: [{ url: 'v/y.mp4', thumbnail_url: 'v/y.jpg' }] },
+      'chat1',
+    );
     expect(items.map((each) => [each.id, each.source, each.uploaderId])).toEqual([
       ['m1_img_0', new RemoteMedia('chat-images', 'c/x.jpg', MediaContext.chatMedia, 'chat1'), 'u2'],
       ['m1_vid_0', new RemoteMedia('post-images', 'v/y.jpg', MediaContext.chatMedia, 'chat1'), 'u2'],
@@ -44,8 +57,17 @@ describe('the gallery mapper', () => {
   });
 
   it('reads a page row, naming the post by its id, and fails on a row without its date', () => {
-    const photo = mediaItemFromGalleryRow({ id: 'p_img_9_img_2', url: 'g/a.jpg', effective_date: '2025-05-01T10:00:00Z', author_id: 'u1' }, null, 'post-images', MediaContext.postMedia);
-    expect([photo.source, photo.thumbnail?.path, photo.width]).toEqual([new RemoteMedia('post-images', 'g/a.jpg', MediaContext.postMedia, 'p_img_9'), 'g/thumb_a.jpg', 500]);
+    const photo = mediaItemFromGalleryRow(
+      { id: 'p_img_9_img_2', url: 'g/a.jpg', effective_date: '2025-05-01T10:00:00Z', author_id: 'u1' },
+      null,
+      'post-images',
+      MediaContext.postMedia,
+    );
+    expect([photo.source, photo.thumbnail?.path, photo.width]).toEqual([
+      new RemoteMedia('post-images', 'g/a.jpg', MediaContext.postMedia, 'p_img_9'),
+      'g/thumb_a.jpg',
+      500,
+    ]);
     expect(() => mediaItemFromGalleryRow({ id: 'x', url: 'a.jpg' }, null, 'post-images', MediaContext.postMedia)).toThrow();
   });
 

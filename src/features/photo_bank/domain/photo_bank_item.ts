@@ -1,5 +1,14 @@
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { type JsonMap, optionalBool, optionalDate, optionalInt, optionalNumber, optionalString, requireDate, requireString } from '@/core/utils/json/row_reader';
+import {
+  type JsonMap,
+  optionalBool,
+  optionalDate,
+  optionalInt,
+  optionalNumber,
+  optionalString,
+  requireDate,
+  requireString,
+} from '@/core/utils/json/row_reader';
 import { modelOf } from '@/core/utils/models/model_of';
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';

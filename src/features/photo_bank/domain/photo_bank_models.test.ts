@@ -60,7 +60,9 @@ describe('PhotoBank', () => {
 describe('PhotoBankSummary', () => {
   it('checks but keeps neither the owner id nor the item count', () => {
     const row = { id: BANK, owner_id: 'u1', total_item_count: 4, created_at: '2025-05-01T10:00:00Z', preview_path: 'b1/u1/p.jpg' };
-    expect(PhotoBankSummary.fromMap(row)).toEqual(new PhotoBankSummary(BANK, null, false, null, PhotoBankPayerMode.owner, 'b1/u1/p.jpg', false, new Date('2025-05-01T10:00:00Z')));
+    expect(PhotoBankSummary.fromMap(row)).toEqual(
+      new PhotoBankSummary(BANK, null, false, null, PhotoBankPayerMode.owner, 'b1/u1/p.jpg', false, new Date('2025-05-01T10:00:00Z')),
+    );
     expect(() => PhotoBankSummary.fromMap({ ...row, owner_id: 7 })).toThrow('owner_id');
     expect(() => PhotoBankSummary.fromMap({ ...row, total_item_count: '4' })).toThrow('total_item_count');
   });
@@ -72,32 +74,66 @@ describe('PhotoBankItem', () => {
     [{ media_type: 'image' }, { isVideo: false }],
     [{ media_type: 'video' }, { isVideo: true }],
     [{ location_resolved_at: '' }, { locationResolved: true }],
-    [{ is_visible: false, size_bytes: 10.7, latitude: 55 }, { isVisible: false, sizeBytes: 10, latitude: 55 }],
+    [
+      { is_visible: false, size_bytes: 10.7, latitude: 55 },
+      { isVisible: false, sizeBytes: 10, latitude: 55 },
+    ],
   ])('reads %j', (change, expected) => {
     expect(PhotoBankItem.fromMap({ ...itemRow, ...change }, BANK, 'Bo', null)).toMatchObject({ bankId: BANK, uploaderName: 'Bo', ...expected });
   });
 
   it("shows and deletes a photo's original, with its rendition as the thumbnail and its clip as ambient motion", () => {
-    const item = PhotoBankItem.fromMap({ ...itemRow, thumbnail_path: 'b1/u2/thumb_p.jpg', motion_path: 'b1/u2/motion_p.jpg.mp4', width: 4000, height: 3000 }, BANK, null, null);
+    const item = PhotoBankItem.fromMap(
+      { ...itemRow, thumbnail_path: 'b1/u2/thumb_p.jpg', motion_path: 'b1/u2/motion_p.jpg.mp4', width: 4000, height: 3000 },
+      BANK,
+      null,
+      null,
+    );
     const media = item.toMediaItem();
-    expect(media).toMatchObject({ kind: MediaKind.photo, source: remote('b1/u2/p.jpg'), thumbnail: remote('b1/u2/thumb_p.jpg'), motion: remote('b1/u2/motion_p.jpg.mp4'), video: null, width: 4000 });
+    expect(media).toMatchObject({
+      kind: MediaKind.photo,
+      source: remote('b1/u2/p.jpg'),
+      thumbnail: remote('b1/u2/thumb_p.jpg'),
+      motion: remote('b1/u2/motion_p.jpg.mp4'),
+      video: null,
+      width: 4000,
+    });
     expect(viewerSourcesOf(media)).toEqual({ thumbnail: remote('b1/u2/thumb_p.jpg'), full: remote('b1/u2/p.jpg') });
   });
 
   it('shows a video by its poster and plays its stored file, with no separate thumbnail', () => {
-    const item = PhotoBankItem.fromMap({ ...itemRow, media_type: 'video', storage_path: 'b1/u2/v.mp4', thumbnail_path: 'b1/u2/thumb_v.mp4.jpg' }, BANK, null, null);
-    expect(item.toMediaItem()).toMatchObject({ kind: MediaKind.video, source: remote('b1/u2/thumb_v.mp4.jpg'), video: remote('b1/u2/v.mp4'), thumbnail: null, motion: null });
+    const item = PhotoBankItem.fromMap(
+      { ...itemRow, media_type: 'video', storage_path: 'b1/u2/v.mp4', thumbnail_path: 'b1/u2/thumb_v.mp4.jpg' },
+      BANK,
+      null,
+      null,
+    );
+    expect(item.toMediaItem()).toMatchObject({
+      kind: MediaKind.video,
+      source: remote('b1/u2/thumb_v.mp4.jpg'),
+      video: remote('b1/u2/v.mp4'),
+      thumbnail: null,
+      motion: null,
+    });
   });
 
   it('lays out an item of unknown size at 500 by 500, keeping its pixel size unknown', () => {
-    expect(PhotoBankItem.fromMap(itemRow, BANK, null, null).toMediaItem()).toMatchObject({ width: 500, height: 500, pixelWidth: null, pixelHeight: null, duration: null });
+    expect(PhotoBankItem.fromMap(itemRow, BANK, null, null).toMediaItem()).toMatchObject({
+      width: 500,
+      height: 500,
+      pixelWidth: null,
+      pixelHeight: null,
+      duration: null,
+    });
   });
 });
 
 describe('the failures', () => {
   it('write their code and message', () => {
     expect(String(new PhotoBankException(PhotoBankErrorCode.notFound))).toBe('PhotoBankException(notFound)');
-    expect(String(new PhotoBankException(PhotoBankErrorCode.unknown, 'EdgeFunctionException(500: null)'))).toBe('PhotoBankException(unknown: EdgeFunctionException(500: null))');
+    expect(String(new PhotoBankException(PhotoBankErrorCode.unknown, 'EdgeFunctionException(500: null)'))).toBe(
+      'PhotoBankException(unknown: EdgeFunctionException(500: null))',
+    );
     expect(String(new BankLocationConsentException())).toBe('BankLocationConsentException(failed)');
   });
 });

@@ -27,7 +27,15 @@ describe('photoBankErrorCodeOf', () => {
 
 describe('bankMediaDeletePaths', () => {
   it("removes a video with its renditions and poster, and a Live Photo's motion clip with the photo", () => {
-    expect(bankMediaDeletePaths('b/u/x.mp4')).toEqual(['b/u/x.mp4', 'b/u/thumb_x.mp4', 'b/u/preview_x.mp4', 'b/u/large_x.mp4', 'b/u/grid_x.mp4', 'b/u/thumb_x.mp4.jpg', 'b/u/motion_x.mp4.mp4']);
+    expect(bankMediaDeletePaths('b/u/x.mp4')).toEqual([
+      'b/u/x.mp4',
+      'b/u/thumb_x.mp4',
+      'b/u/preview_x.mp4',
+      'b/u/large_x.mp4',
+      'b/u/grid_x.mp4',
+      'b/u/thumb_x.mp4.jpg',
+      'b/u/motion_x.mp4.mp4',
+    ]);
     expect(bankMediaDeletePaths('b/u/p.jpg')).toContain('b/u/motion_p.jpg.mp4');
   });
 });
@@ -35,8 +43,23 @@ describe('bankMediaDeletePaths', () => {
 describe('bank uploads', () => {
   it('store full-resolution banks at 4096 and 97 with three renditions, others at 1600 and 82 with two', () => {
     const prefixes = (full: boolean) => bankPhotoSettings(full).renditions.map((spec) => [spec.prefix, spec.maxDimension, spec.quality]);
-    expect([bankPhotoSettings(true).maxDimension, bankPhotoSettings(true).quality, prefixes(true)]).toEqual([4096, 97, [['grid_', 240, 75], ['thumb_', 480, 75], ['large_', 2048, 85]]]);
-    expect([bankPhotoSettings(false).maxDimension, bankPhotoSettings(false).quality, prefixes(false)]).toEqual([1600, 82, [['grid_', 240, 75], ['thumb_', 480, 75]]]);
+    expect([bankPhotoSettings(true).maxDimension, bankPhotoSettings(true).quality, prefixes(true)]).toEqual([
+      4096,
+      97,
+      [
+        ['grid_', 240, 75],
+        ['thumb_', 480, 75],
+        ['large_', 2048, 85],
+      ],
+    ]);
+    expect([bankPhotoSettings(false).maxDimension, bankPhotoSettings(false).quality, prefixes(false)]).toEqual([
+      1600,
+      82,
+      [
+        ['grid_', 240, 75],
+        ['thumb_', 480, 75],
+      ],
+    ]);
   });
 
   it.each([

@@ -85,20 +85,25 @@ export class CommentsNotifier {
 
   /** My tap on a reaction type of a comment at any depth: shown at once; a refusal takes it back and reaches the caller. */
   toggleCommentReaction(commentId: string, type: PostReactionType): Promise<void> {
-    return this.write(commentId, (comments) => toggleCommentReaction(comments, commentId, type), (repository) => repository.toggleReaction(type, commentId, 'comment'), 'toggleCommentReaction');
+    return this.write(
+      commentId,
+      (comments) => toggleCommentReaction(comments, commentId, type),
+      (repository) => repository.toggleReaction(type, commentId, 'comment'),
+      'toggleCommentReaction',
+    );
   }
 
   /** Marks a comment deleted at once, its replies kept; a refusal brings it back and reaches the caller. */
   softDeleteComment(commentId: string): Promise<void> {
-    return this.write(commentId, (comments) => markCommentDeleted(comments, commentId), (repository) => repository.softDeleteComment(commentId), 'softDeleteComment');
+    return this.write(
+      commentId,
+      (comments) => markCommentDeleted(comments, commentId),
+      (repository) => repository.softDeleteComment(commentId),
+      'softDeleteComment',
+    );
   }
 
-  private async write(
-    commentId: string,
-    change: TreeChange,
-    send: (repository: PostRepository) => Promise<unknown>,
-    fn: string,
-  ): Promise<void> {
+  private async write(commentId: string, change: TreeChange, send: (repository: PostRepository) => Promise<unknown>, fn: string): Promise<void> {
     const { store, postId } = this;
     const state = await this.current();
     if (state === null || findComment(state.comments, commentId) === null) return;

@@ -41,7 +41,11 @@ export async function loadNextPage(store: AppStore, feed: FeedAtoms, fetchPage: 
     if (loaded === null || !loaded.hasMore || loaded.next === null) return;
     const page = await fetchPage(loaded.next);
     if (store.get(feed.firstPage) !== build) return;
-    applyLocally(store, feed.writes, forViewer(loaded.viewerId, (state) => appendPage(state, page)));
+    applyLocally(
+      store,
+      feed.writes,
+      forViewer(loaded.viewerId, (state) => appendPage(state, page)),
+    );
   } finally {
     store.set(feed.loadingMore, false);
   }

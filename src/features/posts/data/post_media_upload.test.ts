@@ -93,7 +93,11 @@ describe('startPostImageUpload', () => {
     const cache = new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths));
     const file = pickedFile('previewed.jpg');
     await files.writeBytes(file.path, photo);
-    const preview = new Uint8Array(await sharp({ create: { width: 480, height: 360, channels: 3, background: { r: 9, g: 99, b: 199 } } }).jpeg().toBuffer());
+    const preview = new Uint8Array(
+      await sharp({ create: { width: 480, height: 360, channels: 3, background: { r: 9, g: 99, b: 199 } } })
+        .jpeg()
+        .toBuffer(),
+    );
     const stored = await startPostImageUpload(file, stand.user.id, cache, Promise.resolve(preview));
     expect(await stand.read(kPostImagesBucket, deriveVariantPath(stored.path, 'thumb_'))).toEqual(preview);
     expect(await startPostImageUpload(file, stand.user.id, cache)).toBe(stored);
@@ -104,7 +108,15 @@ describe('mergeExistingAndUploadedImages', () => {
   it('puts the kept pictures first, fills unknown capture times and drops the clips of removed stills', () => {
     const taken = new Date('2025-05-01T10:00:00Z');
     const merged = mergeExistingAndUploadedImages(
-      { paths: ['u/a.jpg', 'u/b.jpg'], dimensions: [{ width: 1, height: 1 }, { width: 2, height: 2 }], capturedAt: [taken], motion: [new ImageMotionEntry('u/a.jpg', 'u/a.mov'), new ImageMotionEntry('u/gone.jpg', 'u/gone.mov')] },
+      {
+        paths: ['u/a.jpg', 'u/b.jpg'],
+        dimensions: [
+          { width: 1, height: 1 },
+          { width: 2, height: 2 },
+        ],
+        capturedAt: [taken],
+        motion: [new ImageMotionEntry('u/a.jpg', 'u/a.mov'), new ImageMotionEntry('u/gone.jpg', 'u/gone.mov')],
+      },
       { urls: ['u/c.jpg'], dimensions: [{ width: 3, height: 3 }], capturedAt: [null], motion: [] },
     );
     expect(merged.urls).toEqual(['u/a.jpg', 'u/b.jpg', 'u/c.jpg']);

@@ -115,7 +115,12 @@ async function settledImages(uploads: readonly Promise<UploadedImage>[]): Promis
  * Starts storing one picked picture of a post (or joins the upload under way), at most 1280 px, quality 80, with a
  * "thumb_" copy of 480 px: the composer's preview when it made one of that size, else one made here.
  */
-export function startPostImageUpload(file: PickedMediaFile, userId: string, cache: PostUploadCache, thumb: Promise<Uint8Array | null> = Promise.resolve(null)): Promise<UploadedImage> {
+export function startPostImageUpload(
+  file: PickedMediaFile,
+  userId: string,
+  cache: PostUploadCache,
+  thumb: Promise<Uint8Array | null> = Promise.resolve(null),
+): Promise<UploadedImage> {
   return cache.image(file, async () => {
     const madeThumb = await thumb.catch(() => null);
     const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, madeThumb === null ? [kThumbRendition] : [], {

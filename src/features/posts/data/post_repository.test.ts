@@ -70,7 +70,10 @@ afterAll(async () => {
 async function newGroup(): Promise<string> {
   const id = randomUUID();
   await backend.insertRows('groups', [{ id, name: 'Paging' }]);
-  await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: id, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map((user) => ({ entity_type: 'group', entity_id: id, user_id: user.id })),
+  );
   return id;
 }
 
@@ -80,7 +83,10 @@ describe('feed pages', () => {
   it('page a group feed by creation time and id: posts of one instant are neither skipped nor repeated', async () => {
     const group = await newGroup();
     const at = new Date().toISOString();
-    await backend.insertRows('posts', Array.from({ length: 25 }, (_, i) => ({ context_type: 'group', group_id: group, author_id: bo.id, text: `p${i}`, created_at: at })));
+    await backend.insertRows(
+      'posts',
+      Array.from({ length: 25 }, (_, i) => ({ context_type: 'group', group_id: group, author_id: bo.id, text: `p${i}`, created_at: at })),
+    );
     const first = await ann$.fetchPosts(group);
     const second = await ann$.fetchPosts(group, first.next);
     const third = await ann$.fetchPosts(group, second.next);
@@ -92,11 +98,18 @@ describe('feed pages', () => {
   it('carry my reaction and the attachments, in one request per page', async () => {
     const group = await newGroup();
     const [post] = await backend.insertRows('posts', [{ context_type: 'group', group_id: group, author_id: bo.id, text: 'With a file' }]);
-    await backend.insertRows('post_attachments', [{ post_id: post?.['id'], path: `${bo.id}/${randomUUID()}.pdf`, file_name: 'Plan.pdf', byte_size: 10, mime_type: 'application/pdf' }]);
+    await backend.insertRows('post_attachments', [
+      { post_id: post?.['id'], path: `${bo.id}/${randomUUID()}.pdf`, file_name: 'Plan.pdf', byte_size: 10, mime_type: 'application/pdf' },
+    ]);
     await backend.insertRows('reactions', [{ user_id: ann.id, target_type: 'post', target_id: post?.['id'], type: 'wow' }]);
     backend.clearRequests();
     const [read] = (await ann$.fetchPosts(group)).posts;
-    expect([read?.myReaction, read?.attachments.map((file) => file.fileName), read?.attachmentCount, read?.reactionCounts.wow]).toEqual(['wow', ['Plan.pdf'], 1, 1]);
+    expect([read?.myReaction, read?.attachments.map((file) => file.fileName), read?.attachmentCount, read?.reactionCounts.wow]).toEqual([
+      'wow',
+      ['Plan.pdf'],
+      1,
+      1,
+    ]);
     expect(requestsTo('/rest/v1/').map((request) => request.path)).toEqual(['/rest/v1/rpc/get_feed_page']);
   });
 
@@ -123,12 +136,29 @@ describe('feed pages', () => {
 
 describe('writing posts', () => {
   it('writes a post as stored, with its author, trimmed text and pictures', async () => {
-    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: '  Hej  ', imagePaths: [`${ann.id}/a.jpg`], imageDimensions: [{ width: 1280, height: 960.4 }], imageCapturedAt: [null] });
-    expect(post).toMatchObject({ text: 'Hej', authorName: 'Ann', groupId: GROUP, imageUrls: [`${ann.id}/a.jpg`], imageDimensions: [{ width: 1280, height: 960 }], myReaction: null });
-    await expect(new PostRepository(() => signedOut).createPost({ id: randomUUID(), groupId: GROUP, text: 'x' })).rejects.toMatchObject({ code: PostErrorCode.notLoggedIn, detail: 'Ikke logget ind' });
+    const post = await ann$.createPost({
+      id: randomUUID(),
+      groupId: GROUP,
+      text: '  Hej  ',
+      imagePaths: [`${ann.id}/a.jpg`],
+      imageDimensions: [{ width: 1280, height: 960.4 }],
+      imageCapturedAt: [null],
+    });
+    expect(post).toMatchObject({
+      text: 'Hej',
+      authorName: 'Ann',
+      groupId: GROUP,
+      imageUrls: [`${ann.id}/a.jpg`],
+      imageDimensions: [{ width: 1280, height: 960 }],
+      myReaction: null,
+    });
+    await expect(new PostRepository(() => signedOut).createPost({ id: randomUUID(), groupId: GROUP, text: 'x' })).rejects.toMatchObject({
+      code: PostErrorCode.notLoggedIn,
+      detail: 'Ikke logget ind',
+    });
   });
 
-  it('puts an event post of a member of its temporary group into that group, and keeps anyone else\'s in the event', async () => {
+  it("puts an event post of a member of its temporary group into that group, and keeps anyone else's in the event", async () => {
     const byMember = await ann$.createPost({ id: randomUUID(), groupId: null, eventId: EVENT, text: 'In the group' });
     const byGuest = await bo$.createPost({ id: randomUUID(), groupId: null, eventId: EVENT, text: 'In the event' });
     expect([byMember.contextType, byMember.groupId, byGuest.contextType]).toEqual(['group', TEMP_GROUP, 'event']);
@@ -154,7 +184,9 @@ describe('writing posts', () => {
   it('deletes the post before its attachments, and a refused delete keeps them', async () => {
     const plain = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Plain' });
     const withFile = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'With a file' });
-    await backend.insertRows('post_attachments', [{ post_id: withFile.id, path: `${ann.id}/${randomUUID()}.pdf`, file_name: 'a.pdf', byte_size: 10, mime_type: 'application/pdf' }]);
+    await backend.insertRows('post_attachments', [
+      { post_id: withFile.id, path: `${ann.id}/${randomUUID()}.pdf`, file_name: 'a.pdf', byte_size: 10, mime_type: 'application/pdf' },
+    ]);
     await expect(bo$.deletePost(withFile.id)).rejects.toMatchObject({ code: PostErrorCode.notDeleted });
     expect(removed).toEqual([]);
     await ann$.deletePost(plain.id);
@@ -213,7 +245,7 @@ describe('reactions', () => {
 });
 
 describe('comments', () => {
-  it('are stored once their row is: the database keeps the count, even on another member\'s post', async () => {
+  it("are stored once their row is: the database keeps the count, even on another member's post", async () => {
     const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Discuss' });
     backend.clearRequests();
     const comment = await bo$.createComment({ id: randomUUID(), postId: post.id, text: ' Nice ', depth: 0 });
@@ -226,7 +258,10 @@ describe('comments', () => {
     const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Popular' });
     const at = new Date(Date.now() - 60_000).toISOString();
     const [top] = await backend.insertRows('comments', [{ post_id: post.id, author_id: bo.id, text: 'first', created_at: at }]);
-    await backend.insertRows('comments', Array.from({ length: 59 }, (_, i) => ({ post_id: post.id, author_id: ann.id, text: `r${i}`, parent_comment_id: top?.['id'], depth: 1, created_at: at })));
+    await backend.insertRows(
+      'comments',
+      Array.from({ length: 59 }, (_, i) => ({ post_id: post.id, author_id: ann.id, text: `r${i}`, parent_comment_id: top?.['id'], depth: 1, created_at: at })),
+    );
     const first = await ann$.fetchComments(post.id);
     expect([first.comments.length, first.hasMore, first.next]).toEqual([50, true, { createdAt: expect.any(String), id: first.comments[49]?.id }]);
     const rest = await ann$.fetchComments(post.id, first.next);

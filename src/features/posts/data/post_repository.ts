@@ -26,7 +26,8 @@ export type ReactionTargetType = 'post' | 'comment';
 
 export const kPostImagesBucket = 'post-images';
 /** A post with its attachments and its author's public profile, read back in the request that wrote it. */
-const kPostWithAuthor = '*, post_attachments(id, bucket, path, file_name, byte_size, mime_type, created_at), author:profiles!author_id(id, name, profile_image_url)';
+const kPostWithAuthor =
+  '*, post_attachments(id, bucket, path, file_name, byte_size, mime_type, created_at), author:profiles!author_id(id, name, profile_image_url)';
 const kCommentWithAuthor = '*, author:profiles!author_id(id, name, profile_image_url)';
 
 export interface NewPost {
@@ -163,7 +164,9 @@ export class PostRepository {
       videos: asJson((post.videos ?? []).map((video) => video.toMap())),
       ...(post.linkPreview !== undefined && post.linkPreview !== null && { link_preview: asJson(post.linkPreview) }),
     };
-    const data = await this.insertOnce('posts', id, me, kPostWithAuthor, () => this.client().from('posts').insert(row).select(kPostWithAuthor).single().throwOnError());
+    const data = await this.insertOnce('posts', id, me, kPostWithAuthor, () =>
+      this.client().from('posts').insert(row).select(kPostWithAuthor).single().throwOnError(),
+    );
     return PostModel.fromMap(requireRow(data, 'posts'));
   }
 
@@ -198,7 +201,9 @@ export class PostRepository {
   async removeStoredMedia(bucket: string, paths: readonly string[]): Promise<void> {
     if (paths.length === 0) return;
     try {
-      const { error } = await this.client().storage.from(bucket).remove([...paths]);
+      const { error } = await this.client()
+        .storage.from(bucket)
+        .remove([...paths]);
       if (error !== null) throw error;
     } catch (error) {
       await reportFailure(error, { fn: 'PostRepository.removeStoredMedia', bucket });
@@ -210,7 +215,9 @@ export class PostRepository {
    * delete, fails and keeps its attachments.
    */
   async deletePost(postId: string): Promise<void> {
-    const { data } = await this.client().rpc('delete_post', { p_post_id: checkedId(postId, 'post') }).throwOnError();
+    const { data } = await this.client()
+      .rpc('delete_post', { p_post_id: checkedId(postId, 'post') })
+      .throwOnError();
     if (data === 'not_deleted') {
       throw new PostRepositoryException(PostErrorCode.notDeleted, `deletePost: no row deleted for id=${postId} (RLS denied or already gone)`);
     }
@@ -230,7 +237,9 @@ export class PostRepository {
       .maybeSingle()
       .throwOnError();
     if (existing === null) {
-      await reactions().upsert({ user_id: me, target_type: targetType, target_id: target, type }, { onConflict: 'user_id,target_type,target_id' }).throwOnError();
+      await reactions()
+        .upsert({ user_id: me, target_type: targetType, target_id: target, type }, { onConflict: 'user_id,target_type,target_id' })
+        .throwOnError();
       return true;
     }
     const { data: changed } =
@@ -315,7 +324,13 @@ export class PostRepository {
    * Runs an insert of a row with a phone-made id; when it fails and the user's own row with that id is on the
    * server anyway (stored by an earlier try, or by this one before its answer was lost), answers that row.
    */
-  private async insertOnce(table: 'posts' | 'comments', id: string, me: string, columns: string, insert: () => PromiseLike<{ readonly data: unknown }>): Promise<unknown> {
+  private async insertOnce(
+    table: 'posts' | 'comments',
+    id: string,
+    me: string,
+    columns: string,
+    insert: () => PromiseLike<{ readonly data: unknown }>,
+  ): Promise<unknown> {
     try {
       return (await insert()).data;
     } catch (error) {

@@ -30,7 +30,12 @@ export interface StagedVideo {
  * with their measured size and length (none when unmeasured). The prepared file of each preparation is used, so a
  * video compressed in the background is not compressed again; a video the cache holds is not stored again.
  */
-export async function uploadPickedPostVideos(staged: readonly StagedVideo[], userId: string, cache: PostUploadCache, current: () => readonly StagedVideo[] = () => staged): Promise<VideoAttachment[]> {
+export async function uploadPickedPostVideos(
+  staged: readonly StagedVideo[],
+  userId: string,
+  cache: PostUploadCache,
+  current: () => readonly StagedVideo[] = () => staged,
+): Promise<VideoAttachment[]> {
   const stored: VideoAttachment[] = [];
   for (const [index, video] of staged.entries()) {
     const kept = cache.videoOf(video.preparation);

@@ -51,10 +51,22 @@ afterAll(() => backend.stop());
 async function groupWithPosts(count: number, only: readonly SeededUser[] = [ann, bo]): Promise<string> {
   const group = randomUUID();
   await backend.insertRows('groups', [{ id: group, name: 'Family' }]);
-  await backend.insertRows('participants', only.map((user) => ({ entity_type: 'group', entity_id: group, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    only.map((user) => ({ entity_type: 'group', entity_id: group, user_id: user.id })),
+  );
   const base = Date.now() - 3_600_000;
   if (count > 0) {
-    await backend.insertRows('posts', Array.from({ length: count }, (_, i) => ({ context_type: 'group', group_id: group, author_id: bo.id, text: `p${i}`, created_at: new Date(base + i * 1000).toISOString() })));
+    await backend.insertRows(
+      'posts',
+      Array.from({ length: count }, (_, i) => ({
+        context_type: 'group',
+        group_id: group,
+        author_id: bo.id,
+        text: `p${i}`,
+        created_at: new Date(base + i * 1000).toISOString(),
+      })),
+    );
   }
   return group;
 }
@@ -133,7 +145,7 @@ describe('the group feed', () => {
     expect(backend.requests().filter((request) => request.path.startsWith('/rest/v1/reactions'))).toEqual([]);
   });
 
-  it('shows the screen\'s own changes at once', async () => {
+  it("shows the screen's own changes at once", async () => {
     const group = await groupWithPosts(2);
     const store = createStore();
     const notifier = new PostsNotifier(store, group);
@@ -188,7 +200,10 @@ describe('the event feed', () => {
     await backend.insertRows('events', [{ id: event, title: 'Party', created_by: ann.id }]);
     await backend.insertRows('participants', [{ entity_type: 'event', entity_id: event, user_id: ann.id }]);
     const at = new Date().toISOString();
-    await backend.insertRows('posts', Array.from({ length: 25 }, (_, i) => ({ context_type: 'event', event_id: event, author_id: ann.id, text: `e${i}`, created_at: at })));
+    await backend.insertRows(
+      'posts',
+      Array.from({ length: 25 }, (_, i) => ({ context_type: 'event', event_id: event, author_id: ann.id, text: `e${i}`, created_at: at })),
+    );
     const store = createStore();
     const notifier = new EventPostsNotifier(store, event);
     await store.get(eventPostsProvider(event));
@@ -226,7 +241,9 @@ describe('the comment tree', () => {
     const [bos] = await backend.insertRows('comments', [{ post_id: postId, author_id: bo.id, text: 'Hi' }]);
     const notifier = new CommentsNotifier(store, postId);
     await store.get(commentsProvider(postId));
-    const reply = await store.get(postRepositoryProvider).createComment({ id: randomUUID(), postId, text: 'Hi Bo', parentCommentId: String(bos?.['id']), depth: 1 });
+    const reply = await store
+      .get(postRepositoryProvider)
+      .createComment({ id: randomUUID(), postId, text: 'Hi Bo', parentCommentId: String(bos?.['id']), depth: 1 });
     notifier.addComment(reply);
     expect((await store.get(commentsProvider(postId))).comments[0]?.replies.map((each) => each.text)).toEqual(['Hi Bo']);
 

@@ -23,7 +23,8 @@ const row: JsonMap = {
   author: { id: 'u1', name: 'Mette', profile_image_url: 'u1/avatar.jpg' },
 };
 
-const at = (createdAt: string, updatedAt: string | null, changes: JsonMap = {}) => CommentModel.fromMap({ ...row, created_at: createdAt, updated_at: updatedAt, ...changes });
+const at = (createdAt: string, updatedAt: string | null, changes: JsonMap = {}) =>
+  CommentModel.fromMap({ ...row, created_at: createdAt, updated_at: updatedAt, ...changes });
 
 describe('CommentModel.fromMap', () => {
   it('reads the row with its author and my reaction; reaction counts keep the five types only', () => {
@@ -49,7 +50,17 @@ describe('CommentModel.fromMap', () => {
 
   it('fills the defaults of a bare row; a row without author is a deleted user', () => {
     const comment = CommentModel.fromMap({ id: 'c2', post_id: 'p1', text: '', created_at: '2025-05-01T10:00:00Z' });
-    expect(comment).toMatchObject({ depth: 0, parentCommentId: null, authorName: null, authorImageUrl: null, imageUrls: [], mentionedUserIds: [], replyCount: 0, isDeleted: false, myReaction: null });
+    expect(comment).toMatchObject({
+      depth: 0,
+      parentCommentId: null,
+      authorName: null,
+      authorImageUrl: null,
+      imageUrls: [],
+      mentionedUserIds: [],
+      replyCount: 0,
+      isDeleted: false,
+      myReaction: null,
+    });
     expect(comment.authorAvatarColor).toBe(avatarColor(''));
   });
 

@@ -29,7 +29,7 @@ describe('comment node rules', () => {
     ['another member at depth 2', comment('u-other'), 2, false, { react: true, reply: false, report: true, remove: false }],
     ['a non-author admin', comment('u-other'), 1, true, { react: true, reply: true, report: true, remove: true }],
     ['anyone on a deleted comment', comment('u-me', true), 0, true, { react: false, reply: false, report: false, remove: false }],
-      ])('gives %s the right actions', (_who, target, depth, isAdmin, expected) => {
+  ])('gives %s the right actions', (_who, target, depth, isAdmin, expected) => {
     expect(commentActions(target, depth, 'u-me', isAdmin)).toMatchObject(expected);
   });
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { CommentModel } from './comment_model';
-import { addCommentToTree, appendCommentPage, buildCommentTree, countCommentTree, findComment, markCommentDeleted, toggleCommentReaction } from './comment_tree_rules';
+import {
+  addCommentToTree,
+  appendCommentPage,
+  buildCommentTree,
+  countCommentTree,
+  findComment,
+  markCommentDeleted,
+  toggleCommentReaction,
+} from './comment_tree_rules';
 
 const comment = (id: string, depth = 0, parent: string | null = null, changes: Record<string, unknown> = {}) =>
   CommentModel.fromMap({ id, post_id: 'p', depth, parent_comment_id: parent, text: id, created_at: '2025-05-01T10:00:00Z', ...changes });

@@ -19,9 +19,7 @@ export function buildCommentTree(comments: readonly CommentModel[]): CommentMode
   const depthTwo = repliesOf(2);
   const depthOne = repliesOf(1);
   const withDepthTwo = (reply: CommentModel) => reply.copyWith({ replies: depthTwo.get(reply.id) ?? [] });
-  return comments
-    .filter((comment) => comment.depth === 0)
-    .map((top) => top.copyWith({ replies: (depthOne.get(top.id) ?? []).map(withDepthTwo) }));
+  return comments.filter((comment) => comment.depth === 0).map((top) => top.copyWith({ replies: (depthOne.get(top.id) ?? []).map(withDepthTwo) }));
 }
 
 /**

@@ -126,7 +126,10 @@ export function clampPostText(text: string): { readonly text: string; readonly c
 
 /** The chosen members whose "@name" is still in the text, each once: a mention the user deleted is not sent. */
 export function mentionIdsInText(text: string, chosen: readonly MentionCandidate[]): readonly string[] {
-  return resolveMentions(text, chosen.filter((member) => member.userId !== null)).userIds;
+  return resolveMentions(
+    text,
+    chosen.filter((member) => member.userId !== null),
+  ).userIds;
 }
 
 /** The text with `insert` put at the cursor (the end when there is none), and the cursor after it. */

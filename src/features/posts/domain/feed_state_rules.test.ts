@@ -5,8 +5,12 @@ import { PostModel } from '@/shared/models/post_model';
 import { emptyFeedState, type FeedState, feedStateOf, kFeedPageSize } from './feed_page';
 import { addPost, appendPage, incrementCommentCount, removePost, toggleReactionOnPost } from './feed_state_rules';
 
-const post = (id: string, changes: Record<string, unknown> = {}) => PostModel.fromMap({ id, context_type: 'group', text: id, created_at: '2025-05-01T10:00:00Z', ...changes });
-const page = (ids: readonly string[]) => ({ posts: ids.map((id) => post(id)), next: ids.length === 0 ? null : { createdAt: '2025-05-01T10:00:00Z', id: ids.at(-1) ?? '' } });
+const post = (id: string, changes: Record<string, unknown> = {}) =>
+  PostModel.fromMap({ id, context_type: 'group', text: id, created_at: '2025-05-01T10:00:00Z', ...changes });
+const page = (ids: readonly string[]) => ({
+  posts: ids.map((id) => post(id)),
+  next: ids.length === 0 ? null : { createdAt: '2025-05-01T10:00:00Z', id: ids.at(-1) ?? '' },
+});
 const ids = (state: FeedState) => state.posts.map((each) => each.id);
 const full = Array.from({ length: kFeedPageSize }, (_, i) => `p${i}`);
 

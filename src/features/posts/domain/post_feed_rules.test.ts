@@ -18,7 +18,11 @@ describe('the feed rules', () => {
   it.each([
     ['300 characters as it reads, longer with its markers, whole as written', `**${'a'.repeat(298)}** *b*`, { cut: false, text: `**${'a'.repeat(298)}** *b*` }],
     ['301 characters as it reads, cut after 300 without markers', `*b* **${'a'.repeat(299)}**`, { cut: true, text: `b ${'a'.repeat(298)}…` }],
-    ['list markers at line starts, gone from the cut text', `- ${'a'.repeat(150)}\n12. ${'b'.repeat(160)}`, { cut: true, text: `${'a'.repeat(150)}\n${'b'.repeat(149)}…` }],
+    [
+      'list markers at line starts, gone from the cut text',
+      `- ${'a'.repeat(150)}\n12. ${'b'.repeat(160)}`,
+      { cut: true, text: `${'a'.repeat(150)}\n${'b'.repeat(149)}…` },
+    ],
   ])('measures a text of %s', (_case, text, preview) => {
     expect(postPreview(text)).toEqual(preview);
   });

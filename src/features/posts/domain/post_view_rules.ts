@@ -30,7 +30,12 @@ export function postMediaBoxes(post: PostModel): readonly PostMediaBox[] {
     const size = post.imageDimensions[index];
     return { key: `image-${index}`, path, aspect: ratio(size?.width, size?.height, 4 / 3), video: false };
   });
-  const videos = post.videos.map((video, index) => ({ key: `video-${index}`, path: video.thumbnailUrl, aspect: ratio(video.width, video.height, 16 / 9), video: true }));
+  const videos = post.videos.map((video, index) => ({
+    key: `video-${index}`,
+    path: video.thumbnailUrl,
+    aspect: ratio(video.width, video.height, 16 / 9),
+    video: true,
+  }));
   return [...images, ...videos];
 }
 

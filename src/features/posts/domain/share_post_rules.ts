@@ -9,7 +9,11 @@ export interface SelectedGroup {
 }
 
 /** The selected groups split into feed posts and chat messages, in selection order; a chat target without a chat goes to the feed. */
-export function splitShareTargets(groups: readonly SelectedGroup[]): { readonly feeds: readonly SelectedGroup[]; readonly chats: readonly SelectedGroup[]; readonly misrouted: readonly SelectedGroup[] } {
+export function splitShareTargets(groups: readonly SelectedGroup[]): {
+  readonly feeds: readonly SelectedGroup[];
+  readonly chats: readonly SelectedGroup[];
+  readonly misrouted: readonly SelectedGroup[];
+} {
   const misrouted = groups.filter((group) => group.target === 'chat' && (group.conversationId ?? '') === '');
   return {
     feeds: groups.filter((group) => group.target === 'feed' || misrouted.includes(group)),

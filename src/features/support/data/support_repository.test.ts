@@ -71,7 +71,9 @@ describe('SupportRepository', () => {
     await signInAs(client, 'bo@example.test', PASSWORD);
     const [message] = await backend.insertRows('messages', [{ conversation_id: boSupportConversation, sender_id: bo.id, text_enc: '\\x00', key_version: 1 }]);
     await new SupportRepository(client).attachDiagnostics(String(message?.['id']), { route: '/home' });
-    expect(await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [message?.['id']])).toEqual([{ diagnostics: { route: '/home' } }]);
+    expect(await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [message?.['id']])).toEqual([
+      { diagnostics: { route: '/home' } },
+    ]);
     await closeTestClient(client);
   });
 

@@ -11,11 +11,7 @@ import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvi
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 
 import { screenshotUploadOutcome } from '../domain/screenshot_upload_rules';
-import {
-  SupportEncryptionUnavailableException,
-  SupportScreenshotTooLargeException,
-  SupportScreenshotUploadException,
-} from './support_repository_exceptions';
+import { SupportEncryptionUnavailableException, SupportScreenshotTooLargeException, SupportScreenshotUploadException } from './support_repository_exceptions';
 
 const kBase64Chunk = 0x8000;
 

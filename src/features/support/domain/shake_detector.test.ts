@@ -18,8 +18,7 @@ function alternatingPeaks(times: readonly number[], first = 1): Sample[] {
   return times.map((t, i) => [t, (i % 2 === 0 ? first : -first) * 20, 0, 0]);
 }
 
-const every = (startMs: number, stepMs: number, count: number): number[] =>
-  Array.from({ length: count }, (_, i) => startMs + i * stepMs);
+const every = (startMs: number, stepMs: number, count: number): number[] => Array.from({ length: count }, (_, i) => startMs + i * stepMs);
 
 function readFixture(name: string): Sample[] {
   const text = readFileSync(path.join(__dirname, 'fixtures', 'shake', `${name}.csv`), 'utf8');

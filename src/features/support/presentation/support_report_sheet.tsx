@@ -120,7 +120,8 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
       <Pressable
         testID="support-report-send"
         accessibilityRole="button"
-        aria-disabled={sending} aria-busy={sending}
+        aria-disabled={sending}
+        aria-busy={sending}
         disabled={sending}
         onPress={() => void send()}
         style={[styles.send, sending && styles.sendBusy]}

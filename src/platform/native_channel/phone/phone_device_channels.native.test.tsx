@@ -86,7 +86,13 @@ describe('phone share channel', () => {
     await expect(share.invokeMethod('getSharedText')).resolves.toBeNull();
 
     jest.mocked(ShareIntentModule!.getShareIntent).mockImplementationOnce((async () =>
-      deliver({ type: 'file', files: [{ contentUri: shared, mimeType: 'image/jpeg' }, { contentUri: shared, mimeType: 'application/pdf' }] })) as never);
+      deliver({
+        type: 'file',
+        files: [
+          { contentUri: shared, mimeType: 'image/jpeg' },
+          { contentUri: shared, mimeType: 'application/pdf' },
+        ],
+      })) as never);
     const [image, ...rest] = (await share.invokeMethod('getSharedImages')) as string[];
     expect(rest).toEqual([]);
     expect(image).toMatch(new RegExp(`^${kTestContainer}/cache/incoming_share/`));
@@ -124,7 +130,7 @@ describe('phone app lock channel', () => {
     expect(allowScreenCaptureAsync).toHaveBeenCalledWith('app-lock');
   });
 
-  it("tells when the app went to the background, once, and whether it went to one of its own pickers", async () => {
+  it('tells when the app went to the background, once, and whether it went to one of its own pickers', async () => {
     let now = 1000;
     const clock = new BackgroundClock(() => now);
     const lock = createPhoneAppLockChannel(new TestNativeChannel('/app_lock'), clock);

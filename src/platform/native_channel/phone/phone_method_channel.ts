@@ -1,15 +1,6 @@
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
-import type {
-  NativeChannel,
-  NativeHostCall,
-  NativeHostCallHandler,
-  StandardValue,
-} from '@/platform/native_channel/native_channel_port';
-import type {
-  NativeHostCallOf,
-  NativeMethodChannelSuffix,
-  NativeMethodOf,
-} from '@/platform/native_channel/native_channel_table';
+import type { NativeChannel, NativeHostCall, NativeHostCallHandler, StandardValue } from '@/platform/native_channel/native_channel_port';
+import type { NativeHostCallOf, NativeMethodChannelSuffix, NativeMethodOf } from '@/platform/native_channel/native_channel_table';
 
 /** Hands a call to the app's handler of host calls, as the host would; nothing happens while none is installed. */
 export type CallApp<S extends NativeMethodChannelSuffix> = (method: NativeHostCallOf<S>, args: StandardValue) => void;
@@ -21,10 +12,7 @@ export const kToNativeHost: unique symbol = Symbol('to the native host');
  * A library's answer to one method: a value, `kToNativeHost`, or a `PlatformException` or
  * `MissingPluginException` thrown.
  */
-export type PhoneMethodAnswer<S extends NativeMethodChannelSuffix> = (
-  args: StandardValue,
-  callApp: CallApp<S>,
-) => unknown;
+export type PhoneMethodAnswer<S extends NativeMethodChannelSuffix> = (args: StandardValue, callApp: CallApp<S>) => unknown;
 
 export type PhoneMethodAnswers<S extends NativeMethodChannelSuffix> = Readonly<Partial<Record<NativeMethodOf<S>, PhoneMethodAnswer<S>>>>;
 

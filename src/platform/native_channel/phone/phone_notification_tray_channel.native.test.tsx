@@ -24,11 +24,13 @@ describe('phone notification tray', () => {
 
   beforeEach(() => {
     memoryFiles.clear();
-    jest.mocked(Notifications.getPresentedNotificationsAsync).mockResolvedValue([
-      presented(chat, { payload: '{}', trayId: 4242, whenMs: 1500 }),
-      presented('expo-notifications://foreign_notifications?tag=batch&id=7', {}, 2000),
-      presented('someone-elses', {}),
-    ]);
+    jest
+      .mocked(Notifications.getPresentedNotificationsAsync)
+      .mockResolvedValue([
+        presented(chat, { payload: '{}', trayId: 4242, whenMs: 1500 }),
+        presented('expo-notifications://foreign_notifications?tag=batch&id=7', {}, 2000),
+        presented('someone-elses', {}),
+      ]);
   });
 
   it("lists the app's own posts and the system's pushes under the tag and id they were posted with", async () => {
@@ -50,7 +52,12 @@ describe('phone notification tray', () => {
   });
 
   it('removes the entries of the refs by their identifiers, and leaves entries whose id differs', async () => {
-    await tray().invokeMethod('remove', { refs: [{ id: 7, tag: 'batch' }, { id: 1, tag: chat }] });
+    await tray().invokeMethod('remove', {
+      refs: [
+        { id: 7, tag: 'batch' },
+        { id: 1, tag: chat },
+      ],
+    });
     expect(Notifications.dismissNotificationAsync).toHaveBeenCalledTimes(1);
     expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('expo-notifications://foreign_notifications?tag=batch&id=7');
   });

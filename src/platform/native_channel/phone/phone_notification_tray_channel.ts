@@ -28,8 +28,7 @@ const kMaxMarks = 200;
 function marksOf(value: unknown): DeletionMark[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (mark): mark is DeletionMark =>
-      typeof mark === 'object' && mark !== null && typeof mark.tag === 'string' && typeof mark.whenMs === 'number',
+    (mark): mark is DeletionMark => typeof mark === 'object' && mark !== null && typeof mark.tag === 'string' && typeof mark.whenMs === 'number',
   );
 }
 

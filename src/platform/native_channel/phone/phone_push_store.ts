@@ -15,8 +15,7 @@ const kMaxStoredPushes = 100;
 function pushesOf(value: unknown): StoredPush[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (push): push is StoredPush =>
-      typeof push === 'object' && push !== null && typeof push.messageId === 'string' && typeof push.receivedAtMs === 'number',
+    (push): push is StoredPush => typeof push === 'object' && push !== null && typeof push.messageId === 'string' && typeof push.receivedAtMs === 'number',
   );
 }
 

@@ -48,15 +48,19 @@ describe('phone system channel', () => {
     const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: IntentLauncher.ResultCode.Success });
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await expect(channel().invokeMethod('openAppSettings', { page: 'notifications' })).resolves.toBe(true);
-    expect(start).toHaveBeenCalledWith(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, { extra: { 'android.provider.extra.APP_PACKAGE': 'app.korvita' } });
+    expect(start).toHaveBeenCalledWith(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      extra: { 'android.provider.extra.APP_PACKAGE': 'app.korvita' },
+    });
     await expect(channel().invokeMethod('openAppSettings', { page: 'app' })).resolves.toBe(true);
     expect(settings).toHaveBeenCalledTimes(1);
   });
 
   it("answers the geocoder's first place, the street with its number", async () => {
-    jest.mocked(Location.reverseGeocodeAsync).mockResolvedValueOnce([
-      { name: '  ', street: 'Nørregade', streetNumber: '12', postalCode: '1165', city: 'København', subregion: null } as Location.LocationGeocodedAddress,
-    ]);
+    jest
+      .mocked(Location.reverseGeocodeAsync)
+      .mockResolvedValueOnce([
+        { name: '  ', street: 'Nørregade', streetNumber: '12', postalCode: '1165', city: 'København', subregion: null } as Location.LocationGeocodedAddress,
+      ]);
     await expect(channel().invokeMethod('reverseGeocode', { latitude: 55.68, longitude: 12.57 })).resolves.toEqual({
       name: null,
       street: 'Nørregade 12',
@@ -72,7 +76,9 @@ describe('phone system channel', () => {
     await expect(channel().invokeMethod('saveToGallery', { path: photo, kind: 'image' })).rejects.toMatchObject({ code: 'file_not_found' });
     memoryFiles.set(`file://${photo}`, new Uint8Array([1]));
     permission.mockResolvedValueOnce({ granted: false } as MediaLibrary.PermissionResponse);
-    await expect(channel().invokeMethod('saveToGallery', { path: photo, kind: 'video' })).rejects.toEqual(new PlatformException('access_denied', 'the photo library may not be written'));
+    await expect(channel().invokeMethod('saveToGallery', { path: photo, kind: 'video' })).rejects.toEqual(
+      new PlatformException('access_denied', 'the photo library may not be written'),
+    );
     expect(permission).toHaveBeenLastCalledWith(true, ['video']);
     permission.mockResolvedValueOnce({ granted: true } as MediaLibrary.PermissionResponse);
     await expect(channel().invokeMethod('saveToGallery', { path: photo, kind: 'image' })).resolves.toBe('saved');

@@ -74,7 +74,9 @@ describe('phone video channel', () => {
   });
 
   it('leaves a trimmed compress to the native host', async () => {
-    await expect(channel().invokeMethod('compress', { inputPath: source, keepLocation: false, startMs: 0, endMs: 4000 })).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel().invokeMethod('compress', { inputPath: source, keepLocation: false, startMs: 0, endMs: 4000 })).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
     expect(Video.compress).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,10 @@ import { WebMethodChannel } from '@/platform/native_channel/web/web_method_chann
 
 /** The clock of the page's visibility: hidden is the background, and a page has no pickers of its own to hide behind. */
 function pageHiddenClock(page: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined): BackgroundClock {
-  const clock = new BackgroundClock(() => Date.now(), () => false);
+  const clock = new BackgroundClock(
+    () => Date.now(),
+    () => false,
+  );
   page?.addEventListener('visibilitychange', () => {
     if (page.visibilityState === 'hidden') clock.wentToBackground();
   });

@@ -16,6 +16,12 @@ export function mp4PlaceBox(place: string): number[] {
 export function cameraMovie(place = '+55.6761+012.5683/'): Uint8Array {
   const media = mp4Box('mdat', ascii('FRAMES'));
   const track = mp4Box('trak', mp4Box('tkhd', [1, 2, 3]), mp4Box('udta', mp4Box('name', ascii('cam'))));
-  const movie = mp4Box('moov', mp4Box('mvhd', [9, 9]), track, mp4Box('udta', mp4PlaceBox(place), mp4Box('\u00a9mod', ascii('Pixel 8'))), mp4Box('meta', ascii('keys')));
+  const movie = mp4Box(
+    'moov',
+    mp4Box('mvhd', [9, 9]),
+    track,
+    mp4Box('udta', mp4PlaceBox(place), mp4Box('\u00a9mod', ascii('Pixel 8'))),
+    mp4Box('meta', ascii('keys')),
+  );
   return new Uint8Array([...mp4Box('ftyp', ascii('isom')), ...media, ...movie, ...mp4Box('uuid', ascii('XMP-GPS'))]);
 }

@@ -23,7 +23,10 @@ export interface ImagePasteContext {
 }
 
 /** The text of a failed clipboard read. */
-export function clipboardErrorMessage(texts: Pick<AppLocalizations, 'pasteFailed' | 'pasteNothingToPaste' | 'pasteNotAnImage' | 'pasteTooLarge' | 'pastePermissionDenied'>, error: ClipboardImageError): string {
+export function clipboardErrorMessage(
+  texts: Pick<AppLocalizations, 'pasteFailed' | 'pasteNothingToPaste' | 'pasteNotAnImage' | 'pasteTooLarge' | 'pastePermissionDenied'>,
+  error: ClipboardImageError,
+): string {
   switch (error) {
     case ClipboardImageError.noImage:
       return texts.pasteNothingToPaste;

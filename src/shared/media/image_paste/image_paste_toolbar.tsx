@@ -54,6 +54,15 @@ export function ImagePasteToolbar({ focused, context, onImagePasted, peekCopied,
 }
 
 const styles = StyleSheet.create({
-  chip: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: KorvitaPalette.chatOtherBubble },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.chatOtherBubble,
+  },
   label: { color: KorvitaPalette.white, fontSize: 13, fontWeight: '600' },
 });

@@ -92,7 +92,8 @@ export function VideoTrimBar({ durationMs, range, frames, onChanged, positionMs 
       .onStart(() => drag.begin(isStart))
       .onUpdate((event) => drag.follow(isStart, event.translationX))
       .withTestId(isStart ? 'trim-start-handle' : 'trim-end-handle');
-    const stepped = (step: number): string => formatClipTime(isStart ? range.withStart(current + step, durationMs).startMs : range.withEnd(current + step, durationMs).endMs);
+    const stepped = (step: number): string =>
+      formatClipTime(isStart ? range.withStart(current + step, durationMs).startMs : range.withEnd(current + step, durationMs).endMs);
     const tabLeft = isStart ? x(range.startMs) - kTrimBarInset : x(range.endMs);
     return (
       <GestureDetector gesture={pan}>
@@ -123,7 +124,10 @@ export function VideoTrimBar({ durationMs, range, frames, onChanged, positionMs 
       </View>
       <View pointerEvents="none" style={[styles.dim, { left: kTrimBarInset, width: Math.max(0, x(range.startMs) - kTrimBarInset) }]} />
       <View pointerEvents="none" style={[styles.dim, { left: x(range.endMs), width: Math.max(0, width - kTrimBarInset - x(range.endMs)) }]} />
-      <View pointerEvents="none" style={[styles.selection, { left: x(range.startMs) - kTrimBarInset, width: x(range.endMs) - x(range.startMs) + 2 * kTrimBarInset }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.selection, { left: x(range.startMs) - kTrimBarInset, width: x(range.endMs) - x(range.startMs) + 2 * kTrimBarInset }]}
+      />
       {playhead && <View pointerEvents="none" testID="trim-playhead" style={[styles.playhead, { left: x(positionMs) - 1 }]} />}
       {width > 0 && handle(true)}
       {width > 0 && handle(false)}
@@ -138,7 +142,15 @@ const styles = StyleSheet.create({
   frame: { flex: 1, height: kStripHeight },
   placeholder: { flex: 1, height: kStripHeight, marginRight: 1, backgroundColor: withOpacity(KorvitaPalette.white, 0.12) },
   dim: { position: 'absolute', top: kStripTop, height: kStripHeight, backgroundColor: withOpacity('#000000', 0.6) },
-  selection: { position: 'absolute', top: 0, height: kBarHeight, borderTopWidth: 3, borderBottomWidth: 3, borderColor: KorvitaPalette.brandGreen, borderRadius: 6 },
+  selection: {
+    position: 'absolute',
+    top: 0,
+    height: kBarHeight,
+    borderTopWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: KorvitaPalette.brandGreen,
+    borderRadius: 6,
+  },
   playhead: { position: 'absolute', top: kStripTop, width: 2, height: kStripHeight, backgroundColor: KorvitaPalette.white },
   handleTouch: { position: 'absolute', top: 0, width: kHandleTouchWidth, height: kBarHeight },
   tab: { width: kTrimBarInset, height: kBarHeight, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },

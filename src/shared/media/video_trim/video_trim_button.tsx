@@ -36,7 +36,16 @@ export function VideoTrimButton({ onTap, trimmedMs, testID = 'video-trim-button'
 
 const styles = StyleSheet.create({
   target: { minWidth: 44, minHeight: 44, justifyContent: 'flex-end', alignItems: 'flex-start', padding: 4 },
-  chip: { height: 24, minWidth: 24, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.55)' },
+  chip: {
+    height: 24,
+    minWidth: 24,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   trimmed: { paddingHorizontal: 8 },
   length: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 12 },
 });

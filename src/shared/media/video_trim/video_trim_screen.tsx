@@ -93,7 +93,12 @@ export function VideoTrimScreen({ args, onClose }: VideoTrimScreenProps) {
           >
             <KitIcon name={playing ? 'pause' : 'playArrow'} size={40} color={KorvitaPalette.white} />
           </Pressable>
-          <Pressable testID="video-trim-done" accessibilityRole="button" onPress={() => ready && onClose({ trim: confirmedTrim(range, durationMs) })} style={styles.done}>
+          <Pressable
+            testID="video-trim-done"
+            accessibilityRole="button"
+            onPress={() => ready && onClose({ trim: confirmedTrim(range, durationMs) })}
+            style={styles.done}
+          >
             <Text style={styles.doneLabel}>{texts.videoTrimDone}</Text>
           </Pressable>
         </View>

@@ -21,8 +21,15 @@ const bo$ = () => new PollCommentRepository(() => boClient);
 
 async function pollOption(allowComments: boolean): Promise<[string, string]> {
   const created = await invokeReply(annClient as never, 'create-poll', {
-    vote_style: 'single', question: 'When?', allow_member_options: false, allow_option_comments: allowComments,
-    anonymity_level: 'public', results_visibility: 'always', anchor: { group_id: GROUP }, options: [{ date: '2030-06-01', time: '18:00' }], surface: 'feed',
+    vote_style: 'single',
+    question: 'When?',
+    allow_member_options: false,
+    allow_option_comments: allowComments,
+    anonymity_level: 'public',
+    results_visibility: 'always',
+    anchor: { group_id: GROUP },
+    options: [{ date: '2030-06-01', time: '18:00' }],
+    surface: 'feed',
   });
   const body = created.body as { poll: { id: string }; options: { id: string }[] };
   return [body.poll.id, body.options[0]?.id ?? ''];
@@ -33,7 +40,10 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   const bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })),
+  );
   annClient = createTestClient<KorvitaDatabase>(backend);
   boClient = createTestClient<KorvitaDatabase>(backend);
   await signInAs(annClient, 'ann@example.test', PASSWORD);
@@ -73,10 +83,16 @@ describe('option comments', () => {
     const closed = await pollOption(false);
     await expect(ann$().addOptionComment(...closed, 'Hi')).rejects.toMatchObject({ code: PollErrorCode.commentsDisabled });
     const [pollId, open] = await pollOption(true);
-    backend.scriptFailure({ path: '/rest/v1/poll_option_comments', reply: { status: 400, body: { code: 'P0001', message: 'rate_limit_exceeded', details: null, hint: null } } });
+    backend.scriptFailure({
+      path: '/rest/v1/poll_option_comments',
+      reply: { status: 400, body: { code: 'P0001', message: 'rate_limit_exceeded', details: null, hint: null } },
+    });
     await expect(ann$().addOptionComment(pollId, open, 'Hi')).rejects.toMatchObject({ code: PollErrorCode.rateLimited });
     expect(reporter.exceptions).toEqual([]);
-    backend.scriptFailure({ path: '/rest/v1/poll_option_comments', reply: { status: 500, body: { code: 'XX000', message: 'down', details: null, hint: null } } });
+    backend.scriptFailure({
+      path: '/rest/v1/poll_option_comments',
+      reply: { status: 500, body: { code: 'XX000', message: 'down', details: null, hint: null } },
+    });
     await expect(ann$().addOptionComment(pollId, open, 'Hi')).rejects.toMatchObject({ code: PollErrorCode.unknown, detail: 'down' });
     expect(reporter.exceptions.map((entry) => entry.options?.hint)).toEqual([{ fn: 'addOptionComment', optionId: open }]);
 

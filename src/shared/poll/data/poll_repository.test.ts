@@ -39,7 +39,10 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })),
+  );
   await backend.insertRows('events', [{ id: EVENT, title: 'Party', created_by: ann.id }]);
   annClient = createTestClient<KorvitaDatabase>(backend);
   boClient = createTestClient<KorvitaDatabase>(backend);
@@ -67,9 +70,17 @@ describe('reading a poll', () => {
     await bo$().castSingleVote(pollId, pizza?.id ?? '');
     await ann$().castSingleVote(pollId, sushi?.id ?? '');
     const votes = await ann$().fetchVotes(pollId);
-    expect(votes.map((vote) => [vote.optionId, vote.userId, vote.value]).sort()).toEqual([[pizza?.id, bo.id, 'yes'], [sushi?.id, ann.id, 'yes']].sort());
+    expect(votes.map((vote) => [vote.optionId, vote.userId, vote.value]).sort()).toEqual(
+      [
+        [pizza?.id, bo.id, 'yes'],
+        [sushi?.id, ann.id, 'yes'],
+      ].sort(),
+    );
     const tallies = await ann$().fetchTallies([pollId]);
-    expect(tallies.map((row) => [row.optionId, row.voteCount, row.totalVoters, row.weighted.get('yes')])).toEqual([[pizza?.id, 1, 2, 1], [sushi?.id, 1, 2, 1]]);
+    expect(tallies.map((row) => [row.optionId, row.voteCount, row.totalVoters, row.weighted.get('yes')])).toEqual([
+      [pizza?.id, 1, 2, 1],
+      [sushi?.id, 1, 2, 1],
+    ]);
     expect((await ann$().fetchOptionVoters(pizza?.id ?? '')).map((voter) => [voter.userId, voter.name, voter.response])).toEqual([[bo.id, 'Bo', 'yes']]);
   });
 
@@ -78,7 +89,13 @@ describe('reading a poll', () => {
     await expect(ann$().fetchPoll('not-a-poll')).rejects.toMatchObject({ code: PollErrorCode.notFound, detail: null });
     expect(backend.requests().filter((request) => request.path.startsWith('/rest/'))).toEqual([]);
     await expect(ann$().fetchPoll('1e5c9d2f-8b3a-4f4a-9d72-00000000dead')).rejects.toBeInstanceOf(PollRepositoryException);
-    expect(String(await ann$().fetchPoll('1e5c9d2f-8b3a-4f4a-9d72-00000000dead').catch((error: unknown) => error))).toBe('PollRepositoryException(notFound)');
+    expect(
+      String(
+        await ann$()
+          .fetchPoll('1e5c9d2f-8b3a-4f4a-9d72-00000000dead')
+          .catch((error: unknown) => error),
+      ),
+    ).toBe('PollRepositoryException(notFound)');
     expect(await ann$().fetchTallies([])).toEqual([]);
     expect(reporter.exceptions).toEqual([]);
   });
@@ -106,15 +123,23 @@ describe('writing a poll', () => {
     await ann$().removeWeightedVote(weightedId, first?.id ?? '');
     const [guest] = await backend.insertRows('event_guests', [{ event_id: EVENT, name: 'Farmor' }]);
     await backend.insertRows('poll_votes', [{ poll_id: weightedId, option_id: first?.id, guest_id: guest?.['id'], response: 'no' }]);
-    expect((await ann$().fetchVotes(weightedId)).map((vote) => [vote.userId, vote.guestId, vote.voterKey, vote.value])).toEqual([[null, guest?.['id'], guest?.['id'], 'no']]);
-    const sent = backend.requests().filter((request) => request.path === '/functions/v1/vote-poll').at(-1);
+    expect((await ann$().fetchVotes(weightedId)).map((vote) => [vote.userId, vote.guestId, vote.voterKey, vote.value])).toEqual([
+      [null, guest?.['id'], guest?.['id'], 'no'],
+    ]);
+    const sent = backend
+      .requests()
+      .filter((request) => request.path === '/functions/v1/vote-poll')
+      .at(-1);
     expect(sent?.body).toEqual({ poll_id: weightedId, option_id: first?.id, response: null });
   });
 
   it('edits, extends and closes a poll, and maps the refusals to their codes', async () => {
     const pollId = await ann$().createPoll(draft(), 'feed', { groupId: GROUP });
     const poll = await ann$().fetchPoll(pollId);
-    const edited = await ann$().updatePoll(pollId, draft(PollVoteType.single, { question: 'Pizza?', options: poll.options.map((option) => PollDraftOption.fromOption(option)) }));
+    const edited = await ann$().updatePoll(
+      pollId,
+      draft(PollVoteType.single, { question: 'Pizza?', options: poll.options.map((option) => PollDraftOption.fromOption(option)) }),
+    );
     expect([edited.question, edited.options.map((option) => option.id)]).toEqual(['Pizza?', poll.options.map((option) => option.id)]);
     const curry = await bo$().proposeOption(pollId, 'Curry');
     expect([curry.label, curry.position]).toEqual(['Curry', 2]);
@@ -138,7 +163,10 @@ describe('writing a poll', () => {
 
   it('reports a success answer without a poll id once and fails it as unknown with the answer', async () => {
     backend.scriptFailure({ path: '/functions/v1/create-poll', reply: { status: 200, body: { ok: true } } });
-    await expect(ann$().createPoll(draft(), 'feed', { groupId: GROUP })).rejects.toMatchObject({ code: PollErrorCode.unknown, detail: 'create-poll returned an unparseable body: {"ok":true}' });
+    await expect(ann$().createPoll(draft(), 'feed', { groupId: GROUP })).rejects.toMatchObject({
+      code: PollErrorCode.unknown,
+      detail: 'create-poll returned an unparseable body: {"ok":true}',
+    });
     expect(reporter.exceptions.map((entry) => entry.options?.hint)).toEqual([{ fn: 'createPoll', surface: 'feed' }]);
   });
 

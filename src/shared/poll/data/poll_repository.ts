@@ -39,8 +39,16 @@ export class PollRepository {
       if (!isUuidShaped(pollId)) throw new PollRepositoryException(PollErrorCode.notFound);
       const { data: poll } = await this.client().from('polls').select('*').eq('id', pollId).maybeSingle().throwOnError();
       if (poll === null) throw new PollRepositoryException(PollErrorCode.notFound);
-      const { data: options } = await this.client().from('poll_options').select('*').eq('poll_id', pollId).order('position', { ascending: true }).throwOnError();
-      return PollModel.fromMap(poll, (options ?? []).map((row) => PollOptionModel.fromMap(row)));
+      const { data: options } = await this.client()
+        .from('poll_options')
+        .select('*')
+        .eq('poll_id', pollId)
+        .order('position', { ascending: true })
+        .throwOnError();
+      return PollModel.fromMap(
+        poll,
+        (options ?? []).map((row) => PollOptionModel.fromMap(row)),
+      );
     });
   }
 
@@ -89,7 +97,10 @@ export class PollRepository {
       const body = requireRow(answer.body, 'update-poll');
       const options = body['options'];
       if (!Array.isArray(options)) throw new TypeError('options');
-      return PollModel.fromMap(requireRow(body['poll'], 'poll'), options.map((row: unknown) => PollOptionModel.fromMap(requireRow(row, 'options'))));
+      return PollModel.fromMap(
+        requireRow(body['poll'], 'poll'),
+        options.map((row: unknown) => PollOptionModel.fromMap(requireRow(row, 'options'))),
+      );
     } catch {
       throw await this.unparseable('update-poll', answer, { fn: 'updatePoll', pollId });
     }

@@ -1,11 +1,4 @@
-import {
-  type JsonMap,
-  optionalBool,
-  optionalDate,
-  optionalInt,
-  optionalString,
-  requireString,
-} from '@/core/utils/json/row_reader';
+import { type JsonMap, optionalBool, optionalDate, optionalInt, optionalString, requireString } from '@/core/utils/json/row_reader';
 import { modelOf } from '@/core/utils/models/model_of';
 
 export enum PollVoteType {
@@ -236,7 +229,10 @@ export interface PollDraftFields extends PollConfigFields {
   readonly options: readonly PollDraftOption[];
 }
 
-export type PollDraftInput = Pick<PollDraftFields, 'question' | 'voteType' | 'anonymity' | 'resultsVisibility' | 'allowMemberOptions' | 'allowOptionComments' | 'options'> &
+export type PollDraftInput = Pick<
+  PollDraftFields,
+  'question' | 'voteType' | 'anonymity' | 'resultsVisibility' | 'allowMemberOptions' | 'allowOptionComments' | 'options'
+> &
   Partial<Pick<PollDraftFields, 'description' | 'maxChoices' | 'deadline'>>;
 
 /** What the composer gives back, and what creating or editing a poll sends. */

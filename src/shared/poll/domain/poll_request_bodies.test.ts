@@ -22,10 +22,27 @@ describe('createPollBody', () => {
     const deadline = new Date(2025, 4, 1, 23, 59);
     const body = createPollBody(draft({ deadline }), 'feed', { groupId: 'g1' });
     expect(Object.keys(body)).toEqual([
-      'vote_style', 'question', 'allow_member_options', 'allow_option_comments', 'allow_change_vote', 'max_choices',
-      'anonymity_level', 'results_visibility', 'deadline', 'anchor', 'options', 'surface',
+      'vote_style',
+      'question',
+      'allow_member_options',
+      'allow_option_comments',
+      'allow_change_vote',
+      'max_choices',
+      'anonymity_level',
+      'results_visibility',
+      'deadline',
+      'anchor',
+      'options',
+      'surface',
     ]);
-    expect(body).toMatchObject({ vote_style: 'multi', question: 'Hvornår?', max_choices: 2, anonymity_level: 'counts_only', results_visibility: 'after_vote', anchor: { group_id: 'g1' } });
+    expect(body).toMatchObject({
+      vote_style: 'multi',
+      question: 'Hvornår?',
+      max_choices: 2,
+      anonymity_level: 'counts_only',
+      results_visibility: 'after_vote',
+      anchor: { group_id: 'g1' },
+    });
     expect(new Date(String(body['deadline'])).getTime()).toBe(deadline.getTime());
     expect(body['deadline']).toMatch(/Z$/);
     expect(body['options']).toEqual([{ label: 'Fredag' }, { date: '2025-05-01', time: '18:30' }, { date: '2025-12-24' }]);
@@ -41,7 +58,17 @@ describe('createPollBody', () => {
 describe('updatePollBody', () => {
   it('keeps existing options by id and carries no vote style, anchor or surface', () => {
     const body = updatePollBody('p1', draft({ description: 'Kom!' }));
-    expect(Object.keys(body)).toEqual(['poll_id', 'question', 'description', 'allow_member_options', 'allow_option_comments', 'max_choices', 'anonymity_level', 'results_visibility', 'options']);
+    expect(Object.keys(body)).toEqual([
+      'poll_id',
+      'question',
+      'description',
+      'allow_member_options',
+      'allow_option_comments',
+      'max_choices',
+      'anonymity_level',
+      'results_visibility',
+      'options',
+    ]);
     expect(body['options']).toEqual([{ id: 'o1', label: 'Fredag' }, { date: '2025-05-01', time: '18:30' }, { date: '2025-12-24' }]);
   });
 

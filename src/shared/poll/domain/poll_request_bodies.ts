@@ -1,11 +1,4 @@
-import {
-  type PollDraft,
-  type PollDraftOption,
-  pollAnonymityWire,
-  pollResultsVisibilityWire,
-  PollVoteType,
-  pollVoteTypeWire,
-} from './poll_models';
+import { type PollDraft, type PollDraftOption, pollAnonymityWire, pollResultsVisibilityWire, PollVoteType, pollVoteTypeWire } from './poll_models';
 
 /** Where a poll is shown: a group or event feed, or a chat. */
 export type PollSurface = 'feed' | 'chat';

@@ -13,13 +13,23 @@ const row = (optionId: string, voteCount: number, weighted: Record<string, numbe
 describe('pollResultsFromServer', () => {
   it('without tally rows shows zero tallies and the distinct voters among the votes it could read', () => {
     const results = pollResultsFromServer(poll(PollVoteType.multi), [vote('1', 'a', 'me'), vote('2', 'b', 'me'), vote('3', 'a', 'bo')], [], 'me');
-    expect([results.tallyFor('a'), results.totalVoters, [...results.mySelection], results.bestOptionId]).toEqual([expect.objectContaining({ count: 0 }), 2, ['a', 'b'], null]);
+    expect([results.tallyFor('a'), results.totalVoters, [...results.mySelection], results.bestOptionId]).toEqual([
+      expect.objectContaining({ count: 0 }),
+      2,
+      ['a', 'b'],
+      null,
+    ]);
   });
 
   it("takes the server's counts, ignoring the weighted map of a single poll and the count of a weighted one", () => {
     const single = pollResultsFromServer(poll(PollVoteType.single), [], [row('a', 3, { yes: 9 }, 4), row('b', 1, {}, 4)], null);
     expect([single.tallyFor('a').count, single.tallyFor('a').yes, single.totalVoters, single.bestOptionId]).toEqual([3, 0, 4, 'a']);
-    const weighted = pollResultsFromServer(poll(PollVoteType.weighted), [vote('1', 'b', 'me', 'maybe')], [row('a', 5, { no: 2 }, 3), row('b', 5, { yes: 1, maybe: 1 }, 3)], 'me');
+    const weighted = pollResultsFromServer(
+      poll(PollVoteType.weighted),
+      [vote('1', 'b', 'me', 'maybe')],
+      [row('a', 5, { no: 2 }, 3), row('b', 5, { yes: 1, maybe: 1 }, 3)],
+      'me',
+    );
     expect([weighted.tallyFor('a').count, weighted.tallyFor('b').yes, weighted.myWeighted.get('b'), weighted.bestOptionId]).toEqual([0, 1, 'maybe', 'b']);
   });
 

@@ -75,7 +75,16 @@ describe('pickBestOption', () => {
 
   it('breaks a tie by the lower position, also when that option comes later', () => {
     const shuffled = [option('x', 5), option('y', 1)];
-    expect(pickBestOption(PollVoteType.single, new Map([['x', t(3)], ['y', t(3)]]), shuffled)).toBe('y');
+    expect(
+      pickBestOption(
+        PollVoteType.single,
+        new Map([
+          ['x', t(3)],
+          ['y', t(3)],
+        ]),
+        shuffled,
+      ),
+    ).toBe('y');
   });
 });
 

@@ -39,14 +39,7 @@ export function aggregatePoll(poll: PollModel, votes: readonly PollVoteModel[], 
     const empty = t.count === 0 && t.yes === 0 && t.maybe === 0 && t.no === 0;
     tallies.set(id, empty ? PollOptionTally.zero : new PollOptionTally(t.count, t.yes, t.maybe, t.no));
   }
-  return new PollResults(
-    poll,
-    tallies,
-    mySelection,
-    myWeighted,
-    pickBestOption(poll.config.voteType, tallies, poll.options),
-    voters.size,
-  );
+  return new PollResults(poll, tallies, mySelection, myWeighted, pickBestOption(poll.config.voteType, tallies, poll.options), voters.size);
 }
 
 function scoreOf(voteType: PollVoteType, tally: PollOptionTally | undefined): number {
@@ -55,11 +48,7 @@ function scoreOf(voteType: PollVoteType, tally: PollOptionTally | undefined): nu
 }
 
 /** The highest-scoring option with a score of at least 1; ties go to the lower position, then to the earlier option. */
-export function pickBestOption(
-  voteType: PollVoteType,
-  tallies: ReadonlyMap<string, PollOptionTally>,
-  options: readonly PollOptionModel[],
-): string | null {
+export function pickBestOption(voteType: PollVoteType, tallies: ReadonlyMap<string, PollOptionTally>, options: readonly PollOptionModel[]): string | null {
   let best: PollOptionModel | null = null;
   let bestScore = 0;
   for (const option of options) {

@@ -4,11 +4,7 @@ import { type PollModel, PollVoteType } from './poll_models';
 export type VoteRejection = 'poll_closed' | 'no_selection' | 'single_choice_only' | 'too_many_choices';
 
 /** Checks a selection of option ids before it is sent; null for a valid vote. */
-export function validateVote(
-  poll: PollModel,
-  selection: ReadonlySet<string>,
-  nowMs: number = Date.now(),
-): VoteRejection | null {
+export function validateVote(poll: PollModel, selection: ReadonlySet<string>, nowMs: number = Date.now()): VoteRejection | null {
   if (!poll.isOpenAt(nowMs)) return 'poll_closed';
   if (selection.size === 0) return 'no_selection';
   const { voteType, maxChoices } = poll.config;

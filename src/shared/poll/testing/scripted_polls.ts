@@ -136,7 +136,13 @@ export class ScriptedPollRepository extends PollRepository {
   }
 
   override async proposeOption(_pollId: string, label: string): Promise<PollOptionModel> {
-    const added = PollOptionModel.fromMap({ id: `o${this.poll.options.length + 1}`, poll_id: this.poll.id, option_kind: 'text', label, position: this.poll.options.length });
+    const added = PollOptionModel.fromMap({
+      id: `o${this.poll.options.length + 1}`,
+      poll_id: this.poll.id,
+      option_kind: 'text',
+      label,
+      position: this.poll.options.length,
+    });
     await this.write(`propose ${label}`, () => {
       this.poll = PollModel.fromMap(this.pollRow(), [...this.poll.options, added]);
     });
@@ -245,7 +251,15 @@ export class ScriptedPollCommentRepository extends PollCommentRepository {
     if (failure !== null) throw failure;
     this.comments = this.comments.map((comment) =>
       comment.id === commentId
-        ? PollOptionCommentModel.fromMap({ id: comment.id, option_id: 'o1', author_id: comment.authorId, author: { name: comment.authorName }, text: comment.text, is_deleted: true, created_at: comment.createdAt.toISOString() })
+        ? PollOptionCommentModel.fromMap({
+            id: comment.id,
+            option_id: 'o1',
+            author_id: comment.authorId,
+            author: { name: comment.authorName },
+            text: comment.text,
+            is_deleted: true,
+            created_at: comment.createdAt.toISOString(),
+          })
         : comment,
     );
   }

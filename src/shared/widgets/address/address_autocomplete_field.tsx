@@ -120,12 +120,7 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
       {suggestions.length > 0 && (
         <View testID={`${testID}-suggestions`} style={styles.suggestions}>
           {suggestions.map((suggestion, index) => (
-            <Pressable
-              key={suggestion}
-              accessibilityRole="button"
-              onPress={() => choose(suggestion)}
-              style={[styles.row, index > 0 && styles.divided]}
-            >
+            <Pressable key={suggestion} accessibilityRole="button" onPress={() => choose(suggestion)} style={[styles.row, index > 0 && styles.divided]}>
               <KitIcon name="place" size={18} color={KorvitaPalette.mutedGrey} />
               <Text style={styles.suggestion}>{suggestion}</Text>
             </Pressable>

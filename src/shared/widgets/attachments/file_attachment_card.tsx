@@ -113,7 +113,11 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
       style={[styles.card, onDark ? styles.dark : styles.light]}
     >
       <View style={styles.icon}>
-        {busy ? <LoadingSpinner color={foreground} testID={`file-card-${attachment.id}-busy`} /> : <KitIcon name={iconOf(attachment.category)} size={28} color={foreground} />}
+        {busy ? (
+          <LoadingSpinner color={foreground} testID={`file-card-${attachment.id}-busy`} />
+        ) : (
+          <KitIcon name={iconOf(attachment.category)} size={28} color={foreground} />
+        )}
       </View>
       <View style={styles.column}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: foreground }]}>

@@ -30,10 +30,7 @@ export function AvatarWidget({ name, imageUrl, size, colorKey, color, initialsSi
   return (
     <View
       testID={testID}
-      style={[
-        styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? cssColorOfArgb(avatarColor(colorKey ?? name)) },
-      ]}
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? cssColorOfArgb(avatarColor(colorKey ?? name)) }]}
     >
       {imageUrl === null || imageUrl === undefined || imageUrl === '' ? (
         initials()

@@ -22,7 +22,8 @@ export function KorvitaButton({ label, onPressed, loading = false, testID = 'kit
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!enabled} aria-busy={loading}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}
     >
       {loading ? <LoadingSpinner size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}

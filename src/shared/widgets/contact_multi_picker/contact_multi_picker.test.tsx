@@ -10,7 +10,10 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 import { ContactMultiPicker, type ContactMultiPickerProps } from './contact_multi_picker';
 
 function contact(peerId: string, name: string): ContactModel {
-  return ContactModel.fromMap({ id: `c-${peerId}`, requester_id: 'me', addressee_id: peerId, status: 'accepted', created_at: '2024-05-01T10:00:00Z' }, { id: peerId, name });
+  return ContactModel.fromMap(
+    { id: `c-${peerId}`, requester_id: 'me', addressee_id: peerId, status: 'accepted', created_at: '2024-05-01T10:00:00Z' },
+    { id: peerId, name },
+  );
 }
 
 class ScriptedContacts extends ContactsRepository {

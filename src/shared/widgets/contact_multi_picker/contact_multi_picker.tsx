@@ -23,7 +23,15 @@ const kNone: ReadonlySet<string> = new Set();
 const contactsLoadable = loadStateOf(contactsProvider);
 
 /** My contacts as check rows; the holding screen keeps the selection and makes the column scroll. */
-export function ContactMultiPicker({ selectedIds, onToggle, hiddenIds = kNone, busyIds = kNone, disabledIds = kNone, emptyText, errorText }: ContactMultiPickerProps) {
+export function ContactMultiPicker({
+  selectedIds,
+  onToggle,
+  hiddenIds = kNone,
+  busyIds = kNone,
+  disabledIds = kNone,
+  emptyText,
+  errorText,
+}: ContactMultiPickerProps) {
   const loaded = useAtomValue(contactsLoadable);
   const me = useAtomValue(authUserIdProvider) ?? '';
   if (loaded.state === 'loading') {

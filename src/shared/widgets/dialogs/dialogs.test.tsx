@@ -32,7 +32,7 @@ describe('showRenameDialog', () => {
     await expect(result()).resolves.toBe('');
   });
 
-  it('cancelling with the list dialogs\' label, or tapping outside, gives null', async () => {
+  it("cancelling with the list dialogs' label, or tapping outside, gives null", async () => {
     const result = open('da');
     fireEvent.press(screen.getByText('Annullér'));
     await expect(result()).resolves.toBeNull();

@@ -12,7 +12,8 @@ type PanUpdate = (event: GestureUpdateEvent<PanGestureHandlerEventPayload>) => v
 /** The pan callbacks of a source, called one at a time as a finger would, so a test can look between them. */
 function finger(testID: string) {
   const gesture = getByGestureTestId(`drag-${testID}`) as unknown as { handlers: { onStart: PanStart; onUpdate: PanUpdate; onFinalize: PanStart } };
-  const at = (y: number) => ({ x: 10, y: 10, absoluteX: 10, absoluteY: y, translationX: 0, translationY: y - 10 }) as unknown as GestureStateChangeEvent<PanGestureHandlerEventPayload>;
+  const at = (y: number) =>
+    ({ x: 10, y: 10, absoluteX: 10, absoluteY: y, translationX: 0, translationY: y - 10 }) as unknown as GestureStateChangeEvent<PanGestureHandlerEventPayload>;
   return {
     lift: () => act(() => gesture.handlers.onStart(at(10), true)),
     move: (y: number) => act(() => gesture.handlers.onUpdate(at(y) as unknown as GestureUpdateEvent<PanGestureHandlerEventPayload>)),

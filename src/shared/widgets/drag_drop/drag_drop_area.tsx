@@ -124,7 +124,8 @@ class DragDropController {
 
   private redraw(): void {
     const lifted = this.lifted;
-    if (lifted !== null) this.draw({ feedback: lifted.feedback, left: lifted.at.x - this.origin.x - lifted.grab.x, top: lifted.at.y - this.origin.y - lifted.grab.y });
+    if (lifted !== null)
+      this.draw({ feedback: lifted.feedback, left: lifted.at.x - this.origin.x - lifted.grab.x, top: lifted.at.y - this.origin.y - lifted.grab.y });
   }
 
   private hover(target: DropTargetEntry | null): void {
@@ -152,7 +153,10 @@ function useDragDropController(): DragDropController {
 export interface DragDropAreaProps {
   readonly style?: ViewStyle;
   /** The scrolling content; its drop targets are the direct children of the scroll view's content. */
-  readonly children: (scroll: { readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void; readonly scrollEventThrottle: number }) => ReactNode;
+  readonly children: (scroll: {
+    readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    readonly scrollEventThrottle: number;
+  }) => ReactNode;
 }
 
 /**

@@ -21,7 +21,15 @@ describe('dropTargetAt', () => {
   });
 
   it('takes the narrowest of overlapping bands', () => {
-    expect(dropTargetAt(new Map([['outer', { top: 0, height: 100 }], ['inner', { top: 20, height: 10 }]]), 25)).toBe('inner');
+    expect(
+      dropTargetAt(
+        new Map([
+          ['outer', { top: 0, height: 100 }],
+          ['inner', { top: 20, height: 10 }],
+        ]),
+        25,
+      ),
+    ).toBe('inner');
   });
 
   it('places a window point in the scrolled content', () => {

@@ -17,6 +17,10 @@ export function dropTargetAt<K>(bands: ReadonlyMap<K, DropTargetBand>, y: number
 }
 
 /** A point of the window in the content of a list whose top left stands at `origin` and that is scrolled by `scrollY`. */
-export function contentPoint(absolute: { readonly x: number; readonly y: number }, origin: { readonly x: number; readonly y: number }, scrollY: number): { readonly x: number; readonly y: number } {
+export function contentPoint(
+  absolute: { readonly x: number; readonly y: number },
+  origin: { readonly x: number; readonly y: number },
+  scrollY: number,
+): { readonly x: number; readonly y: number } {
   return { x: absolute.x - origin.x, y: absolute.y - origin.y + scrollY };
 }

@@ -213,7 +213,9 @@ export class MarkdownEditable {
   private render(): void {
     const { children } = this.controller.buildTextSpan(this.baseStyle);
     const text = this.controller.text;
-    const body = children.map((piece) => (piece.text === '\n' ? '\n' : `<span style="${escapeHtml(cssOf(piece.style))}">${escapeHtml(piece.text)}</span>`)).join('');
+    const body = children
+      .map((piece) => (piece.text === '\n' ? '\n' : `<span style="${escapeHtml(cssOf(piece.style))}">${escapeHtml(piece.text)}</span>`))
+      .join('');
     this.element.innerHTML = text === '' ? '' : `${body}${text.endsWith('\n') ? '<br>' : ''}`;
     this.renderedText = text;
   }

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  applyMarkdownFormat,
-  buildMarkdownSpans,
-  MarkdownFormat,
-  type MarkdownSpan,
-} from '@/shared/widgets/markdown/markdown_styling_rules';
+import { applyMarkdownFormat, buildMarkdownSpans, MarkdownFormat, type MarkdownSpan } from '@/shared/widgets/markdown/markdown_styling_rules';
 import { kNoSelection, type TextEditingValue } from '@/shared/widgets/text_editing_controller';
 
 /** Each span as its text and a short look: m muted, l list prefix, b bold, i italic, c code, and a size. */
@@ -59,7 +54,12 @@ describe('the toolbar edits', () => {
     ['B at a cursor inserts the placeholder and selects it', value('ab', 1), MarkdownFormat.bold, value('a**tekst**b', 3, 8)],
     ['I wraps in single asterisks, even when already wrapped', value('*x*', 0, 3), MarkdownFormat.italic, value('**x**', 0, 5)],
     ['a backwards selection wraps the same', value('et ord', 6, 3), MarkdownFormat.bold, value('et **ord**', 3, 10)],
-    ['1. goes to the start of the cursor line and moves the cursor with it', value('første\nanden linje', 10), MarkdownFormat.numberedList, value('første\n1. anden linje', 13)],
+    [
+      '1. goes to the start of the cursor line and moves the cursor with it',
+      value('første\nanden linje', 10),
+      MarkdownFormat.numberedList,
+      value('første\n1. anden linje', 13),
+    ],
     ['≡ at the very start', value('ord', 0), MarkdownFormat.bulletList, value('- ord', 2)],
     ['≡ prefixes only the line where a selection starts', value('a\nb\nc', 2, 5), MarkdownFormat.bulletList, value('a\n- b\nc', 4)],
     ['≡ on the empty line after a break', value('a\n', 2), MarkdownFormat.bulletList, value('a\n- ', 4)],

@@ -43,11 +43,7 @@ function inlineSpans(text: string, style: SpanStyle): MarkdownSpan[] {
     const width = strong ? 2 : 1;
     const inner: SpanStyle = strong ? { ...style, weight: 800 } : code ? { ...style, code: true } : { ...style, italic: true };
     const marker: SpanStyle = { ...style, tone: 'marker' };
-    spans.push(
-      span(whole.slice(0, width), marker),
-      span(whole.slice(width, whole.length - width), inner),
-      span(whole.slice(whole.length - width), marker),
-    );
+    spans.push(span(whole.slice(0, width), marker), span(whole.slice(width, whole.length - width), inner), span(whole.slice(whole.length - width), marker));
     from = match.index + whole.length;
   }
   if (from < text.length) spans.push(span(text.slice(from), style));

@@ -30,7 +30,14 @@ export function MarkdownText({ text, color, linkColor, fontSize, lineHeight, lau
   const source = useMemo(() => linkifyMarkdown(ensureColorEmoji(text)), [text]);
   const options = useMemo((): NativeOptions => {
     const body = { color, fontSize, lineHeight };
-    const heading = (step: number) => ({ color, fontSize: fontSize + step, lineHeight: lineHeight + step, fontWeight: '700' as const, marginTop: 0, marginBottom: kBlockGap });
+    const heading = (step: number) => ({
+      color,
+      fontSize: fontSize + step,
+      lineHeight: lineHeight + step,
+      fontWeight: '700' as const,
+      marginTop: 0,
+      marginBottom: kBlockGap,
+    });
     return {
       breaks: true,
       disableAutoLink: true,

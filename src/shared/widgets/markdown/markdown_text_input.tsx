@@ -75,4 +75,3 @@ export function MarkdownTextInput({ controller, style, placeholder, placeholderT
     </TextInput>
   );
 }
-

@@ -21,7 +21,8 @@ export interface AlignedImageProps {
 
 /** The picture's own size from a load event: the phone's `source`, or the browser's loaded element. */
 export function loadedImageSize(event: NativeSyntheticEvent<unknown>): Size | null {
-  const native = event.nativeEvent as { readonly source?: Partial<Size>; readonly target?: { readonly naturalWidth?: number; readonly naturalHeight?: number } } | undefined;
+  const native = event.nativeEvent as
+    { readonly source?: Partial<Size>; readonly target?: { readonly naturalWidth?: number; readonly naturalHeight?: number } } | undefined;
   const width = native?.source?.width ?? native?.target?.naturalWidth;
   const height = native?.source?.height ?? native?.target?.naturalHeight;
   return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0 ? { width, height } : null;
@@ -43,7 +44,17 @@ export function AlignedImage({ uri, width, height, fit, alignment = kCenterAlign
     onSize?.(size);
   };
   if (isCentered(alignment)) {
-    return <Image testID={testID} source={{ uri }} resizeMode={fit} style={{ width, height }} onError={onError} {...(onSize !== undefined && { onLoad })} {...decode} />;
+    return (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        resizeMode={fit}
+        style={{ width, height }}
+        onError={onError}
+        {...(onSize !== undefined && { onLoad })}
+        {...decode}
+      />
+    );
   }
   const frame = intrinsic?.uri === uri ? alignedImageFrame({ width, height }, intrinsic.size, fit, alignment) : null;
   return (

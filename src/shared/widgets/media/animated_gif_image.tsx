@@ -41,14 +41,26 @@ export interface AnimatedGifImageProps {
   readonly testID?: string;
 }
 
-type Loaded = { readonly source: string; readonly frames: readonly string[]; readonly durations: readonly number[] } | { readonly source: string; readonly failed: true };
+type Loaded =
+  { readonly source: string; readonly frames: readonly string[]; readonly durations: readonly number[] } | { readonly source: string; readonly failed: true };
 
 /**
  * An animated GIF or WebP picture, every frame decoded once and shown in turn on a timer (GIF frames for at
  * least 100 ms), looping for as long as it is on screen; an encrypted object is decrypted first. A change of
  * URL or key starts over from the placeholder.
  */
-export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fit = 'cover', placeholder, errorView, onSize, testID = 'animated-gif' }: AnimatedGifImageProps) {
+export function AnimatedGifImage({
+  url,
+  cacheKey,
+  keyMaterial,
+  width,
+  height,
+  fit = 'cover',
+  placeholder,
+  errorView,
+  onSize,
+  testID = 'animated-gif',
+}: AnimatedGifImageProps) {
   const tools = useAtomValue(animatedImageToolsProvider);
   const store = useAtomValue(signedImageStoreProvider);
   const source = `${url}\u0000${keyMaterial?.cacheKey ?? ''}`;
@@ -64,7 +76,14 @@ export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fi
       const frames = await tools.decoder.decodeFrames(bytes);
       if (!current) return;
       if (frames.length === 0) throw new Error('AnimatedGifImage: the picture has no frames');
-      setLoaded({ source, frames: frames.map((frame) => imageDataUri(frame.image)), durations: playedFrameDurations(url, frames.map((frame) => frame.durationMs)) });
+      setLoaded({
+        source,
+        frames: frames.map((frame) => imageDataUri(frame.image)),
+        durations: playedFrameDurations(
+          url,
+          frames.map((frame) => frame.durationMs),
+        ),
+      });
     };
     load().catch((error: unknown) => {
       void reportFailure(error, { context: 'AnimatedGifImage._load', cacheKey });
@@ -81,7 +100,10 @@ export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fi
   const frames = shown !== null && 'frames' in shown ? shown : null;
   useEffect(() => {
     if (frames === null || frames.frames.length < 2) return;
-    const timer = setTimeout(() => setStep({ source: frames.source, index: (index + 1) % frames.frames.length }), frames.durations[index % frames.frames.length] ?? 100);
+    const timer = setTimeout(
+      () => setStep({ source: frames.source, index: (index + 1) % frames.frames.length }),
+      frames.durations[index % frames.frames.length] ?? 100,
+    );
     return () => clearTimeout(timer);
   }, [frames, index]);
 
@@ -95,10 +117,26 @@ export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fi
     measured.current = source;
     onSize?.(size);
   };
-  return <Image testID={testID} source={{ uri: frames.frames[index % frames.frames.length] }} resizeMode={fit} style={style} {...(onSize !== undefined && { onLoad })} />;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: frames.frames[index % frames.frames.length] }}
+      resizeMode={fit}
+      style={style}
+      {...(onSize !== undefined && { onLoad })}
+    />
+  );
 }
 
-async function plainBytes(store: { getBytes(cacheKey: string): Promise<Uint8Array | null>; putBytes(cacheKey: string, bytes: Uint8Array): Promise<void>; readonly download: (url: string) => Promise<Uint8Array> }, cacheKey: string, url: string): Promise<Uint8Array> {
+async function plainBytes(
+  store: {
+    getBytes(cacheKey: string): Promise<Uint8Array | null>;
+    putBytes(cacheKey: string, bytes: Uint8Array): Promise<void>;
+    readonly download: (url: string) => Promise<Uint8Array>;
+  },
+  cacheKey: string,
+  url: string,
+): Promise<Uint8Array> {
   const cached = await store.getBytes(cacheKey);
   if (cached !== null) return cached;
   const bytes = await store.download(url);

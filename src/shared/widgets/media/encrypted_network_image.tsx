@@ -27,7 +27,19 @@ export interface EncryptedNetworkImageProps {
 }
 
 /** An image of an encrypted bucket: its bytes are decrypted in memory and handed to the image view. */
-export function EncryptedNetworkImage({ provider, width, height, fit = 'cover', alignment, path = null, cacheWidth, onSize, placeholder, errorView, testID = 'kit-encrypted-image' }: EncryptedNetworkImageProps) {
+export function EncryptedNetworkImage({
+  provider,
+  width,
+  height,
+  fit = 'cover',
+  alignment,
+  path = null,
+  cacheWidth,
+  onSize,
+  placeholder,
+  errorView,
+  testID = 'kit-encrypted-image',
+}: EncryptedNetworkImageProps) {
   const { image, retry } = useEncryptedImageSource(provider);
   const box = { width, height };
   if (image.state === 'loading') return placeholder?.() ?? <View testID={`${testID}-placeholder`} style={[box, styles.faint]} />;

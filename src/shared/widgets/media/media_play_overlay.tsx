@@ -44,8 +44,15 @@ function Preparing({ progress, tileWidth }: { readonly progress: number; readonl
   const percent = preparationPercent(progress);
   const ring = preparationRingSize(tileWidth);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dim, styles.centre]} accessibilityLiveRegion="polite" accessibilityLabel={texts.videoPreparingSemantics(percent)} testID="video-preparation">
-      <View style={[styles.centre, { width: ring, height: ring, borderRadius: ring / 2, borderWidth: 3, borderColor: withOpacity(KorvitaPalette.white, 0.24) }]}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.dim, styles.centre]}
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={texts.videoPreparingSemantics(percent)}
+      testID="video-preparation"
+    >
+      <View
+        style={[styles.centre, { width: ring, height: ring, borderRadius: ring / 2, borderWidth: 3, borderColor: withOpacity(KorvitaPalette.white, 0.24) }]}
+      >
         {progress <= 0 ? (
           <LoadingSpinner color={KorvitaPalette.white} />
         ) : (
@@ -74,11 +81,25 @@ export function VideoPreparationOverlay({ progress, tileWidth }: { readonly prog
       current = false;
     };
   }, [done, fade]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>{done ? <MediaPlayOverlay tileWidth={tileWidth} /> : <Preparing progress={value} tileWidth={tileWidth} />}</Animated.View>;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+      {done ? <MediaPlayOverlay tileWidth={tileWidth} /> : <Preparing progress={value} tileWidth={tileWidth} />}
+    </Animated.View>
+  );
 }
 
 /** A tappable square of a dated grid: the thumbnail with the play icon for a video, or what `children` draws. */
-export function MediaGridTile({ item, size, onTap, children }: { readonly item: MediaItem; readonly size: number; readonly onTap: () => void; readonly children?: ReactNode }) {
+export function MediaGridTile({
+  item,
+  size,
+  onTap,
+  children,
+}: {
+  readonly item: MediaItem;
+  readonly size: number;
+  readonly onTap: () => void;
+  readonly children?: ReactNode;
+}) {
   return (
     <Pressable onPress={onTap} accessibilityRole="imagebutton" testID={`dated-grid-tile-${item.id}`} style={{ width: size, height: size }}>
       {children ?? (

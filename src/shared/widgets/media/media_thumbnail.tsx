@@ -38,7 +38,17 @@ interface TileParts {
   readonly error: () => ReactNode;
 }
 
-function TierImage({ tiers, index, parts, pixels }: { readonly tiers: readonly ThumbnailTier[]; readonly index: number; readonly parts: TileParts; readonly pixels: number }) {
+function TierImage({
+  tiers,
+  index,
+  parts,
+  pixels,
+}: {
+  readonly tiers: readonly ThumbnailTier[];
+  readonly index: number;
+  readonly parts: TileParts;
+  readonly pixels: number;
+}) {
   const tier = tiers[index];
   const { props } = parts;
   if (tier === undefined) return parts.error();

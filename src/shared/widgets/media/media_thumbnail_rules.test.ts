@@ -11,7 +11,9 @@ const photo = (fields: Partial<ConstructorParameters<typeof MediaItem>[0]>) =>
   new MediaItem({ id: 'p', kind: MediaKind.photo, source: remote('post-images', 'a/b.jpg'), width: 500, height: 500, date: new Date(0), ...fields });
 
 function describeTiers(item: MediaItem, width: number): string[] {
-  return thumbnailTiers(item, width).map((tier) => `${tier.media.bucket}/${tier.path ?? tier.media.path}${tier.transform === undefined ? '' : `#w${tier.transform.transform.width}`}`);
+  return thumbnailTiers(item, width).map(
+    (tier) => `${tier.media.bucket}/${tier.path ?? tier.media.path}${tier.transform === undefined ? '' : `#w${tier.transform.transform.width}`}`,
+  );
 }
 
 describe('thumbnailTiers', () => {
@@ -35,8 +37,32 @@ describe('thumbnailTiers', () => {
 
 describe('thumbnailTileOf', () => {
   it.each([
-    ['a video whose still is the video itself', new MediaItem({ id: 'v', kind: MediaKind.video, source: remote('videos', 'v.mp4'), video: remote('videos', 'v.mp4'), width: 1, height: 1, date: new Date(0) }), 'noPoster'],
-    ['a video with a poster', new MediaItem({ id: 'v', kind: MediaKind.video, source: remote('post-images', 'p.jpg'), video: remote('videos', 'v.mp4'), width: 1, height: 1, date: new Date(0) }), 'remote'],
+    [
+      'a video whose still is the video itself',
+      new MediaItem({
+        id: 'v',
+        kind: MediaKind.video,
+        source: remote('videos', 'v.mp4'),
+        video: remote('videos', 'v.mp4'),
+        width: 1,
+        height: 1,
+        date: new Date(0),
+      }),
+      'noPoster',
+    ],
+    [
+      'a video with a poster',
+      new MediaItem({
+        id: 'v',
+        kind: MediaKind.video,
+        source: remote('post-images', 'p.jpg'),
+        video: remote('videos', 'v.mp4'),
+        width: 1,
+        height: 1,
+        date: new Date(0),
+      }),
+      'remote',
+    ],
     ['a file not yet uploaded', photo({ source: new LocalMedia('/tmp/a.jpg') }), 'local'],
     ['a GIF', photo({ source: remote('chat-images', 'c/a.gif'), isAnimated: true }), 'intrinsic'],
     ['a photo', photo({}), 'remote'],

@@ -24,9 +24,7 @@ export function PublicWebImage({ url, width, height, borderRadius = 0, hostLooku
   const box = { width, height, borderRadius };
   return (
     <View testID={`${testID}-box`} style={[styles.box, box]}>
-      {allowed === true && failed !== url && (
-        <Image testID={testID} source={{ uri: url }} resizeMode="cover" style={box} onError={() => setFailed(url)} />
-      )}
+      {allowed === true && failed !== url && <Image testID={testID} source={{ uri: url }} resizeMode="cover" style={box} onError={() => setFailed(url)} />}
     </View>
   );
 }

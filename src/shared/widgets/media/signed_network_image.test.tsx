@@ -28,7 +28,15 @@ function setUp() {
 }
 
 const image = (fields: { readonly contextId?: string; readonly width?: number; readonly fit?: 'cover' | 'contain' } = {}) => (
-  <SignedNetworkImage bucket="group-images" path="g1/cover.jpg" context={MediaContext.groupMedia} contextId={fields.contextId ?? 'g1'} width={fields.width ?? 40} height={40} fit={fields.fit ?? 'cover'} />
+  <SignedNetworkImage
+    bucket="group-images"
+    path="g1/cover.jpg"
+    context={MediaContext.groupMedia}
+    contextId={fields.contextId ?? 'g1'}
+    width={fields.width ?? 40}
+    height={40}
+    fit={fields.fit ?? 'cover'}
+  />
 );
 
 describe('SignedNetworkImage', () => {
@@ -66,11 +74,18 @@ describe('SignedNetworkImage', () => {
     expect(screen.getByTestId('kit-signed-image')).toHaveProp('source', { uri: kPictureDataUri });
   });
 
-  it('reports a failed download with the cache key and never the signed URL, and shows the caller\'s error view', async () => {
+  it("reports a failed download with the cache key and never the signed URL, and shows the caller's error view", async () => {
     const { store, images } = setUp();
     images.answers.set('https://signed.test/g1/cover.jpg?token=secret', new Error('boom at https://signed.test/g1/cover.jpg?token=secret'));
     renderWithApp(
-      <SignedNetworkImage bucket="group-images" path="g1/cover.jpg" context={MediaContext.groupMedia} width={40} height={40} errorBuilder={() => <Text>no picture</Text>} />,
+      <SignedNetworkImage
+        bucket="group-images"
+        path="g1/cover.jpg"
+        context={MediaContext.groupMedia}
+        width={40}
+        height={40}
+        errorBuilder={() => <Text>no picture</Text>}
+      />,
       { store },
     );
     await act(() => settle());
@@ -91,7 +106,15 @@ describe('SignedNetworkImage', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     const { store } = setUp();
     renderWithApp(
-      <SignedNetworkImage bucket="post-images" path="u/tall.jpg" context={MediaContext.postMedia} width={100} height={100} cacheWidth={300} alignment={{ x: 0, y: -1 }} />,
+      <SignedNetworkImage
+        bucket="post-images"
+        path="u/tall.jpg"
+        context={MediaContext.postMedia}
+        width={100}
+        height={100}
+        cacheWidth={300}
+        alignment={{ x: 0, y: -1 }}
+      />,
       { store },
     );
     await act(() => settle());

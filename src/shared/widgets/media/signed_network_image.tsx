@@ -20,7 +20,13 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AlignedImage } from '@/shared/widgets/media/aligned_image';
 import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
 import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
-import { type ImageFileLookup, type ResolvedImage, resolveSignedImage, type SignedImageRequest, signedImageIdentity } from '@/shared/widgets/media/signed_image_resolution';
+import {
+  type ImageFileLookup,
+  type ResolvedImage,
+  resolveSignedImage,
+  type SignedImageRequest,
+  signedImageIdentity,
+} from '@/shared/widgets/media/signed_image_resolution';
 
 /** The plain file cache of pictures and how they are downloaded; a test store replaces them. */
 export interface SignedImageStore extends ImageFileLookup {
@@ -100,7 +106,15 @@ export function usePlainImage(resolved: { readonly kind: 'file' | 'url'; readonl
   return shown?.key === key ? shown.shown : { state: 'loading' };
 }
 
-function PlainImage({ resolved, props, fallback }: { readonly resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string }; readonly props: CommonProps; readonly fallback: Fallbacks }) {
+function PlainImage({
+  resolved,
+  props,
+  fallback,
+}: {
+  readonly resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string };
+  readonly props: CommonProps;
+  readonly fallback: Fallbacks;
+}) {
   const shown = usePlainImage(resolved);
   const [decodeFailed, setDecodeFailed] = useState<string | null>(null);
   if (shown.state === 'loading') return fallback.placeholder();
@@ -117,7 +131,10 @@ function PlainImage({ resolved, props, fallback }: { readonly resolved: { readon
       {...(props.cacheWidth !== undefined && { cacheWidth: props.cacheWidth })}
       {...(props.onImageSize !== undefined && { onSize: props.onImageSize })}
       onError={() => {
-        void reportFailure(new Error('SignedNetworkImage: the picture could not be decoded'), { context: 'SignedNetworkImage._decode', cacheKey: resolved.cacheKey });
+        void reportFailure(new Error('SignedNetworkImage: the picture could not be decoded'), {
+          context: 'SignedNetworkImage._decode',
+          cacheKey: resolved.cacheKey,
+        });
         setDecodeFailed(shown.uri);
       }}
     />
@@ -135,7 +152,19 @@ interface Fallbacks {
  * the path, the context id or the transform changes, or the object was replaced (invalidated).
  */
 export function SignedNetworkImage(props: SignedNetworkImageProps) {
-  const { bucket, path, context, contextId, transform, width, height, placeholderBuilder, errorBuilder, hasFallbackTier = false, testID = 'kit-signed-image' } = props;
+  const {
+    bucket,
+    path,
+    context,
+    contextId,
+    transform,
+    width,
+    height,
+    placeholderBuilder,
+    errorBuilder,
+    hasFallbackTier = false,
+    testID = 'kit-signed-image',
+  } = props;
   const signer = useAtomValue(mediaSignerProvider);
   const store = useAtomValue(signedImageStoreProvider);
   const request: SignedImageRequest = {

@@ -8,7 +8,8 @@ import type { RemoteMedia } from '@/shared/models/media_source';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 
 /** An encrypted object on its way to the screen: signing, failed, or ready to decrypt in memory. */
-export type DecryptingSource = { readonly state: 'pending' } | { readonly state: 'failed' } | { readonly state: 'signed'; readonly provider: EncryptedNetworkImageProvider };
+export type DecryptingSource =
+  { readonly state: 'pending' } | { readonly state: 'failed' } | { readonly state: 'signed'; readonly provider: EncryptedNetworkImageProvider };
 
 /** Signs the object and hands its data key to an image source that decrypts it in memory. */
 export function useDecryptingSource(remote: RemoteMedia | null): DecryptingSource {
@@ -23,7 +24,12 @@ export function useDecryptingSource(remote: RemoteMedia | null): DecryptingSourc
         if (!current) return;
         if (answer === null || dek === null) setSigned({ path: remote.path, signed: { state: 'failed' } });
         else {
-          const provider = new EncryptedNetworkImageProvider({ cacheKey: `${remote.bucket}/${remote.path}`, url: answer.url, dek, objectId: storageObjectAad(remote.bucket, remote.path) });
+          const provider = new EncryptedNetworkImageProvider({
+            cacheKey: `${remote.bucket}/${remote.path}`,
+            url: answer.url,
+            dek,
+            objectId: storageObjectAad(remote.bucket, remote.path),
+          });
           setSigned({ path: remote.path, signed: { state: 'signed', provider } });
         }
       },

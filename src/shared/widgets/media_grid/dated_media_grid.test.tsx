@@ -14,7 +14,14 @@ import { DatedMediaGrid } from '@/shared/widgets/media_grid/dated_media_grid';
 import { MediaCaptionPlacement, type MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 
 function item(id: string, date: string): MediaItem {
-  return new MediaItem({ id, kind: MediaKind.photo, source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'), width: 100, height: 100, date: new Date(date) });
+  return new MediaItem({
+    id,
+    kind: MediaKind.photo,
+    source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'),
+    width: 100,
+    height: 100,
+    date: new Date(date),
+  });
 }
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -32,7 +39,16 @@ describe('DatedMediaGrid', () => {
       calls.push(Date.now());
       throw new Error('offline');
     };
-    renderWithApp(<DatedMediaGrid items={[]} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={onLoadMore} hasMore isLoadingMore={false} />);
+    renderWithApp(
+      <DatedMediaGrid
+        items={[]}
+        enableSwipeToClose={false}
+        captionPlacement={MediaCaptionPlacement.top}
+        onLoadMore={onLoadMore}
+        hasMore
+        isLoadingMore={false}
+      />,
+    );
     layOut(300, 600, 16);
     await act(() => settle());
     layOut(300, 600, 16);
@@ -53,7 +69,16 @@ describe('DatedMediaGrid', () => {
         await Promise.resolve();
         setState({ hasMore: pages < 3, isLoadingMore: false });
       };
-      return <DatedMediaGrid items={[]} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={onLoadMore} hasMore={state.hasMore} isLoadingMore={state.isLoadingMore} />;
+      return (
+        <DatedMediaGrid
+          items={[]}
+          enableSwipeToClose={false}
+          captionPlacement={MediaCaptionPlacement.top}
+          onLoadMore={onLoadMore}
+          hasMore={state.hasMore}
+          isLoadingMore={state.isLoadingMore}
+        />
+      );
     }
     renderWithApp(<Host />);
     layOut(300, 600, 16);
@@ -65,10 +90,26 @@ describe('DatedMediaGrid', () => {
   it('never asks while a page loads or when there is no more', async () => {
     const calls: string[] = [];
     const { rerender } = renderWithApp(
-      <DatedMediaGrid items={[]} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={async () => void calls.push('load')} hasMore isLoadingMore />,
+      <DatedMediaGrid
+        items={[]}
+        enableSwipeToClose={false}
+        captionPlacement={MediaCaptionPlacement.top}
+        onLoadMore={async () => void calls.push('load')}
+        hasMore
+        isLoadingMore
+      />,
     );
     layOut(300, 600, 16);
-    rerender(<DatedMediaGrid items={[]} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={async () => void calls.push('load')} hasMore={false} isLoadingMore={false} />);
+    rerender(
+      <DatedMediaGrid
+        items={[]}
+        enableSwipeToClose={false}
+        captionPlacement={MediaCaptionPlacement.top}
+        onLoadMore={async () => void calls.push('load')}
+        hasMore={false}
+        isLoadingMore={false}
+      />,
+    );
     layOut(300, 600, 16);
     await act(() => settle());
     expect(calls).toEqual([]);
@@ -79,11 +120,24 @@ describe('DatedMediaGrid', () => {
     const router = new TestAppRouter();
     store.set(routerProvider, router);
     const items = [item('jan', '2026-01-05T12:00:00'), item('mar-1', '2026-03-01T12:00:00'), item('mar-2', '2026-03-09T12:00:00')];
-    renderWithApp(<DatedMediaGrid items={items} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={async () => {}} hasMore={false} isLoadingMore={false} />, { store });
+    renderWithApp(
+      <DatedMediaGrid
+        items={items}
+        enableSwipeToClose={false}
+        captionPlacement={MediaCaptionPlacement.top}
+        onLoadMore={async () => {}}
+        hasMore={false}
+        isLoadingMore={false}
+      />,
+      { store },
+    );
     layOut(300, 600, 400);
     await act(() => settle());
     const headings = screen.getAllByTestId(/^dated-media-grid-month-/).map((heading) => heading.props.children as string);
-    expect(headings).toEqual([new Date(2026, 2, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase(), new Date(2026, 0, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase()]);
+    expect(headings).toEqual([
+      new Date(2026, 2, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase(),
+      new Date(2026, 0, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase(),
+    ]);
     fireEvent.press(screen.getByTestId('dated-grid-tile-jan'));
     const args = router.navigations.at(-1)?.extra?.value as MediaViewerArgs;
     expect(args.items.map((entry) => entry.id)).toEqual(['mar-2', 'mar-1', 'jan']);

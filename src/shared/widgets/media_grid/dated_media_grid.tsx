@@ -1,18 +1,22 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { MediaItem } from '@/shared/models/media_item';
-import {
-  autoFillDelayMs,
-  groupByMonth,
-  nearsEnd,
-  sortGalleryItemsByEffectiveDate,
-} from '@/shared/widgets/media_grid/dated_media_grid_rules';
+import { autoFillDelayMs, groupByMonth, nearsEnd, sortGalleryItemsByEffectiveDate } from '@/shared/widgets/media_grid/dated_media_grid_rules';
 import { MediaGridTile } from '@/shared/widgets/media/media_play_overlay';
 import type { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';

@@ -82,7 +82,9 @@ function EncryptedPicture(props: { readonly provider: EncryptedNetworkImageProvi
       />
     );
   }
-  return <DecodedPicture uri={image.uri} size={props.size} cacheKey={props.provider.cacheKey} onFailed={() => setUndecodable(image.uri)} testID={props.testID} />;
+  return (
+    <DecodedPicture uri={image.uri} size={props.size} cacheKey={props.provider.cacheKey} onFailed={() => setUndecodable(image.uri)} testID={props.testID} />
+  );
 }
 
 function PlainPicture({

@@ -43,7 +43,16 @@ export function MediaVideoPage({ video, testID = 'media-video-page' }: { readonl
   const retry = useCallback(() => setAttempt((value) => value + 1), []);
   const page: PageState = answer?.attempt === attempt ? answer.page : { state: 'loading' };
 
-  if (page.state === 'failed') return <ViewerErrorPage icon="errorOutline" text={texts.mediaViewerVideoLoadError} onRetry={retry} retryLabel={texts.mediaViewerVideoRetry} testID={`${testID}-error`} />;
+  if (page.state === 'failed')
+    return (
+      <ViewerErrorPage
+        icon="errorOutline"
+        text={texts.mediaViewerVideoLoadError}
+        onRetry={retry}
+        retryLabel={texts.mediaViewerVideoRetry}
+        testID={`${testID}-error`}
+      />
+    );
   if (page.state === 'loading') return <ViewerSpinner color={KorvitaPalette.brandGreen} testID={`${testID}-spinner`} />;
   return (
     <View style={styles.page} testID={testID}>

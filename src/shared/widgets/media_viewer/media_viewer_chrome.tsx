@@ -26,7 +26,21 @@ function longDate(date: Date, locale: string): string {
 }
 
 /** A white icon on the translucent dark circle that keeps it readable on light pictures. */
-function ScrimButton({ icon, label, onPress, disabled = false, busy = false, testID }: { readonly icon: KitIconName; readonly label: string; readonly onPress: () => void; readonly disabled?: boolean; readonly busy?: boolean; readonly testID: string }) {
+function ScrimButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,7 +51,11 @@ function ScrimButton({ icon, label, onPress, disabled = false, busy = false, tes
       style={styles.scrim}
       testID={testID}
     >
-      {busy ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <KitIcon name={icon} size={22} color={withOpacity(KorvitaPalette.white, disabled ? 0.38 : 1)} />}
+      {busy ? (
+        <LoadingSpinner size="small" color={KorvitaPalette.white} />
+      ) : (
+        <KitIcon name={icon} size={22} color={withOpacity(KorvitaPalette.white, disabled ? 0.38 : 1)} />
+      )}
     </Pressable>
   );
 }
@@ -79,15 +97,30 @@ export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
       </View>
       {props.showPostActions && (
         <>
-          <ScrimButton icon="article" label={texts.mediaViewerOpenPost} onPress={props.onOpenPost} disabled={!props.canOpenPost} testID="media-viewer-open-post" />
+          <ScrimButton
+            icon="article"
+            label={texts.mediaViewerOpenPost}
+            onPress={props.onOpenPost}
+            disabled={!props.canOpenPost}
+            testID="media-viewer-open-post"
+          />
           <ScrimButton icon="chatBubbleOutline" label={texts.mediaViewerCommentsTooltip} onPress={props.onOpenComments} testID="media-viewer-comments" />
         </>
       )}
       {props.showInfoToggle && (
-        <ScrimButton icon={props.infoVisible ? 'infoFilled' : 'infoOutline'} label={texts.mediaViewerToggleInfoTooltip} onPress={props.onToggleInfo} testID="media-viewer-info" />
+        <ScrimButton
+          icon={props.infoVisible ? 'infoFilled' : 'infoOutline'}
+          label={texts.mediaViewerToggleInfoTooltip}
+          onPress={props.onToggleInfo}
+          testID="media-viewer-info"
+        />
       )}
-      {props.onEditCaption !== undefined && <ScrimButton icon="edit" label={texts.mediaViewerEditCaption} onPress={props.onEditCaption} testID="media-viewer-edit-caption" />}
-      {props.onDelete !== undefined && <ScrimButton icon="deleteOutline" label={texts.delete} onPress={props.onDelete} busy={props.deleting === true} testID="media-viewer-delete" />}
+      {props.onEditCaption !== undefined && (
+        <ScrimButton icon="edit" label={texts.mediaViewerEditCaption} onPress={props.onEditCaption} testID="media-viewer-edit-caption" />
+      )}
+      {props.onDelete !== undefined && (
+        <ScrimButton icon="deleteOutline" label={texts.delete} onPress={props.onDelete} busy={props.deleting === true} testID="media-viewer-delete" />
+      )}
       <ScrimButton icon="contentCopy" label={texts.copy} onPress={props.onCopy} testID="media-viewer-copy" />
       <ScrimButton icon="download" label={texts.mediaGalleryDownload} onPress={props.onDownload} busy={props.downloading} testID="media-viewer-save" />
     </View>
@@ -108,7 +141,17 @@ export function MediaViewerTopCaption({ item }: { readonly item: MediaItem }) {
 }
 
 /** The place of an item: a name, tapped to open the coordinate in a maps service when it has both, or a presence line. */
-function LocationLine({ text, style, latitude, longitude }: { readonly text: string; readonly style: TextStyle; readonly latitude: number | null; readonly longitude: number | null }) {
+function LocationLine({
+  text,
+  style,
+  latitude,
+  longitude,
+}: {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}) {
   const texts = useAppLocalizations();
   const launcher = useAtomValue(urlLauncherProvider);
   const tappable = latitude !== null && longitude !== null;
@@ -137,7 +180,13 @@ function LocationLine({ text, style, latitude, longitude }: { readonly text: str
     }
   };
   return (
-    <Pressable style={styles.location} accessibilityRole="button" accessibilityLabel={texts.mediaViewerCaptionOpenInMaps} onPress={() => void openInMaps()} testID="media-viewer-caption-location">
+    <Pressable
+      style={styles.location}
+      accessibilityRole="button"
+      accessibilityLabel={texts.mediaViewerCaptionOpenInMaps}
+      onPress={() => void openInMaps()}
+      testID="media-viewer-caption-location"
+    >
       {row}
     </Pressable>
   );
@@ -151,7 +200,10 @@ export function MediaViewerBottomCaption({ item, bottomInset }: { readonly item:
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const caption = item.caption?.trim() ?? '';
-  const dateLine = item.capturedAt != null ? texts.mediaViewerCaptionDate(longDate(item.capturedAt, texts.localeName)) : texts.mediaViewerCaptionUploaded(longDate(item.date, texts.localeName));
+  const dateLine =
+    item.capturedAt != null
+      ? texts.mediaViewerCaptionDate(longDate(item.capturedAt, texts.localeName))
+      : texts.mediaViewerCaptionUploaded(longDate(item.date, texts.localeName));
   const lines = [
     texts.mediaViewerCaptionTakenBy(item.uploaderName ?? texts.mediaViewerUnknownAuthor),
     dateLine,
@@ -167,8 +219,12 @@ export function MediaViewerBottomCaption({ item, bottomInset }: { readonly item:
           {line}
         </Text>
       ))}
-      {location === LocationCaptionMode.label && <LocationLine text={item.locationLabel?.trim() ?? ''} style={styles.detail} latitude={item.latitude} longitude={item.longitude} />}
-      {location === LocationCaptionMode.presenceIcon && <LocationLine text={texts.mediaViewerCaptionHasLocation} style={styles.detail} latitude={null} longitude={null} />}
+      {location === LocationCaptionMode.label && (
+        <LocationLine text={item.locationLabel?.trim() ?? ''} style={styles.detail} latitude={item.latitude} longitude={item.longitude} />
+      )}
+      {location === LocationCaptionMode.presenceIcon && (
+        <LocationLine text={texts.mediaViewerCaptionHasLocation} style={styles.detail} latitude={null} longitude={null} />
+      )}
     </View>
   );
 }
@@ -188,7 +244,10 @@ function PagePill({ current }: { readonly current: boolean }) {
         styles.pill,
         {
           width: shown.interpolate({ inputRange: [0, 1], outputRange: [8, 20] }),
-          backgroundColor: shown.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(KorvitaPalette.white, 0.45), withOpacity(KorvitaPalette.white, 1)] }),
+          backgroundColor: shown.interpolate({
+            inputRange: [0, 1],
+            outputRange: [withOpacity(KorvitaPalette.white, 0.45), withOpacity(KorvitaPalette.white, 1)],
+          }),
         },
       ]}
     />

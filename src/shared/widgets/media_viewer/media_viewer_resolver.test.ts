@@ -32,7 +32,15 @@ beforeEach(() => {
 describe('MediaViewerResolver', () => {
   it('signs a photo and then its thumbnail, and gives their keys, identities and cache keys', async () => {
     const { signer: sign, asked } = signer();
-    const photo = new MediaItem({ id: 'p', kind: MediaKind.photo, source: bank('b1/p.jpg'), thumbnail: bank('b1/thumb_p.jpg'), width: 1, height: 1, date: new Date(0) });
+    const photo = new MediaItem({
+      id: 'p',
+      kind: MediaKind.photo,
+      source: bank('b1/p.jpg'),
+      thumbnail: bank('b1/thumb_p.jpg'),
+      width: 1,
+      height: 1,
+      date: new Date(0),
+    });
     expect(await new MediaViewerResolver([photo], sign).resolve(0)).toEqual({
       url: 'https://s/bank-media/b1/p.jpg',
       key: 'a2V5',
@@ -48,7 +56,15 @@ describe('MediaViewerResolver', () => {
 
   it('resolves each index once, however often it is asked', async () => {
     const { signer: sign, asked } = signer();
-    const video = new MediaItem({ id: 'v', kind: MediaKind.video, source: bank('b1/poster.jpg'), video: bank('b1/v.mp4'), width: 1, height: 1, date: new Date(0) });
+    const video = new MediaItem({
+      id: 'v',
+      kind: MediaKind.video,
+      source: bank('b1/poster.jpg'),
+      video: bank('b1/v.mp4'),
+      width: 1,
+      height: 1,
+      date: new Date(0),
+    });
     const resolver = new MediaViewerResolver([video], sign);
     const [first, second] = await Promise.all([resolver.resolve(0), resolver.resolve(0)]);
     expect(first).toBe(second);

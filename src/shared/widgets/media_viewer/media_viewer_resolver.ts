@@ -45,7 +45,10 @@ export class MediaViewerResolver {
     const known = this.resolutions.get(index);
     if (known !== undefined) return known;
     const item = this.items[index];
-    const started = item === undefined ? Promise.resolve(kUnresolved) : resolveViewerItem(item, this.signer).catch(async (error: unknown) => {
+    const started =
+      item === undefined
+        ? Promise.resolve(kUnresolved)
+        : resolveViewerItem(item, this.signer).catch(async (error: unknown) => {
             await reportFailure(error, { context: 'MediaViewerResolver._resolve' });
             return kUnresolved;
           });

@@ -34,7 +34,14 @@ let players: SimulatedVideoPlayerFactory;
 let reporter: TestCrashReporter;
 
 const photo = (n: number) =>
-  new MediaItem({ id: `p${n}`, kind: MediaKind.photo, source: new RemoteMedia('post-images', `g1/p${n}.jpg`, MediaContext.groupMedia, 'g1'), width: 4, height: 3, date: new Date(Date.UTC(2025, 0, 1)) });
+  new MediaItem({
+    id: `p${n}`,
+    kind: MediaKind.photo,
+    source: new RemoteMedia('post-images', `g1/p${n}.jpg`, MediaContext.groupMedia, 'g1'),
+    width: 4,
+    height: 3,
+    date: new Date(Date.UTC(2025, 0, 1)),
+  });
 const video = () => {
   const file = new RemoteMedia('videos', 'g1/v.mp4', MediaContext.groupMedia, 'g1');
   return new MediaItem({ id: 'v', kind: MediaKind.video, source: file, video: file, width: 4, height: 3, date: new Date(Date.UTC(2025, 0, 1)) });
@@ -209,7 +216,9 @@ describe('the viewer chrome', () => {
 
   it('shows the top caption at once and no info button', async () => {
     const { store } = setUp();
-    renderWithApp(<MediaViewerScreen items={[photo(0)]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.top} onClose={() => {}} />, { store });
+    renderWithApp(<MediaViewerScreen items={[photo(0)]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.top} onClose={() => {}} />, {
+      store,
+    });
     await layOutAndSettle();
     expect(screen.queryByTestId('media-viewer-info')).toBeNull();
     expect(screen.getByTestId('media-viewer-top-caption')).toBeTruthy();
@@ -218,7 +227,16 @@ describe('the viewer chrome', () => {
   it('shows the bottom caption behind the info button, 40 px lower without page dots', async () => {
     const { store } = setUp();
     const bottomOf = async (count: number): Promise<number> => {
-      const view = renderWithApp(<MediaViewerScreen items={Array.from({ length: count }, (_, n) => photo(n))} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+      const view = renderWithApp(
+        <MediaViewerScreen
+          items={Array.from({ length: count }, (_, n) => photo(n))}
+          initialIndex={0}
+          showCaptions
+          captionPlacement={MediaCaptionPlacement.bottom}
+          onClose={() => {}}
+        />,
+        { store },
+      );
       await layOutAndSettle();
       expect(screen.queryByTestId('media-viewer-bottom-caption')).toBeNull();
       fireEvent.press(screen.getByTestId('media-viewer-info'));
@@ -251,11 +269,19 @@ describe('the viewer chrome', () => {
       latitude: 57.7443,
       longitude: 10,
     });
-    renderWithApp(<MediaViewerScreen items={[placed]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+    renderWithApp(<MediaViewerScreen items={[placed]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, {
+      store,
+    });
     await layOutAndSettle();
     fireEvent.press(screen.getByTestId('media-viewer-info'));
     const panel = screen.getByTestId('media-viewer-bottom-caption');
-    for (const line of ['Grenen', texts.mediaViewerCaptionTakenBy('Mette'), texts.mediaViewerCaptionResolution(4032, 3024), texts.mediaViewerCaptionFileSize('2.5 MB'), 'Skagen']) {
+    for (const line of [
+      'Grenen',
+      texts.mediaViewerCaptionTakenBy('Mette'),
+      texts.mediaViewerCaptionResolution(4032, 3024),
+      texts.mediaViewerCaptionFileSize('2.5 MB'),
+      'Skagen',
+    ]) {
       expect(panel).toHaveTextContent(line, { exact: false });
     }
     const place = screen.getByTestId('media-viewer-caption-location');
@@ -266,7 +292,9 @@ describe('the viewer chrome', () => {
     fireEvent.press(place);
     await act(() => settle());
     expect(launcher.launched).toEqual(Array(2).fill('https://www.google.com/maps/search/?api=1&query=57.7443,10.0'));
-    expect(reporter.messages).toEqual([{ message: 'media_viewer_caption: canLaunchUrl returned false for a Maps coordinate link', options: { level: 'warning' } }]);
+    expect(reporter.messages).toEqual([
+      { message: 'media_viewer_caption: canLaunchUrl returned false for a Maps coordinate link', options: { level: 'warning' } },
+    ]);
   });
 
   it.each([
@@ -274,8 +302,18 @@ describe('the viewer chrome', () => {
     ['a location without a name, as "Includes location"', { hasLocationData: true }, 'Includes location'],
   ])('shows %s', async (_case, fields, line) => {
     const { store } = setUp();
-    const item = new MediaItem({ id: 'b2', kind: MediaKind.photo, source: new RemoteMedia('bank-media', 'b/u/q.jpg', MediaContext.photoBank, 'b'), width: 4, height: 3, date: new Date(Date.UTC(2025, 5, 1)), ...fields });
-    renderWithApp(<MediaViewerScreen items={[item]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+    const item = new MediaItem({
+      id: 'b2',
+      kind: MediaKind.photo,
+      source: new RemoteMedia('bank-media', 'b/u/q.jpg', MediaContext.photoBank, 'b'),
+      width: 4,
+      height: 3,
+      date: new Date(Date.UTC(2025, 5, 1)),
+      ...fields,
+    });
+    renderWithApp(<MediaViewerScreen items={[item]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, {
+      store,
+    });
     await layOutAndSettle();
     fireEvent.press(screen.getByTestId('media-viewer-info'));
     expect(screen.getByTestId('media-viewer-caption-location')).toHaveTextContent(line);

@@ -12,7 +12,12 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { MediaImagePage } from '@/shared/widgets/media_viewer/media_image_page';
 import { MediaMotionLayer } from '@/shared/widgets/media_viewer/media_motion_layer';
 import { MediaVideoPage } from '@/shared/widgets/media_viewer/media_video_page';
-import { MediaViewerActionBar, MediaViewerBottomCaption, MediaViewerPageIndicator, MediaViewerTopCaption } from '@/shared/widgets/media_viewer/media_viewer_chrome';
+import {
+  MediaViewerActionBar,
+  MediaViewerBottomCaption,
+  MediaViewerPageIndicator,
+  MediaViewerTopCaption,
+} from '@/shared/widgets/media_viewer/media_viewer_chrome';
 import { MediaViewerPinchGate } from '@/shared/widgets/media_viewer/media_viewer_pinch_gate';
 import { MediaViewerResolver, viewerMediaSigner } from '@/shared/widgets/media_viewer/media_viewer_resolver';
 import { mediaViewerServicesProvider } from '@/shared/widgets/media_viewer/media_viewer_services';
@@ -118,7 +123,16 @@ function MediaViewerPage({ item, index, resolved, onScaleChanged, clipStore, isC
  * The neighbours of the shown page are prepared in the background; only the pages next to it stay drawn.
  */
 export function MediaViewerScreen(props: MediaViewerScreenProps) {
-  const { items, initialIndex, showPostActions = false, canOpenPost = false, showCaptions = false, captionPlacement = MediaCaptionPlacement.top, enableSwipeToClose = true, countInTitle = false } = props;
+  const {
+    items,
+    initialIndex,
+    showPostActions = false,
+    canOpenPost = false,
+    showCaptions = false,
+    captionPlacement = MediaCaptionPlacement.top,
+    enableSwipeToClose = true,
+    countInTitle = false,
+  } = props;
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const services = useAtomValue(mediaViewerServicesProvider);
@@ -282,7 +296,11 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
       <StatusBar barStyle="light-content" backgroundColor="black" />
       {width > 0 &&
         drawn.map(({ item, index }) => (
-          <View key={`${index}:${item.id}`} style={[styles.page, { width, left: (index - currentIndex) * width + pages.offset }]} testID={`media-viewer-slot-${index}`}>
+          <View
+            key={`${index}:${item.id}`}
+            style={[styles.page, { width, left: (index - currentIndex) * width + pages.offset }]}
+            testID={`media-viewer-slot-${index}`}
+          >
             <MediaViewerPage
               item={item}
               index={index}

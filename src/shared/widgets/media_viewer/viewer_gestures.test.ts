@@ -9,7 +9,10 @@ const kKey = Buffer.alloc(32, 7).toString('base64');
 
 function zoomTracker() {
   const seen: ZoomTransform[] = [];
-  const tracker = new ZoomGestureTracker(() => ({ width: 400, height: 800 }), (zoom) => seen.push(zoom));
+  const tracker = new ZoomGestureTracker(
+    () => ({ width: 400, height: 800 }),
+    (zoom) => seen.push(zoom),
+  );
   const at = (pointerId: number, x: number, y: number, timeMs = 0) => ({ pointerId, x, y, timeMs });
   return { tracker, seen, at };
 }

@@ -133,7 +133,12 @@ export async function prefetchNeighbours(
 }
 
 /** The motion prefetch: after 200 ms quiet, the clips of the direct neighbours go into the viewer's clip store. */
-export function prefetchMotionNeighbours(motionAt: (index: number) => RemoteMedia | null, count: number, index: number, clipStore: Pick<MotionClipStore, 'fileFor'>): void {
+export function prefetchMotionNeighbours(
+  motionAt: (index: number) => RemoteMedia | null,
+  count: number,
+  index: number,
+  clipStore: Pick<MotionClipStore, 'fileFor'>,
+): void {
   const { clock } = current();
   if (motionTimer !== null) clock.clearTimeout(motionTimer);
   motionTimer = clock.setTimeout(() => {

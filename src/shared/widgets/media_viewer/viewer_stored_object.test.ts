@@ -23,7 +23,15 @@ describe('what the viewer saves and copies', () => {
   });
 
   it('copies a video with its poster and length, and nothing of a local file', () => {
-    expect(viewerCopySource(video)).toMatchObject({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'c1/clip.mov', posterBucket: 'post-images', posterPath: 'c1/poster.jpg', durationSeconds: 12, contextId: 'c1' });
+    expect(viewerCopySource(video)).toMatchObject({
+      kind: CopiedMediaKind.video,
+      bucket: 'videos',
+      path: 'c1/clip.mov',
+      posterBucket: 'post-images',
+      posterPath: 'c1/poster.jpg',
+      durationSeconds: 12,
+      contextId: 'c1',
+    });
     const local = new MediaItem({ id: 'l', kind: MediaKind.photo, source: new LocalMedia('/tmp/a.jpg'), width: 4, height: 3, date: new Date(0) });
     expect(viewerCopySource(local)).toBeNull();
   });

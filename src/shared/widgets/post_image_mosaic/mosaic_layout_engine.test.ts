@@ -57,7 +57,10 @@ describe('resolve', () => {
   });
 
   it('shows five of seven pictures as a top strip over a grid', () => {
-    const layout = resolve([1, 2, 3, 4, 5, 6, 7].map((i) => landscape(`i${i}`)), post);
+    const layout = resolve(
+      [1, 2, 3, 4, 5, 6, 7].map((i) => landscape(`i${i}`)),
+      post,
+    );
     expect(layout.template).toBe(LayoutTemplate.topStripBottomGrid);
     expect(layout.hidden).toBe(2);
     expect(layout.tiles.map(box)).toEqual([
@@ -90,13 +93,17 @@ describe('resolve', () => {
 
   it('gives nothing for no pictures', () => {
     const layout = resolve([], post);
-    expect([layout.template, layout.tiles.length, layout.hidden, layout.totalWidth, layout.totalHeight]).toEqual([
-      LayoutTemplate.singleFull, 0, 0, 0, 0,
-    ]);
+    expect([layout.template, layout.tiles.length, layout.hidden, layout.totalWidth, layout.totalHeight]).toEqual([LayoutTemplate.singleFull, 0, 0, 0, 0]);
   });
 
   it('is deterministic and stays within the width and height limit for every count', () => {
-    const shapes = [[4000, 3000], [3000, 4000], [1000, 3000], [3000, 1000], [2000, 2000]] as const;
+    const shapes = [
+      [4000, 3000],
+      [3000, 4000],
+      [1000, 3000],
+      [3000, 1000],
+      [2000, 2000],
+    ] as const;
     for (let count = 2; count <= 6; count++) {
       const items = Array.from({ length: count }, (_, i) => {
         const [width, height] = shapes[i % shapes.length]!;
@@ -147,7 +154,7 @@ describe('scoreLayout and text forms', () => {
   it.each([
     ['a square picture in a 2:1 tile', [at(square, 0, 0, 200, 100)], new ScoreBreakdown(1, 10_000 / (360 * 300) / 2, 0, 0, 0)],
     ['a very tall picture in a wide tile', [at(new MosaicItem('u', 500, 2000), 0, 0, 200, 100)], new ScoreBreakdown(3.5, 17_500 / (360 * 300) / 2, 0, 1.5, 0)],
-    ['a portrait picture in a very wide tile', [at(portrait('p'), 0, 0, 300, 100)], new ScoreBreakdown(3.375, 0.75 * 30_000 / 108_000 / 2, 0, 1, 0)],
+    ['a portrait picture in a very wide tile', [at(portrait('p'), 0, 0, 300, 100)], new ScoreBreakdown(3.375, (0.75 * 30_000) / 108_000 / 2, 0, 1, 0)],
     [
       'two tiles left of the centre, one extreme, rows far apart in height',
       [at(square, 0, 0, 150, 30), at(square, 0, 33, 100, 100)],
@@ -169,7 +176,10 @@ describe('scoreLayout and text forms', () => {
 });
 
 describe('readingOrder', () => {
-  const layout = resolve([1, 2, 3, 4, 5, 6, 7].map((i) => landscape(`i${i}`)), post);
+  const layout = resolve(
+    [1, 2, 3, 4, 5, 6, 7].map((i) => landscape(`i${i}`)),
+    post,
+  );
   const items = [7, 6, 5, 4, 3, 2, 1].map((i) => ({ key: `i${i}` }));
 
   it('lists the shown pictures by rows, then the hidden ones in input order', () => {

@@ -1,13 +1,5 @@
 import { scoreLayout } from './mosaic_scoring';
-import {
-  type LayoutConstraints,
-  LayoutTemplate,
-  type MosaicItem,
-  ResolvedLayout,
-  ShapeClass,
-  shapeOf,
-  type TilePlacement,
-} from './mosaic_types';
+import { type LayoutConstraints, LayoutTemplate, type MosaicItem, ResolvedLayout, ShapeClass, shapeOf, type TilePlacement } from './mosaic_types';
 import { fivePictureTemplates } from './templates/five_picture_templates';
 import { fourPictureTemplates } from './templates/four_picture_templates';
 import { threePictureTemplates } from './templates/three_picture_templates';
@@ -32,11 +24,7 @@ const candidatesByCount: ReadonlyMap<number, readonly (readonly [LayoutTemplate,
 ]);
 
 function orderScore(item: MosaicItem): number {
-  return (
-    (0.4 * item.width * item.height) / 1_000_000 +
-    0.3 * (within(Math.abs(item.ratio - 1), 0, 2) / 2) +
-    0.3 * orderWeights[shapeOf(item.ratio)]
-  );
+  return (0.4 * item.width * item.height) / 1_000_000 + 0.3 * (within(Math.abs(item.ratio - 1), 0, 2) / 2) + 0.3 * orderWeights[shapeOf(item.ratio)];
 }
 
 /**

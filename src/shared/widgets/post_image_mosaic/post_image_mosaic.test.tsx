@@ -9,7 +9,14 @@ import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
 import { PostImageMosaic } from '@/shared/widgets/post_image_mosaic/post_image_mosaic';
 
 function item(id: string, kind = MediaKind.photo, width = 800, height = 600): MediaItem {
-  return new MediaItem({ id, kind, source: new RemoteMedia('post-images', `${id}.jpg`, MediaContext.postMedia, 'p1'), width, height, date: new Date('2026-05-01T12:00:00Z') });
+  return new MediaItem({
+    id,
+    kind,
+    source: new RemoteMedia('post-images', `${id}.jpg`, MediaContext.postMedia, 'p1'),
+    width,
+    height,
+    date: new Date('2026-05-01T12:00:00Z'),
+  });
 }
 
 async function layOut(width: number) {
@@ -37,7 +44,12 @@ describe('PostImageMosaic', () => {
     fireEvent.press(tiles[0]!);
     const [tap] = taps;
     expect(tap?.ids).toHaveLength(7);
-    expect(tap?.ids.slice(5).sort()).toEqual(items.map((entry) => entry.id).filter((id) => !tiles.some((tile) => tile.props.testID === `post-mosaic-tile-${id}`)).sort());
+    expect(tap?.ids.slice(5).sort()).toEqual(
+      items
+        .map((entry) => entry.id)
+        .filter((id) => !tiles.some((tile) => tile.props.testID === `post-mosaic-tile-${id}`))
+        .sort(),
+    );
     expect(tap?.ids[tap.index]).toBe((tiles[0]?.props.testID as string).replace('post-mosaic-tile-', ''));
   });
 

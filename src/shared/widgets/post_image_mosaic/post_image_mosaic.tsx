@@ -36,9 +36,24 @@ export function mosaicLayoutOf(items: readonly MediaItem[], width: number, gap: 
   );
 }
 
-function Tile({ tile, item, overflow, onTap }: { readonly tile: TilePlacement; readonly item: MediaItem; readonly overflow: number; readonly onTap: () => void }) {
+function Tile({
+  tile,
+  item,
+  overflow,
+  onTap,
+}: {
+  readonly tile: TilePlacement;
+  readonly item: MediaItem;
+  readonly overflow: number;
+  readonly onTap: () => void;
+}) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="imagebutton" testID={`post-mosaic-tile-${item.id}`} style={[styles.tile, { left: tile.x, top: tile.y, width: tile.w, height: tile.h }]}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="imagebutton"
+      testID={`post-mosaic-tile-${item.id}`}
+      style={[styles.tile, { left: tile.x, top: tile.y, width: tile.w, height: tile.h }]}
+    >
       <MediaThumbnail
         item={item}
         width={tile.w}

@@ -77,8 +77,18 @@ describe('report content sheet', () => {
   });
 
   it.each([
-    { name: 'a repeated report', failure: new EdgeFunctionException(409, { error: 'You have already reported this content' }), text: 'You have already reported this content.', reports: 0 },
-    { name: 'another refusal', failure: new EdgeFunctionException(400, { error: 'Unknown "reason"' }), text: 'Could not send report. Please try again.', reports: 0 },
+    {
+      name: 'a repeated report',
+      failure: new EdgeFunctionException(409, { error: 'You have already reported this content' }),
+      text: 'You have already reported this content.',
+      reports: 0,
+    },
+    {
+      name: 'another refusal',
+      failure: new EdgeFunctionException(400, { error: 'Unknown "reason"' }),
+      text: 'Could not send report. Please try again.',
+      reports: 0,
+    },
     { name: 'a network failure', failure: new TypeError('Failed to fetch'), text: 'Could not send report. Please try again.', reports: 1 },
   ])('$name keeps the form with its text and lets the user send again', async ({ failure, text, reports }) => {
     openReport();

@@ -21,7 +21,11 @@ import { reportBody, ReportRefusal, reportRefusal } from './report_sheet_rules';
 const kDescriptionMaxLength = 500;
 
 /** Opens the report sheet for a post, comment, chat message, event, group or profile; completes when it closes. */
-export async function showReportSheet(targetId: string, targetType: string, { overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay } = {}): Promise<void> {
+export async function showReportSheet(
+  targetId: string,
+  targetType: string,
+  { overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay } = {},
+): Promise<void> {
   await overlay.open<never>((close) => (
     <SheetPanel sizing={{ kind: 'content' }} onDismiss={() => close(null)} testID="report-sheet">
       <ReportContentSheet targetType={targetType} targetId={targetId} onClose={() => close(null)} />

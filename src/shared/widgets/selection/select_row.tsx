@@ -26,26 +26,23 @@ export interface SelectRowProps {
 /** A tappable row with a check box or radio mark, mint with a green border while selected. */
 export function SelectRow({ leading, label, selected, busy = false, onTap, control, testID = 'kit-select-row' }: SelectRowProps) {
   const markColor = selected ? KorvitaPalette.brandGreen : KorvitaPalette.lineBeige;
-  const mark =
-    control === SelectControl.radio ? (selected ? 'radioChecked' : 'radioUnchecked') : selected ? 'checkBox' : 'checkBoxBlank';
+  const mark = control === SelectControl.radio ? (selected ? 'radioChecked' : 'radioUnchecked') : selected ? 'checkBox' : 'checkBoxBlank';
   return (
     <Pressable
       testID={testID}
       onPress={busy ? undefined : onTap}
       disabled={onTap === undefined || busy}
       accessibilityRole={control === SelectControl.radio ? 'radio' : 'checkbox'}
-      aria-checked={selected} aria-busy={busy} aria-disabled={onTap === undefined}
+      aria-checked={selected}
+      aria-busy={busy}
+      aria-disabled={onTap === undefined}
       style={[styles.row, selected ? styles.selected : styles.unselected, onTap === undefined && styles.dimmed]}
     >
       {leading}
       <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>
-      {busy ? (
-        <LoadingSpinner testID={`${testID}-busy`} size={20} color={KorvitaPalette.brandGreen} />
-      ) : (
-        <KitIcon name={mark} size={22} color={markColor} />
-      )}
+      {busy ? <LoadingSpinner testID={`${testID}-busy`} size={20} color={KorvitaPalette.brandGreen} /> : <KitIcon name={mark} size={22} color={markColor} />}
     </Pressable>
   );
 }

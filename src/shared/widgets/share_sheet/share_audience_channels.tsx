@@ -64,7 +64,9 @@ export function ShareContactsChannel({ state, actions, isGroup }: ChannelProps &
                 busy: state.busyContactIds.has(userId),
               };
               if (!isGroup) {
-                return <ShareContactTile key={contact.id} {...common} selected={state.sharedContactIds.has(userId)} onTap={() => actions.toggleContact(userId)} />;
+                return (
+                  <ShareContactTile key={contact.id} {...common} selected={state.sharedContactIds.has(userId)} onTap={() => actions.toggleContact(userId)} />
+                );
               }
               const entry = state.groupInviteState.get(userId) ?? null;
               const onTap =

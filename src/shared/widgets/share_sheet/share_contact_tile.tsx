@@ -28,7 +28,9 @@ export function ShareContactTile({ name, imagePath, selected, busy, onTap, statu
       onPress={busy ? undefined : onTap}
       disabled={onTap === undefined || busy}
       accessibilityRole="button"
-      aria-checked={selected} aria-busy={busy} aria-disabled={onTap === undefined}
+      aria-checked={selected}
+      aria-busy={busy}
+      aria-disabled={onTap === undefined}
       style={[styles.row, selected ? styles.selected : styles.unselected, onTap === undefined && styles.dimmed]}
     >
       <View style={styles.avatar}>

@@ -67,7 +67,10 @@ class ScriptedSharingRepository extends SharingRepository {
   }
 
   override shareLink(_entity: ShareEntity, id: string, message: string) {
-    return this.answer(`shareLink:${message}`, ShareLink.fromInvitation({ id: 'inv-2', personal_message: message }, `https://korvita.app/invite/group/${id}-new`));
+    return this.answer(
+      `shareLink:${message}`,
+      ShareLink.fromInvitation({ id: 'inv-2', personal_message: message }, `https://korvita.app/invite/group/${id}-new`),
+    );
   }
   override existingLink() {
     return this.answer('existingLink', this.link);
@@ -143,7 +146,12 @@ class ScriptedEvents extends EventRepository {
   }
 }
 
-const kContacts = [contact('u-ida', 'Ida Berg'), contact('u-ole', 'Ole Holm'), contact(BuildSettings.supportUserId, 'Korvita support'), contact('u-eva', 'Eva Lund')];
+const kContacts = [
+  contact('u-ida', 'Ida Berg'),
+  contact('u-ole', 'Ole Holm'),
+  contact(BuildSettings.supportUserId, 'Korvita support'),
+  contact('u-eva', 'Eva Lund'),
+];
 
 let repository: ScriptedSharingRepository;
 let events: ScriptedEvents;
@@ -172,7 +180,10 @@ async function openSheet(entity: ShareEntity, id = 'x-1', onChanged?: () => void
   return { ...view, closed };
 }
 
-const segmentLabels = () => within(screen.getByTestId('kit-segmented-bar')).getAllByRole('tab').map((tab) => within(tab).queryAllByText(/.+/).at(-1)?.props.children);
+const segmentLabels = () =>
+  within(screen.getByTestId('kit-segmented-bar'))
+    .getAllByRole('tab')
+    .map((tab) => within(tab).queryAllByText(/.+/).at(-1)?.props.children);
 const reported = () => reporter.exceptions.map((entry) => String(entry.options?.hint?.context));
 
 describe('the share sheet frame', () => {
@@ -430,8 +441,18 @@ describe('the event link section', () => {
   });
 
   it.each([
-    { name: 'after the start', failure: new EventRepositoryException(EventErrorCode.eventAlreadyStarted, 'started'), text: "The invitation link can't be reactivated after the event has started.", reports: [] },
-    { name: 'for any other reason', failure: new Error('offline'), text: 'Something went wrong. Please try again.', reports: ['ShareSheet._buildEventLinkSection.toggleLink'] },
+    {
+      name: 'after the start',
+      failure: new EventRepositoryException(EventErrorCode.eventAlreadyStarted, 'started'),
+      text: "The invitation link can't be reactivated after the event has started.",
+      reports: [],
+    },
+    {
+      name: 'for any other reason',
+      failure: new Error('offline'),
+      text: 'Something went wrong. Please try again.',
+      reports: ['ShareSheet._buildEventLinkSection.toggleLink'],
+    },
   ])('a switch that fails $name shows its text', async ({ failure, text, reports }) => {
     events.events = [event({})];
     events.toggleFailure = failure;

@@ -32,7 +32,12 @@ export interface ShareSheetOptions {
 }
 
 /** Opens the share sheet of a group, event, list or expense sheet; completes when it is closed. */
-export async function showShareSheet(entity: ShareEntity, id: string, title: string | null, { onChanged, overlay = rootModalOverlay }: ShareSheetOptions = {}): Promise<void> {
+export async function showShareSheet(
+  entity: ShareEntity,
+  id: string,
+  title: string | null,
+  { onChanged, overlay = rootModalOverlay }: ShareSheetOptions = {},
+): Promise<void> {
   await overlay.open<never>((close) => (
     <SheetPanel sizing={{ kind: 'draggable', extents: { initial: 0.92, min: 0.5, max: 0.94 } }} onDismiss={() => close(null)} testID="share-sheet">
       <ShareSheet entity={entity} id={id} title={title} onChanged={onChanged} onClose={() => close(null)} />

@@ -68,7 +68,8 @@ export function OutlinedIconButton({ label, icon, color = KorvitaPalette.ink, on
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!enabled} aria-busy={loading}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
       {loading ? <LoadingSpinner size={18} color={KorvitaPalette.brandGreen} /> : <KitIcon name={icon} size={20} color={color} />}

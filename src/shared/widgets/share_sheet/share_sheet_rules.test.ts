@@ -26,7 +26,7 @@ describe('share sheet channels', () => {
     expect(channelSwipeAction(drag, velocity, index, 4)).toBe(expected);
   });
 
-  it('counts the badges, leaving out a group\'s invitations and an event\'s link', () => {
+  it("counts the badges, leaving out a group's invitations and an event's link", () => {
     const source = {
       entity: ShareEntity.list,
       sharedContactIds: new Set(['a', 'b']),

@@ -3,12 +3,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import {
-  draggedSheetExtent,
-  releaseDismissesDraggableSheet,
-  releaseDismissesSheet,
-  type SheetExtents,
-} from '@/shared/widgets/sheets/sheet_drag_rules';
+import { draggedSheetExtent, releaseDismissesDraggableSheet, releaseDismissesSheet, type SheetExtents } from '@/shared/widgets/sheets/sheet_drag_rules';
 import { useKeyboardHeight } from '@/shared/widgets/sheets/use_keyboard_height';
 
 /** The share of the screen that a sheet sized by its content may take at most. */
@@ -65,17 +60,9 @@ export function SheetPanel({
       <Animated.View
         testID={testID}
         onLayout={(event) => drag.setMeasuredHeight(event.nativeEvent.layout.height)}
-        style={[
-          styles.panel,
-          size,
-          { backgroundColor, paddingBottom: Math.max(keyboardHeight, insets.bottom), transform: [{ translateY: drag.offset }] },
-        ]}
+        style={[styles.panel, size, { backgroundColor, paddingBottom: Math.max(keyboardHeight, insets.bottom), transform: [{ translateY: drag.offset }] }]}
       >
-        <View
-          testID={`${testID}-handle`}
-          style={{ paddingTop: handleSpace.above, paddingBottom: handleSpace.below }}
-          {...drag.responder.panHandlers}
-        >
+        <View testID={`${testID}-handle`} style={{ paddingTop: handleSpace.above, paddingBottom: handleSpace.below }} {...drag.responder.panHandlers}>
           <View style={styles.handle} />
         </View>
         {children}

@@ -27,7 +27,9 @@ function open(onClose?: () => void) {
   return router;
 }
 
-const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } } });
+const scrolled = (y: number) => ({
+  nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } },
+});
 
 describe('SwipeToClose', () => {
   it('closes on a fling, and stays after a slow short drag', async () => {

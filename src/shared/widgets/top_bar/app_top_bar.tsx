@@ -79,13 +79,7 @@ export function AppTopBar({
       <View style={[styles.row, { marginTop: insets.top }]}>
         {(onBack !== undefined || showBack) && (
           <>
-            <TopBarIconButton
-              testID="top-bar-back"
-              icon="back"
-              solid={false}
-              tooltip={texts.back}
-              onPressed={onBack ?? (() => popOrHome(router))}
-            />
+            <TopBarIconButton testID="top-bar-back" icon="back" solid={false} tooltip={texts.back} onPressed={onBack ?? (() => popOrHome(router))} />
             <View style={styles.gap} />
           </>
         )}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { appTopBarArchRange, appTopBarTitleRightInset, buildAppTopBarPath, topBarFlatRightWidth, topBarSlotCount } from '@/shared/widgets/top_bar/app_top_bar_geometry';
+import {
+  appTopBarArchRange,
+  appTopBarTitleRightInset,
+  buildAppTopBarPath,
+  topBarFlatRightWidth,
+  topBarSlotCount,
+} from '@/shared/widgets/top_bar/app_top_bar_geometry';
 
 describe('slots and flat width', () => {
   it('counts leading actions, bell, actions, menu and settings, never the back button', () => {

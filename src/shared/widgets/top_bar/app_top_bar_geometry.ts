@@ -18,13 +18,7 @@ export interface TopBarSlotOptions {
 
 /** Round slots on the right; every action counts as one, and the back button is not counted. */
 export function topBarSlotCount(options: TopBarSlotOptions): number {
-  return (
-    options.leadingActionCount +
-    (options.showBell ? 1 : 0) +
-    options.actionCount +
-    (options.hasMenu ? 1 : 0) +
-    (options.showSettings ? 1 : 0)
-  );
+  return options.leadingActionCount + (options.showBell ? 1 : 0) + options.actionCount + (options.hasMenu ? 1 : 0) + (options.showSettings ? 1 : 0);
 }
 
 /** Width of the raised right part: from the right edge to the right edge of the leftmost slot. */
@@ -63,7 +57,6 @@ export function buildAppTopBarPath(size: Size, flatRightWidth: number): OutlineP
 /** Keeps the title's right end left of the point where the arch has risen by the title clearance. */
 export function appTopBarTitleRightInset(slotCount: number): number {
   const flat = topBarFlatRightWidth(slotCount);
-  const slotsWidth =
-    slotCount <= 0 ? kTopBarPadding.right : (kTopBarSlotWidth + kTopBarSlotGap) * slotCount + kTopBarPadding.right;
+  const slotsWidth = slotCount <= 0 ? kTopBarPadding.right : (kTopBarSlotWidth + kTopBarSlotGap) * slotCount + kTopBarPadding.right;
   return Math.max(0, flat + kArchRun - korvitaArchRunAtRise(kTopBarTitleClearanceRise) - slotsWidth);
 }

@@ -62,9 +62,7 @@ export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding
         ) : (
           <View>
             <KitIcon name="moreVertical" size={size} color={color} />
-            {showDot && (
-              <View testID="top-bar-menu-dot" style={[styles.dot, { borderColor: solid ? KorvitaPalette.white : KorvitaPalette.brandGreen }]} />
-            )}
+            {showDot && <View testID="top-bar-menu-dot" style={[styles.dot, { borderColor: solid ? KorvitaPalette.white : KorvitaPalette.brandGreen }]} />}
           </View>
         )}
       </Pressable>

@@ -20,14 +20,11 @@ export function TopBarTextAction({ label, onPressed, loading = false, testID }: 
       onPress={enabled ? onPressed : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      aria-disabled={!enabled} aria-busy={loading}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : KorvitaPalette.whiteAt45 }]}
     >
-      {loading ? (
-        <LoadingSpinner size={16} color={KorvitaPalette.brandGreen} />
-      ) : (
-        <Text style={[styles.label, !enabled && styles.disabledLabel]}>{label}</Text>
-      )}
+      {loading ? <LoadingSpinner size={16} color={KorvitaPalette.brandGreen} /> : <Text style={[styles.label, !enabled && styles.disabledLabel]}>{label}</Text>}
     </Pressable>
   );
 }

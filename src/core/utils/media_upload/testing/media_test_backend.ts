@@ -56,12 +56,25 @@ export class MediaTestBackend {
 
 /** A camera-like JPEG with GPS and personal EXIF, of the given size. */
 export async function photoWithExif(width: number, height: number): Promise<Uint8Array> {
-  const plain = await sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } }).jpeg({ quality: 90 }).toBuffer();
+  const plain = await sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   const folder = mkdtempSync(join(tmpdir(), 'exif-'));
   const file = join(folder, 'photo.jpg');
   try {
     writeFileSync(file, plain);
-    execFileSync('exiftool', ['-q', '-overwrite_original', '-GPSLatitude=55.6761', '-GPSLatitudeRef=N', '-GPSLongitude=12.5683', '-GPSLongitudeRef=E', '-Artist=Ann Example', '-SerialNumber=XYZ123', '-DateTimeOriginal=2024:05:01 10:20:30', file]);
+    execFileSync('exiftool', [
+      '-q',
+      '-overwrite_original',
+      '-GPSLatitude=55.6761',
+      '-GPSLatitudeRef=N',
+      '-GPSLongitude=12.5683',
+      '-GPSLongitudeRef=E',
+      '-Artist=Ann Example',
+      '-SerialNumber=XYZ123',
+      '-DateTimeOriginal=2024:05:01 10:20:30',
+      file,
+    ]);
     return new Uint8Array(execFileSync('cat', [file]));
   } finally {
     rmSync(folder, { recursive: true, force: true });

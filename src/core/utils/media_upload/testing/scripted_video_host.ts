@@ -26,7 +26,9 @@ interface HeldJob {
 }
 
 function field(args: StandardValue | undefined, key: string): StandardValue | undefined {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array) ? (args as Record<string, StandardValue>)[key] : undefined;
+  return typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array)
+    ? (args as Record<string, StandardValue>)[key]
+    : undefined;
 }
 
 /**
@@ -74,7 +76,14 @@ export class ScriptedVideoHost implements NativeChannel<'/video'> {
     }
     if (script.hold === true) {
       await new Promise<void>((resolve, reject) => {
-        this.held.push({ jobId: id, release: resolve, cancel: script.ignoresCancel === true ? () => this.held.push({ jobId: null, release: resolve, cancel: () => {} }) : () => reject(new PlatformException('cancelled', 'job cancelled')) });
+        this.held.push({
+          jobId: id,
+          release: resolve,
+          cancel:
+            script.ignoresCancel === true
+              ? () => this.held.push({ jobId: null, release: resolve, cancel: () => {} })
+              : () => reject(new PlatformException('cancelled', 'job cancelled')),
+        });
       });
     }
     if (script.failCode !== undefined) throw new PlatformException(script.failCode, `scripted ${method} failure`);

@@ -8,11 +8,7 @@ import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client'
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { AuthRepository } from '@/features/account/data/auth_repository';
 import { MyProfile } from '@/features/account/domain/my_profile';
-import {
-  authRepositoryProvider,
-  authStateStreamProvider,
-  currentUserProvider,
-} from '@/features/account/presentation/providers/auth_providers';
+import { authRepositoryProvider, authStateStreamProvider, currentUserProvider } from '@/features/account/presentation/providers/auth_providers';
 
 const PASSWORD = 'providers-pw-1';
 let backend: LocalBackend;

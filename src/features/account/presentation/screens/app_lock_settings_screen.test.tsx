@@ -8,11 +8,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
 
-async function open(
-  enabled: boolean,
-  biometrics: readonly EnrolledBiometric[] = ['fingerprint'],
-  platformSupported = true,
-): Promise<TestAppLock> {
+async function open(enabled: boolean, biometrics: readonly EnrolledBiometric[] = ['fingerprint'], platformSupported = true): Promise<TestAppLock> {
   const lock = await installTestAppLock({ enabled });
   lock.device.biometrics = biometrics;
   lock.device.platformSupported = platformSupported;

@@ -91,7 +91,8 @@ export function AppLockSettingsScreen() {
               accessibilityLabel={appLockSwitchTitle(texts, kind)}
               value={settings.enabled}
               disabled={switchDisabled}
-              aria-disabled={switchDisabled} aria-checked={settings.enabled}
+              aria-disabled={switchDisabled}
+              aria-checked={settings.enabled}
               onValueChange={(value) => void switchTo(value)}
               trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
             />

@@ -128,7 +128,9 @@ describe('EditProfileScreen picking a picture', () => {
     cropper.answerNext('/cropped/crop.jpg');
     await choose(texts.editProfilePickFromGallery);
     expect(picker.calls).toEqual([{ kind: 'gallery', options: { includeVideos: false, limit: 1 } }]);
-    expect(cropper.requests).toMatchObject([{ sourcePath: '/picked/a.heic', aspectRatio: { width: 1, height: 1 }, lockAspectRatio: true, title: texts.imageCropTitle }]);
+    expect(cropper.requests).toMatchObject([
+      { sourcePath: '/picked/a.heic', aspectRatio: { width: 1, height: 1 }, lockAspectRatio: true, title: texts.imageCropTitle },
+    ]);
     expect(compressions).toEqual([{ bytes: kJpeg, options: { maxSide: 800, quality: 85 } }]);
     expect(screen.getByTestId('edit-profile-picked')).toBeOnTheScreen();
     expect(repository.argsOf('uploadProfileImage')).toEqual([]);

@@ -63,9 +63,7 @@ export function ForgotPasswordScreen() {
         autofillHints={['email']}
         testID="forgot-email"
       />
-      {sent && (
-        <AuthNoticeBox tone="success" title={texts.forgotPasswordCheckInbox} text={texts.forgotPasswordInboxBody(email.trim())} testID="forgot-sent" />
-      )}
+      {sent && <AuthNoticeBox tone="success" title={texts.forgotPasswordCheckInbox} text={texts.forgotPasswordInboxBody(email.trim())} testID="forgot-sent" />}
       {error !== null && <AuthNoticeBox tone="failure" text={error(texts)} testID="forgot-error" />}
       {sent ? (
         <KorvitaButton

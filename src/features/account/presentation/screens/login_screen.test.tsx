@@ -49,7 +49,12 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    { name: 'refused credentials', error: new AuthRepositoryException(AuthErrorCode.wrongCredentials, 'Invalid login credentials'), key: 'loginErrorWrongCredentials', reported: false },
+    {
+      name: 'refused credentials',
+      error: new AuthRepositoryException(AuthErrorCode.wrongCredentials, 'Invalid login credentials'),
+      key: 'loginErrorWrongCredentials',
+      reported: false,
+    },
     { name: 'an unconfirmed address', error: new AuthRepositoryException(AuthErrorCode.unknown, 'Email not confirmed'), key: 'error', reported: false },
     { name: 'a network failure', error: new TypeError('Failed to fetch'), key: 'error', reported: true },
   ] as const)('shows the text of $name and reports only the unexpected', async ({ error, key, reported }) => {

@@ -55,13 +55,7 @@ export function LoginScreen({ notice = null }: { readonly notice?: string | null
   return (
     <AuthPage title={texts.loginTitle} subtitle={texts.loginSubtitle} testID="login">
       {notice !== null && <AuthNoticeBox tone="success" text={notice} testID="login-notice" />}
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        inputAction="next"
-        autofillHints={['username']}
-        testID="login-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} inputAction="next" autofillHints={['username']} testID="login-email" />
       <KorvitaTextField
         hint={texts.passwordFieldPlaceholder}
         value={password}

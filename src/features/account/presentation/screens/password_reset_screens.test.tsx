@@ -73,7 +73,12 @@ describe('ResetPasswordScreen', () => {
   });
 
   it.each([
-    { name: 'a wrong code', error: new AuthRepositoryException(AuthErrorCode.invalidOrExpiredResetCode), key: 'resetPasswordInvalidOrExpiredCode', reported: 0 },
+    {
+      name: 'a wrong code',
+      error: new AuthRepositoryException(AuthErrorCode.invalidOrExpiredResetCode),
+      key: 'resetPasswordInvalidOrExpiredCode',
+      reported: 0,
+    },
     { name: 'another failure', error: new TypeError('Failed to fetch'), key: 'error', reported: 1 },
   ] as const)('shows the text of $name, empties the code and keeps the password', async ({ error, key, reported }) => {
     const { repository, reporter, texts } = open();

@@ -53,7 +53,11 @@ interface ProfileSetup {
   readonly secureEntries?: Readonly<Record<string, string>>;
 }
 
-async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821', secureEntries = {} }: ProfileSetup = {}) {
+async function openProfile({
+  usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }),
+  username = 'ann#4821',
+  secureEntries = {},
+}: ProfileSetup = {}) {
   const lock = await installTestAppLock({ enabled: true });
   for (const [key, value] of Object.entries(secureEntries)) await lock.keychain.write(key, value);
   const repository = new ScriptedAuthRepository();
@@ -122,7 +126,9 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the over-quota banner and the test bytes, and starts an export from the banner', async () => {
-    const { storage, reporter } = await openProfile({ usage: StorageUsage.fromMap({ bytes_used: 20, test_override_bytes: 2048, quota_bytes: 100, over_quota_since: '2025-03-01T10:00:00Z' }) });
+    const { storage, reporter } = await openProfile({
+      usage: StorageUsage.fromMap({ bytes_used: 20, test_override_bytes: 2048, quota_bytes: 100, over_quota_since: '2025-03-01T10:00:00Z' }),
+    });
     expect(screen.getByTestId('grace-banner')).toBeOnTheScreen();
     expect(screen.getByTestId('storage-test-data')).toHaveTextContent(texts.profileStorageTestData('2.0 KB'));
     expect(screen.getByTestId('storage-percent')).toHaveTextContent('100%');

@@ -105,7 +105,12 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
               onPress={() => router.push(kEditProfilePath)}
               testID="profile-edit"
             />
-            <SettingsItem icon="lockOutline" title={texts.profileChangePassword} onPress={() => router.push(kChangePasswordPath)} testID="profile-change-password" />
+            <SettingsItem
+              icon="lockOutline"
+              title={texts.profileChangePassword}
+              onPress={() => router.push(kChangePasswordPath)}
+              testID="profile-change-password"
+            />
             <SettingsItem
               icon="lockOutline"
               title={texts.appLockRowTitle}
@@ -113,7 +118,12 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
               onPress={() => router.push(kAppLockSettingsPath)}
               testID="profile-app-lock"
             />
-            <SettingsItem icon="bellOutline" title={texts.profileNotifications} onPress={() => router.push(kNotificationSettingsPath)} testID="profile-notifications" />
+            <SettingsItem
+              icon="bellOutline"
+              title={texts.profileNotifications}
+              onPress={() => router.push(kNotificationSettingsPath)}
+              testID="profile-notifications"
+            />
             <SettingsItem
               icon="globe"
               title={texts.profileLanguage}

@@ -100,13 +100,7 @@ export function RegisterScreen({ initialCountry = deviceCountry(), overlay }: Re
         testID="register-username"
       />
       <Text style={styles.hint}>{texts.registerUsernameHint}</Text>
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        maxLength={kEmailMaxLength}
-        autofillHints={['email']}
-        testID="register-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} maxLength={kEmailMaxLength} autofillHints={['email']} testID="register-email" />
       <KorvitaTextField
         hint={texts.registerPasswordPlaceholder}
         value={password}

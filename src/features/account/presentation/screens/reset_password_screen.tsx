@@ -7,12 +7,7 @@ import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { kSignInPath } from '@/app_frame/router/route_table';
 import { genericError, type AuthFormText } from '@/features/account/domain/login_form_rules';
-import {
-  canConfirmReset,
-  codeDigits,
-  resetPasswordErrorMessage,
-  resetPasswordFormError,
-} from '@/features/account/domain/password_form_rules';
+import { canConfirmReset, codeDigits, resetPasswordErrorMessage, resetPasswordFormError } from '@/features/account/domain/password_form_rules';
 import { authRepositoryProvider } from '@/features/account/presentation/providers/auth_providers';
 import { AuthBarPage, SentToLine } from '@/features/account/presentation/widgets/auth_bar_page';
 import { AuthNoticeBox } from '@/features/account/presentation/widgets/auth_notice_box';

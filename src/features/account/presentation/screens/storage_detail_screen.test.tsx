@@ -171,8 +171,16 @@ describe('the live clips on the storage screen', () => {
   });
 
   it.each([
-    ['a refused session', new LiveClipsDeletionException(LiveClipsDeletionErrorCode.notAuthenticated, 'delete-my-live-clips HTTP 401'), texts.storageLiveClipsSignInAgain],
-    ['any other failure', new LiveClipsDeletionException(LiveClipsDeletionErrorCode.unknown, 'delete-my-live-clips not done after 20 calls'), texts.storageLiveClipsError],
+    [
+      'a refused session',
+      new LiveClipsDeletionException(LiveClipsDeletionErrorCode.notAuthenticated, 'delete-my-live-clips HTTP 401'),
+      texts.storageLiveClipsSignInAgain,
+    ],
+    [
+      'any other failure',
+      new LiveClipsDeletionException(LiveClipsDeletionErrorCode.unknown, 'delete-my-live-clips not done after 20 calls'),
+      texts.storageLiveClipsError,
+    ],
   ])('report %s, tell the user and load the figures again', async (_case, failure, message) => {
     const { storage, reporter } = await openLiveClips();
     storage.liveClipDeletion = async () => {

@@ -13,7 +13,14 @@ import { StorageCard } from '@/features/account/presentation/widgets/storage/sto
 import { storageItemRoute } from '@/features/account/domain/storage_detail_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { orderedStorageTypeKeys, StorageArea, type StorageAreaBreakdown, type StorageDetail, type StorageItem, StorageSource } from '@/shared/models/storage_detail';
+import {
+  orderedStorageTypeKeys,
+  StorageArea,
+  type StorageAreaBreakdown,
+  type StorageDetail,
+  type StorageItem,
+  StorageSource,
+} from '@/shared/models/storage_detail';
 import type { StorageUsage } from '@/shared/models/storage_usage';
 import { formatBytes, storageUsageRatio } from '@/shared/models/storage_usage_rules';
 import { invalidateStorageFigures, liveClipsJustDeletedProvider, storageDetailProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
@@ -89,7 +96,14 @@ export function StorageDetailScreen({ overlay }: { readonly overlay?: KorvitaMod
       <AppTopBarUnderlay>
         <ScrollView
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={KorvitaPalette.brandGreen} colors={[KorvitaPalette.brandGreen]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={KorvitaPalette.brandGreen}
+              colors={[KorvitaPalette.brandGreen]}
+            />
+          }
           testID="storage-detail-list"
         >
           <View style={styles.headline}>
@@ -181,7 +195,13 @@ function AreaRow({ breakdown }: { readonly breakdown: StorageAreaBreakdown }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View>
-      <Pressable testID={`storage-area-${breakdown.area}`} accessibilityRole="button" aria-expanded={expanded} onPress={() => setExpanded((open) => !open)} style={styles.row}>
+      <Pressable
+        testID={`storage-area-${breakdown.area}`}
+        accessibilityRole="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.row}
+      >
         <View style={styles.grow}>
           <Text style={styles.title}>{kAreaLabels[breakdown.area](texts)}</Text>
           <Text style={styles.grey}>{texts.storageScreenFileCount(breakdown.amount.fileCount)}</Text>
@@ -198,9 +218,7 @@ function ItemRow({ area, item }: { readonly area: StorageArea; readonly item: St
   const router = useAtomValue(routerProvider);
   const route = storageItemRoute(area, item.id);
   const sources =
-    item.sources.size >= 2
-      ? [...item.sources].map(([source, amount]) => `${kSourceLabels[source](texts)} ${formatBytes(amount.bytes)}`).join(' · ')
-      : null;
+    item.sources.size >= 2 ? [...item.sources].map(([source, amount]) => `${kSourceLabels[source](texts)} ${formatBytes(amount.bytes)}`).join(' · ') : null;
   return (
     <Pressable
       testID={`storage-item-${item.id ?? 'unnamed'}`}

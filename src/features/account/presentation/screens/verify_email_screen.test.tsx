@@ -14,7 +14,11 @@ function open(locale: 'en' | 'da' = 'en') {
 }
 
 const typeCode = (code: string): void => fireEvent.changeText(screen.getByTestId('verify-code'), code);
-const digitsShown = (): string => [0, 1, 2, 3, 4, 5].map((index) => screen.getByTestId(`code-box-${index}`)).map((box) => (box.props.children as { props: { children: string } }).props.children).join('');
+const digitsShown = (): string =>
+  [0, 1, 2, 3, 4, 5]
+    .map((index) => screen.getByTestId(`code-box-${index}`))
+    .map((box) => (box.props.children as { props: { children: string } }).props.children)
+    .join('');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,8 +49,18 @@ describe('VerifyEmailScreen', () => {
   });
 
   it.each([
-    { name: 'a wrong or expired code', error: new AuthRepositoryException(AuthErrorCode.invalidOrExpiredResetCode, 'Invalid or expired code'), key: 'resetPasswordInvalidOrExpiredCode', reported: 0 },
-    { name: 'a server failure', error: new AuthRepositoryException(AuthErrorCode.unknown, 'Verification failed. Please try again.'), key: 'error', reported: 1 },
+    {
+      name: 'a wrong or expired code',
+      error: new AuthRepositoryException(AuthErrorCode.invalidOrExpiredResetCode, 'Invalid or expired code'),
+      key: 'resetPasswordInvalidOrExpiredCode',
+      reported: 0,
+    },
+    {
+      name: 'a server failure',
+      error: new AuthRepositoryException(AuthErrorCode.unknown, 'Verification failed. Please try again.'),
+      key: 'error',
+      reported: 1,
+    },
   ] as const)('shows a catalogue text for $name and empties the boxes', async ({ error, key, reported }) => {
     const { repository, reporter, texts, router, store } = open();
     repository.failNext('verifyEmailCode', error);

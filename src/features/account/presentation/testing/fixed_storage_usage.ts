@@ -1,4 +1,3 @@
-
 import { MyLiveClipUsage } from '@/shared/models/live_clip_rules';
 import { StorageAmount, StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';

@@ -1,4 +1,3 @@
-
 import { AuthRepository, type EmailVerification } from '@/features/account/data/auth_repository';
 import { MyProfile } from '@/features/account/domain/my_profile';
 import { unreachedClient } from '@/shared/testing/unreached_client';

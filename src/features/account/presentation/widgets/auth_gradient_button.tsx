@@ -22,7 +22,8 @@ export function AuthGradientButton({ label, action, busy = false, testID = 'auth
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!enabled} aria-busy={busy}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? action : undefined}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}

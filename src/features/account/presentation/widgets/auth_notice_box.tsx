@@ -16,7 +16,10 @@ export function AuthNoticeBox({ tone, text, title, testID }: AuthNoticeBoxProps)
   const success = tone === 'success';
   const ink = success ? KorvitaPalette.successInk : KorvitaPalette.failureInk;
   return (
-    <View testID={testID ?? (success ? 'auth-notice' : 'auth-error')} style={[styles.box, { backgroundColor: success ? KorvitaPalette.successFill : KorvitaPalette.failureFill }]}>
+    <View
+      testID={testID ?? (success ? 'auth-notice' : 'auth-error')}
+      style={[styles.box, { backgroundColor: success ? KorvitaPalette.successFill : KorvitaPalette.failureFill }]}
+    >
       <KitIcon name={success ? 'checkCircleOutline' : 'errorOutline'} size={20} color={ink} />
       <View style={styles.texts}>
         {title !== undefined && <Text style={[styles.title, { color: ink }]}>{title}</Text>}

@@ -28,7 +28,14 @@ export function AuthPage({ title, subtitle, children, testID }: AuthPageProps) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable testID="auth-back" accessibilityRole="button" accessibilityLabel={texts.back} hitSlop={8} onPress={() => popOrHome(router)} style={styles.back}>
+        <Pressable
+          testID="auth-back"
+          accessibilityRole="button"
+          accessibilityLabel={texts.back}
+          hitSlop={8}
+          onPress={() => popOrHome(router)}
+          style={styles.back}
+        >
           <KitIcon name="back" size={24} color={KorvitaPalette.ink} />
         </Pressable>
         <View style={styles.head}>
@@ -43,7 +50,17 @@ export function AuthPage({ title, subtitle, children, testID }: AuthPageProps) {
 }
 
 /** A centred line of text followed by a tappable link. */
-export function AuthLinkLine({ lead, link, onPress, testID }: { readonly lead: string; readonly link: string; readonly onPress: () => void; readonly testID: string }) {
+export function AuthLinkLine({
+  lead,
+  link,
+  onPress,
+  testID,
+}: {
+  readonly lead: string;
+  readonly link: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
   return (
     <Text style={styles.linkLine}>
       {lead}

@@ -9,11 +9,7 @@ export function CodeBoxes({ code, onPress }: { readonly code: string; readonly o
     const filled = index < code.length;
     const next = index === code.length;
     return (
-      <View
-        key={index}
-        testID={`code-box-${index}`}
-        style={[styles.box, filled && styles.filled, (filled || next) && styles.accent]}
-      >
+      <View key={index} testID={`code-box-${index}`} style={[styles.box, filled && styles.filled, (filled || next) && styles.accent]}>
         <Text style={styles.digit}>{filled ? code[index] : ''}</Text>
       </View>
     );

@@ -18,21 +18,24 @@ export function countryEntryLabel(code: string, texts: AppLocalizations): string
 
 function showCountrySheet(texts: AppLocalizations, selected: string | null, overlay: KorvitaModalOverlay): Promise<string | null> {
   const codes = [...countries.map((country) => country.code), otherCountryCode];
-  return showKorvitaBottomSheet<string>((close) => (
-    <RadioGroup testID="country-sheet" label={texts.registerCountryPlaceholder}>
-      {codes.map((code) => (
-        <RadioOption
-          key={code}
-          testID={`country-${code}`}
-          selected={code === selected}
-          onPress={() => close(code)}
-          style={[styles.entry, code === selected && styles.selectedEntry]}
-        >
-          <Text style={styles.entryText}>{countryEntryLabel(code, texts)}</Text>
-        </RadioOption>
-      ))}
-    </RadioGroup>
-  ), { overlay });
+  return showKorvitaBottomSheet<string>(
+    (close) => (
+      <RadioGroup testID="country-sheet" label={texts.registerCountryPlaceholder}>
+        {codes.map((code) => (
+          <RadioOption
+            key={code}
+            testID={`country-${code}`}
+            selected={code === selected}
+            onPress={() => close(code)}
+            style={[styles.entry, code === selected && styles.selectedEntry]}
+          >
+            <Text style={styles.entryText}>{countryEntryLabel(code, texts)}</Text>
+          </RadioOption>
+        ))}
+      </RadioGroup>
+    ),
+    { overlay },
+  );
 }
 
 /** The drop-down of the registration form: the globe and the hint until a country is chosen, then the chosen entry. */

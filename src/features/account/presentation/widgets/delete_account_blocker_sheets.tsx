@@ -15,7 +15,13 @@ interface BlockerRow {
   readonly onPress?: () => void;
 }
 
-function BlockerSheet({ body, icon, rows, onClose, testID }: {
+function BlockerSheet({
+  body,
+  icon,
+  rows,
+  onClose,
+  testID,
+}: {
   readonly body: string;
   readonly icon: KitIconName;
   readonly rows: readonly BlockerRow[];
@@ -75,10 +81,18 @@ export async function showOwnsImageBanksBlockerSheet(
   if (chosen !== null && chosen.id !== null) router.push(`/photo-banks/${chosen.id}`);
 }
 
-function ImageBanksBlockerSheet({ banks, close }: { readonly banks: readonly DeletionBlockingImageBank[]; readonly close: ModalClose<DeletionBlockingImageBank> }) {
+function ImageBanksBlockerSheet({
+  banks,
+  close,
+}: {
+  readonly banks: readonly DeletionBlockingImageBank[];
+  readonly close: ModalClose<DeletionBlockingImageBank>;
+}) {
   const texts = useAppLocalizations();
   const rows = banks.map((bank, index) => ({ key: String(index), label: bank.name ?? texts.unknownImageBank, onPress: () => close(bank) }));
-  return <BlockerSheet body={texts.deleteAccountImageBanksBlockedBody} icon="photoLibrary" rows={rows} onClose={() => close(null)} testID="delete-blocker-banks" />;
+  return (
+    <BlockerSheet body={texts.deleteAccountImageBanksBlockedBody} icon="photoLibrary" rows={rows} onClose={() => close(null)} testID="delete-blocker-banks" />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -22,7 +22,6 @@ import { unreachedClient } from '@/shared/testing/unreached_client';
 
 import { showDeleteAccountSheet } from './delete_account_sheet';
 
-
 const flush = () => act(() => settle());
 /** Answers each request with the next scripted outcome and records the acknowledgement flags. */
 class ScriptedDeletion extends AccountDeletionRepository {
@@ -75,7 +74,13 @@ async function confirmWith(word: string) {
 describe('account deletion sheet', () => {
   it('lists what goes and warns; cancelling the typed confirmation sends nothing', async () => {
     const { closed } = openSheet();
-    for (const text of ['Permanently delete account', 'This permanently deletes:', '•  Your profile and all your data', '•  Your group memberships', 'This action cannot be undone.']) {
+    for (const text of [
+      'Permanently delete account',
+      'This permanently deletes:',
+      '•  Your profile and all your data',
+      '•  Your group memberships',
+      'This action cannot be undone.',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     fireEvent.press(screen.getByTestId('delete-account-confirm'));
@@ -99,13 +104,23 @@ describe('account deletion sheet', () => {
 
   it('asks about open balances and deletes on a second run with the acknowledgement, without typing again', async () => {
     deletion.outcomes = [
-      { result: new DeleteAccountHasOpenExpensesWarning([{ id: 's1', title: 'Trip' }, { id: 's2', title: null }]), failure: null },
+      {
+        result: new DeleteAccountHasOpenExpensesWarning([
+          { id: 's1', title: 'Trip' },
+          { id: 's2', title: null },
+        ]),
+        failure: null,
+      },
       { result: new DeleteAccountSuccess(), failure: null },
     ];
     openSheet();
     await confirmWith('DELETE');
     expect(screen.getByText('Open balances')).toBeOnTheScreen();
-    expect(screen.getByText("You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:\n\n• Trip")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:\n\n• Trip",
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-proceed'));
     await flush();
     expect(screen.queryByTestId('type-to-confirm-field')).toBeNull();
@@ -117,7 +132,11 @@ describe('account deletion sheet', () => {
     deletion.outcomes = [{ result: new DeleteAccountHasOpenExpensesWarning([]), failure: null }];
     openSheet();
     await confirmWith('DELETE');
-    expect(screen.getByText("You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:",
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-cancel'));
     await flush();
     expect(deletion.acknowledged).toEqual([false]);
@@ -125,7 +144,15 @@ describe('account deletion sheet', () => {
   });
 
   it('closes the sheet for the only-admin blocker and lists the groups, unnamed ones as unknown', async () => {
-    deletion.outcomes = [{ result: new DeleteAccountSoleAdminBlocked([{ id: 'g1', name: 'Family' }, { id: 'g2', name: null }]), failure: null }];
+    deletion.outcomes = [
+      {
+        result: new DeleteAccountSoleAdminBlocked([
+          { id: 'g1', name: 'Family' },
+          { id: 'g2', name: null },
+        ]),
+        failure: null,
+      },
+    ];
     const { closed } = openSheet();
     await confirmWith('DELETE');
     expect(screen.queryByTestId('delete-account-sheet')).toBeNull();

@@ -91,7 +91,8 @@ export function DeleteConfirmButton({ overlay, onSoleAdmin, onOwnsImageBanks }: 
       testID="delete-account-confirm"
       accessibilityRole="button"
       accessibilityLabel={texts.deleteAccountPermanentTitle}
-      aria-disabled={busy} aria-busy={busy}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={() => void run(false)}
       style={styles.button}

@@ -3,18 +3,13 @@ import { createStore } from 'jotai';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { exportDownloadsRepositoryProvider } from '@/features/account/data/account_deletion_providers';
-import {
-  ExportDownloadsErrorCode,
-  ExportDownloadsRepository,
-  ExportDownloadsRepositoryException,
-} from '@/features/account/data/export_downloads_repository';
+import { ExportDownloadsErrorCode, ExportDownloadsRepository, ExportDownloadsRepositoryException } from '@/features/account/data/export_downloads_repository';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
 import { ExportDownloadsRevokeTile } from './export_downloads_revoke_tile';
-
 
 const flush = () => act(() => settle());
 /** Answers each revocation with the next scripted count or failure. */

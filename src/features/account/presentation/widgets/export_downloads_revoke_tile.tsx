@@ -26,14 +26,11 @@ export function useExportDownloadsRevoke(overlay?: KorvitaModalOverlay): { reado
 
   const confirmAndRevoke = async () => {
     if (busyNow.current) return;
-    const confirmed = await showKorvitaActionSheet(
-      [{ icon: 'linkOff', label: texts.profileRevokeExportDownloadsConfirm, value: true, destructive: true }],
-      {
-        title: texts.profileRevokeExportDownloadsSheetTitle,
-        subtitle: texts.profileRevokeExportDownloadsSheetBody,
-        ...(overlay !== undefined && { overlay }),
-      },
-    );
+    const confirmed = await showKorvitaActionSheet([{ icon: 'linkOff', label: texts.profileRevokeExportDownloadsConfirm, value: true, destructive: true }], {
+      title: texts.profileRevokeExportDownloadsSheetTitle,
+      subtitle: texts.profileRevokeExportDownloadsSheetBody,
+      ...(overlay !== undefined && { overlay }),
+    });
     if (confirmed !== true || !mounted.current || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);

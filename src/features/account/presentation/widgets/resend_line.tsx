@@ -18,12 +18,7 @@ export function ResendLine({ secondsLeft, sending, onResend }: ResendLineProps) 
   return (
     <Text style={styles.line}>
       {texts.resendNotReceived}
-      <Text
-        testID="resend-control"
-        accessibilityRole="link"
-        onPress={waiting || sending ? undefined : onResend}
-        style={waiting ? styles.waiting : styles.live}
-      >
+      <Text testID="resend-control" accessibilityRole="link" onPress={waiting || sending ? undefined : onResend} style={waiting ? styles.waiting : styles.live}>
         {label}
       </Text>
     </Text>

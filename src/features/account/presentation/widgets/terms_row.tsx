@@ -18,7 +18,14 @@ export function TermsRow({ accepted, onChanged, overlay = rootModalOverlay }: Te
   const flip = (): void => onChanged(!accepted);
   return (
     <View style={styles.row}>
-      <Pressable testID="register-terms" accessibilityRole="checkbox" aria-checked={accepted} accessibilityLabel={`${texts.registerTermsCheckboxPrefix}${texts.registerTermsCheckboxLink}`} hitSlop={8} onPress={flip}>
+      <Pressable
+        testID="register-terms"
+        accessibilityRole="checkbox"
+        aria-checked={accepted}
+        accessibilityLabel={`${texts.registerTermsCheckboxPrefix}${texts.registerTermsCheckboxLink}`}
+        hitSlop={8}
+        onPress={flip}
+      >
         <KitIcon name={accepted ? 'checkBox' : 'checkBoxBlank'} size={24} color={accepted ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />
       </Pressable>
       <Text style={styles.text}>

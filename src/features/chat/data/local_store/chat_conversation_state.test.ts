@@ -37,11 +37,7 @@ describe('ChatConversationState', () => {
     ['synced one second in the future', { lastSyncLocalTime: new Date(now.getTime() + 1000) }, true],
     ['synced just under 7 days ago', { lastSyncLocalTime: new Date(now.getTime() - 7 * day + 1) }, false],
     ['synced exactly 7 days ago', { lastSyncLocalTime: new Date(now.getTime() - 7 * day) }, true],
-    [
-      'synced in the background only',
-      { createdLocalTime: new Date(now.getTime() - 8 * day), lastPushSyncLocalTime: now },
-      true,
-    ],
+    ['synced in the background only', { createdLocalTime: new Date(now.getTime() - 8 * day), lastPushSyncLocalTime: now }, true],
   ])('isStaleAt when %s', (_case, fields, stale) => {
     expect(state(fields).isStaleAt(now)).toBe(stale);
   });

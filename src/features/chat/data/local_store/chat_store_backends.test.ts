@@ -11,8 +11,7 @@ import { TempFolder } from '@/platform/testing/temp_folder';
 const kBackends = [
   {
     name: 'sqlite',
-    open: (folder: TempFolder): Promise<ChatStoreBackend> =>
-      provedSqliteBackend(createChatDbDriver(), folder.file('backend.db')),
+    open: (folder: TempFolder): Promise<ChatStoreBackend> => provedSqliteBackend(createChatDbDriver(), folder.file('backend.db')),
   },
   { name: 'memory', open: async (): Promise<ChatStoreBackend> => new MemoryChatStoreBackend() },
 ];

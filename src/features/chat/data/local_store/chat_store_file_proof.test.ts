@@ -5,16 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fileHasPlainSqliteHeader, proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { kDeleteUnquotedBelow, kSelectQuotedFrom } from '@/features/chat/data/local_store/chat_store_sql';
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
-import {
-  applyChatStoreKey,
-  createChatStoreSchema,
-  kChatStoreSchemaVersion,
-  readUserVersion,
-} from '@/features/chat/data/local_store/chat_store_schema';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
+import { applyChatStoreKey, createChatStoreSchema, kChatStoreSchemaVersion, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
 import { kOtherKey, kOwner, kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
@@ -106,9 +98,7 @@ describe('proveChatStoreFile', () => {
     db.exec(`PRAGMA user_version = ${version}`);
     db.close();
     expect(() => prove()).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version));
-    expect(String(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version))).toBe(
-      `ChatStoreOpenException(formatMismatch, cause: ${version})`,
-    );
+    expect(String(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version))).toBe(`ChatStoreOpenException(formatMismatch, cause: ${version})`);
   });
 
   describe('a file of version 2', () => {
@@ -117,7 +107,9 @@ describe('proveChatStoreFile', () => {
       prove();
       const db = keyed();
       db.run("INSERT INTO conversations (conversation_id, cursor, whole_history, window_generation, touched_revision) VALUES ('c1', 4, 1, 0, 1)");
-      db.run("INSERT INTO messages (conversation_id, message_id, change_seq, created_us, reply_to_message_id, row_json) VALUES ('c1', 'm2', 4, 20, 'm1', '{}')");
+      db.run(
+        "INSERT INTO messages (conversation_id, message_id, change_seq, created_us, reply_to_message_id, row_json) VALUES ('c1', 'm2', 4, 20, 'm1', '{}')",
+      );
       db.exec('DROP INDEX messages_by_reply');
       db.exec('PRAGMA user_version = 2');
       db.close();
@@ -138,10 +130,15 @@ describe('proveChatStoreFile', () => {
       db.close();
       const before = driver.calls.length;
       prove();
-      expect(driver.calls.slice(before).map((call) => call.text).filter((text) => text.startsWith('CREATE'))).toEqual([]);
+      expect(
+        driver.calls
+          .slice(before)
+          .map((call) => call.text)
+          .filter((text) => text.startsWith('CREATE')),
+      ).toEqual([]);
     });
 
-    it("of another user is not upgraded but fails with ownerMismatch, to be rebuilt", () => {
+    it('of another user is not upgraded but fails with ownerMismatch, to be rebuilt', () => {
       versionTwoFile();
       expect(() => prove({ ownerUserId: 'user-b' })).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.ownerMismatch));
       const db = keyed();
@@ -162,9 +159,7 @@ describe('proveChatStoreFile', () => {
   });
 
   it('rejects a key of upper-case digits before any statement on the file, and closes the connection', () => {
-    expect(() => prove({ keyHex: kTestKey.toUpperCase() })).toThrow(
-      new ChatStoreOpenException(ChatStoreOpenFailure.openFailed, 'malformed key'),
-    );
+    expect(() => prove({ keyHex: kTestKey.toUpperCase() })).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.openFailed, 'malformed key'));
     expect(fileStatements()).toEqual([]);
     expect(driver.calls.at(-1)!.kind).toBe('close');
   });

@@ -1,8 +1,5 @@
 import { errorTypeName } from '@/features/chat/data/local_store/chat_store_exceptions';
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
 import {
   applyChatStoreKey,
   applyChatStoreSettings,
@@ -38,12 +35,7 @@ export function fileHasPlainSqliteHeader(driver: ChatDbDriver, file: string): bo
 /** An SQLite failure as the open failure its primary result code stands for. */
 export function openFailureOfSqlite(error: ChatDbException): ChatStoreOpenException {
   const primary = error.primaryCode;
-  const failure =
-    primary === 5 || primary === 6
-      ? ChatStoreOpenFailure.busy
-      : primary === 26
-        ? ChatStoreOpenFailure.wrongKey
-        : ChatStoreOpenFailure.corrupt;
+  const failure = primary === 5 || primary === 6 ? ChatStoreOpenFailure.busy : primary === 26 ? ChatStoreOpenFailure.wrongKey : ChatStoreOpenFailure.corrupt;
   return new ChatStoreOpenException(failure, error.resultCode);
 }
 

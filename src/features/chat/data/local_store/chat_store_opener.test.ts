@@ -160,9 +160,7 @@ describe('ChatStoreOpener', () => {
       const store = await opener.open('user-a');
       expect(backendOf(store)).toBe('sqlite');
       expect(await store.conversations()).toEqual([]);
-      expect(reporter.messages.map((report) => [report.message, report.options?.tags])).toEqual([
-        ['chat_store_rebuilt', { chat_store_failure: failure }],
-      ]);
+      expect(reporter.messages.map((report) => [report.message, report.options?.tags])).toEqual([['chat_store_rebuilt', { chat_store_failure: failure }]]);
       const db = driver.openSync(fileOf('user-a'), { create: false });
       applyChatStoreKey(db, secure.peek(keyNameOf('user-a'))!);
       expect(readUserVersion(db)).toBe(kChatStoreSchemaVersion);

@@ -104,8 +104,7 @@ export class ChatStoreOpener {
     this.memoryOnly = environment.driver.memoryOnly;
     const signedIn = { ...environment, onCorrupt: (store: ChatStore) => void this.rebuildAfterCorruption(store) };
     this.openSqlite = options.openSqlite ?? ((files, owner) => openSqliteChatStore(signedIn, files, owner, true));
-    this.openSqliteExisting =
-      options.openSqliteExisting ?? ((files, owner) => openSqliteChatStore(environment, files, owner, false));
+    this.openSqliteExisting = options.openSqliteExisting ?? ((files, owner) => openSqliteChatStore(environment, files, owner, false));
     this.rebuildToSentry = options.rebuildToSentry ?? reportRebuild;
     this.reportToSentry = options.reportToSentry ?? reportFallback;
     this.retryDelayMs = options.retryDelayMs ?? kRetryDelayMs;
@@ -123,11 +122,7 @@ export class ChatStoreOpener {
 
   /** The user's existing store for the background worker, or null; creates nothing, and every failure reaches the caller. */
   openExisting(userId: string): Promise<ChatStore | null> {
-    return this.slot.openExisting(
-      userId,
-      async (slot) => this.openSqliteExisting(await slot.prepareExisting(), slot.ownerUserId),
-      isChatStore,
-    );
+    return this.slot.openExisting(userId, async (slot) => this.openSqliteExisting(await slot.prepareExisting(), slot.ownerUserId), isChatStore);
   }
 
   closeAfterBackground(store: ChatStore): Promise<void> {
@@ -199,11 +194,7 @@ export class ChatStoreOpener {
   }
 
   /** A store in memory, filled by the syncs until it is closed; reported once per process. */
-  private async fallback(
-    slot: SessionStoreSlot,
-    failure: ChatStoreOpenFailure,
-    causeType: string | null,
-  ): Promise<ChatStore> {
+  private async fallback(slot: SessionStoreSlot, failure: ChatStoreOpenFailure, causeType: string | null): Promise<ChatStore> {
     if (!this.fallbackReported) {
       this.fallbackReported = true;
       await this.reportToSentry(failure, causeType).catch(() => undefined);

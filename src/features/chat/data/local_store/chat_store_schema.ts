@@ -1,7 +1,4 @@
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
 import { kChatDbCipher } from '@/platform/chat_db/chat_db_cipher';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 

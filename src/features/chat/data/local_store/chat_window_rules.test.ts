@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
-import {
-  kChatStoreSizeCap,
-  sizeCapRemovals,
-  splitAtWindow,
-  trimmedLowerBound,
-} from '@/features/chat/data/local_store/chat_window_rules';
+import { kChatStoreSizeCap, sizeCapRemovals, splitAtWindow, trimmedLowerBound } from '@/features/chat/data/local_store/chat_window_rules';
 import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 
 describe('sizeCapRemovals', () => {
@@ -33,12 +28,7 @@ describe('sizeCapRemovals', () => {
   });
 
   it('counts a conversation the sizes do not list as 0 bytes', () => {
-    expect(sizeCapRemovals(states, new Map([['synced', kChatStoreSizeCap + 1]]), kChatStoreSizeCap)).toEqual([
-      'never-a',
-      'never-b',
-      'created',
-      'synced',
-    ]);
+    expect(sizeCapRemovals(states, new Map([['synced', kChatStoreSizeCap + 1]]), kChatStoreSizeCap)).toEqual(['never-a', 'never-b', 'created', 'synced']);
   });
 });
 

@@ -57,18 +57,12 @@ function syncTimeOf(state: ChatConversationState): number {
  * The conversations to remove, oldest sync first (ties by id), until the total size is at most
  * the cap; none when it already is.
  */
-export function sizeCapRemovals(
-  states: readonly ChatConversationState[],
-  sizes: ReadonlyMap<string, number>,
-  cap: number,
-): string[] {
+export function sizeCapRemovals(states: readonly ChatConversationState[], sizes: ReadonlyMap<string, number>, cap: number): string[] {
   let total = 0;
   for (const size of sizes.values()) total += size;
   if (total <= cap) return [];
   const order = [...states].sort(
-    (a, b) =>
-      syncTimeOf(a) - syncTimeOf(b) ||
-      (a.conversationId < b.conversationId ? -1 : a.conversationId > b.conversationId ? 1 : 0),
+    (a, b) => syncTimeOf(a) - syncTimeOf(b) || (a.conversationId < b.conversationId ? -1 : a.conversationId > b.conversationId ? 1 : 0),
   );
   const removed: string[] = [];
   for (const state of order) {

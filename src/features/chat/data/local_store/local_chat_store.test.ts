@@ -238,7 +238,11 @@ describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
     describe('below a lower bound', () => {
       const at = '2025-03-01T00:00:00.000000Z';
       const row = (id: string, created_at: string, reply?: string) =>
-        storedRow({ id: `00000000-0000-4000-8000-${id.padStart(12, '0')}`, created_at, ...(reply !== undefined && { reply_to_message_id: `00000000-0000-4000-8000-${reply.padStart(12, '0')}` }) });
+        storedRow({
+          id: `00000000-0000-4000-8000-${id.padStart(12, '0')}`,
+          created_at,
+          ...(reply !== undefined && { reply_to_message_id: `00000000-0000-4000-8000-${reply.padStart(12, '0')}` }),
+        });
       // "b" is the bound; "a" shares its time but sorts before it, "c" shares it and sorts after.
       const rows = () => [
         row('1', '2025-02-01T00:00:00Z'),
@@ -268,9 +272,9 @@ describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
       it('drops only the rows below it that no window row quotes; a quote from below keeps nothing', async () => {
         const [one, two, three, a, b, c, d] = await windowFromB();
         expect(await store._run((txn) => txn.dropUnquotedOriginals('conv-1'))).toBe(1);
-        expect((await store._run((txn) => Promise.all([one, two, three, a, b, c, d].map((id) => txn.row('conv-1', id!))))).map((stored) => stored !== null)).toEqual([
-          false, true, true, true, true, true, true,
-        ]);
+        expect(
+          (await store._run((txn) => Promise.all([one, two, three, a, b, c, d].map((id) => txn.row('conv-1', id!))))).map((stored) => stored !== null),
+        ).toEqual([false, true, true, true, true, true, true]);
       });
 
       it('reads no stored row back to answer or to drop', async () => {

@@ -162,9 +162,7 @@ class StoreTxn implements ChatStoreTxn {
     if (state === null || state.wholeHistory) return 0;
     // Without a lower bound the window holds no row, so no row is quoted by it.
     const removed =
-      state.lowerBound === null
-        ? await this.backend.removeAllRows(conversationId)
-        : await this.backend.removeUnquotedBelow(conversationId, state.lowerBound);
+      state.lowerBound === null ? await this.backend.removeAllRows(conversationId) : await this.backend.removeUnquotedBelow(conversationId, state.lowerBound);
     if (removed > 0) this.changed.add(conversationId);
     return removed;
   }
@@ -357,9 +355,7 @@ export class LocalChatStore implements ChatStore {
   }
 
   removeConversationsAbsentFrom(conversationIds: ReadonlySet<string>, revision: number): Promise<string[]> {
-    return this.removeWhere(
-      (state) => !conversationIds.has(state.conversationId) && state.touchedRevision <= revision,
-    );
+    return this.removeWhere((state) => !conversationIds.has(state.conversationId) && state.touchedRevision <= revision);
   }
 
   announceExternalChange(conversationIds: ReadonlySet<string>): void {

@@ -2,24 +2,12 @@ import { statSync, writeFileSync } from 'node:fs';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  ChatStoreBusyException,
-  ChatStoreFormatException,
-} from '@/features/chat/data/local_store/chat_store_exceptions';
+import { ChatStoreBusyException, ChatStoreFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
 import { applyChatStoreKey } from '@/features/chat/data/local_store/chat_store_schema';
-import {
-  kSelectAllConversations,
-  kSelectConversation,
-  kSelectRow,
-  kSelectSizes,
-  kSelectThreadRows,
-} from '@/features/chat/data/local_store/chat_store_sql';
+import { kSelectAllConversations, kSelectConversation, kSelectRow, kSelectSizes, kSelectThreadRows } from '@/features/chat/data/local_store/chat_store_sql';
 import { isBusyFailure, SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { conversationState, kOwner, kTestKey, provedSqliteBackend, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
@@ -45,9 +33,7 @@ describe('SqliteChatStoreBackend', () => {
 
   describe('opening', () => {
     it('fails with noSchema for a missing file when creating is not allowed, without opening it', async () => {
-      await expect(SqliteChatStoreBackend.open(driver, file, kTestKey, false)).rejects.toEqual(
-        new ChatStoreOpenException(ChatStoreOpenFailure.noSchema),
-      );
+      await expect(SqliteChatStoreBackend.open(driver, file, kTestKey, false)).rejects.toEqual(new ChatStoreOpenException(ChatStoreOpenFailure.noSchema));
       expect(driver.calls).toEqual([]);
     });
 
@@ -80,9 +66,7 @@ describe('SqliteChatStoreBackend', () => {
     ])('maps a first read that is %s', async (_case, failure, expected) => {
       proveChatStoreFile(driver, { allowCreate: true, file, keyHex: kTestKey, ownerUserId: kOwner });
       driver.failStatement('FROM store_meta', failure);
-      await expect(SqliteChatStoreBackend.open(driver, file, kTestKey, true)).rejects.toEqual(
-        new ChatStoreOpenException(expected, 'ChatDbException'),
-      );
+      await expect(SqliteChatStoreBackend.open(driver, file, kTestKey, true)).rejects.toEqual(new ChatStoreOpenException(expected, 'ChatDbException'));
     });
   });
 
@@ -163,7 +147,13 @@ describe('SqliteChatStoreBackend', () => {
     applyChatStoreKey(db, kTestKey);
     const plan = (sql: string) =>
       db
-        .all(`EXPLAIN QUERY PLAN ${sql}`, sql.split('?').slice(1).map(() => 'x'))
+        .all(
+          `EXPLAIN QUERY PLAN ${sql}`,
+          sql
+            .split('?')
+            .slice(1)
+            .map(() => 'x'),
+        )
         .map((row) => row['detail'])
         .join(' | ');
     expect(plan(kSelectThreadRows)).toBe('SEARCH messages USING INDEX messages_by_position (conversation_id=?)');

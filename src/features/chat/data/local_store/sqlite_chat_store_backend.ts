@@ -6,10 +6,7 @@ import {
   ChatStoreFormatException,
   errorTypeName,
 } from '@/features/chat/data/local_store/chat_store_exceptions';
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
 import { chatStoreConnectionSetUp } from '@/features/chat/data/local_store/chat_store_schema';
 import {
   kCheckpoint,
@@ -34,13 +31,7 @@ import { dateToMicros, microsToDate } from '@/features/chat/data/local_store/cha
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
-import type {
-  ChatDbConnection,
-  ChatDbDriver,
-  ChatDbRow,
-  ChatDbTransaction,
-  ChatDbValue,
-} from '@/platform/chat_db/chat_db_port';
+import type { ChatDbConnection, ChatDbDriver, ChatDbRow, ChatDbTransaction, ChatDbValue } from '@/platform/chat_db/chat_db_port';
 
 /** The SQLite failure among the error and its causes whose primary result code is one of `primaryCodes`. */
 function sqliteFailureOf(error: unknown, primaryCodes: readonly number[]): ChatDbException | null {
@@ -97,10 +88,7 @@ function stateOf(row: ChatDbRow): ChatConversationState {
     conversationId: requiredText(row, 'conversation_id'),
     cursor: requiredInteger(row, 'cursor'),
     epoch: optionalText(row, 'epoch'),
-    lowerBound:
-      typeof lowerCreatedUs === 'number' && typeof lowerMessageId === 'string'
-        ? new ChatWindowPosition(lowerCreatedUs, lowerMessageId)
-        : null,
+    lowerBound: typeof lowerCreatedUs === 'number' && typeof lowerMessageId === 'string' ? new ChatWindowPosition(lowerCreatedUs, lowerMessageId) : null,
     wholeHistory: row['whole_history'] === 1,
     windowGeneration: requiredInteger(row, 'window_generation'),
     head: headJson === null ? null : (JSON.parse(headJson) as Record<string, unknown>),
@@ -168,15 +156,7 @@ class SqliteTxn implements ChatStoreBackendTxn {
   }
 
   async setRow(row: StoredChatRow): Promise<void> {
-    this.db.write(kUpsertRow, [
-      row.conversationId,
-      row.id,
-      row.changeSeq,
-      row.position.createdUs,
-      row.replyToMessageId,
-      row.senderId,
-      row.rowJson,
-    ]);
+    this.db.write(kUpsertRow, [row.conversationId, row.id, row.changeSeq, row.position.createdUs, row.replyToMessageId, row.senderId, row.rowJson]);
   }
 
   async removeRow(conversationId: string, messageId: string): Promise<boolean> {
@@ -220,10 +200,7 @@ class SqliteTxn implements ChatStoreBackendTxn {
 
 /** The failure of opening the query layer's connection. */
 function openFailureOf(error: unknown): ChatStoreOpenException {
-  return new ChatStoreOpenException(
-    isBusyFailure(error) ? ChatStoreOpenFailure.busy : ChatStoreOpenFailure.openFailed,
-    errorTypeName(error),
-  );
+  return new ChatStoreOpenException(isBusyFailure(error) ? ChatStoreOpenFailure.busy : ChatStoreOpenFailure.openFailed, errorTypeName(error));
 }
 
 /** The store's backend over the encrypted per-user SQLite file. */
@@ -234,12 +211,7 @@ export class SqliteChatStoreBackend implements ChatStoreBackend {
    * Opens the background connection on a file that the proof has prepared. It declares nothing:
    * it never creates tables, migrates or changes `user_version`.
    */
-  static async open(
-    driver: ChatDbDriver,
-    file: string,
-    keyHex: string,
-    allowCreate: boolean,
-  ): Promise<SqliteChatStoreBackend> {
+  static async open(driver: ChatDbDriver, file: string, keyHex: string, allowCreate: boolean): Promise<SqliteChatStoreBackend> {
     if (!allowCreate && !driver.fileExists(file)) throw new ChatStoreOpenException(ChatStoreOpenFailure.noSchema);
     const setUp = chatStoreConnectionSetUp(keyHex);
     let db: ChatDbConnection;

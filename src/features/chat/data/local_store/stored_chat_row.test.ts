@@ -88,12 +88,13 @@ describe('StoredChatRow.fromServer', () => {
     expect(decoded.rowJson).toBe(received.rowJson);
   });
 
-  it.each([['not JSON', '{'], ['a list', '[1]'], ['an object without id', '{"x":1}']])(
-    'decodes %s as a row without id',
-    (_case, text) => {
-      expect(() => StoredChatRow.decode(text)).toThrow(new ChatRowFormatException('id'));
-    },
-  );
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[1]'],
+    ['an object without id', '{"x":1}'],
+  ])('decodes %s as a row without id', (_case, text) => {
+    expect(() => StoredChatRow.decode(text)).toThrow(new ChatRowFormatException('id'));
+  });
 });
 
 describe('ChatWindowPosition', () => {
@@ -101,9 +102,7 @@ describe('ChatWindowPosition', () => {
     const a = new ChatWindowPosition(10, 'a');
     const b = new ChatWindowPosition(10, 'b');
     const later = new ChatWindowPosition(11, 'a');
-    expect([a.compareTo(b), b.compareTo(a), b.compareTo(later), a.compareTo(new ChatWindowPosition(10, 'a'))]).toEqual([
-      -1, 1, -1, 0,
-    ]);
+    expect([a.compareTo(b), b.compareTo(a), b.compareTo(later), a.compareTo(new ChatWindowPosition(10, 'a'))]).toEqual([-1, 1, -1, 0]);
     expect([a.isBefore(b), b.isAtOrAfter(a), a.isAtOrAfter(a)]).toEqual([true, true, true]);
     expect(a.equals(new ChatWindowPosition(10, 'a'))).toBe(true);
     expect(a.equals(b)).toBe(false);

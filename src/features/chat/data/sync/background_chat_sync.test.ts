@@ -175,8 +175,18 @@ describe('a run of the push worker', () => {
   it.each<[string, () => void, ChatPrefetchOutcome, string[]]>([
     ['a 503', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 503, body: 'busy' } }), ChatPrefetchOutcome.offline, []],
     ['a dropped connection', () => backend.scriptFailure({ path: kSyncPath, dropConnection: true }), ChatPrefetchOutcome.offline, []],
-    ['a 401', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 401, body: { code: 'PGRST301', message: 'JWT expired' } } }), ChatPrefetchOutcome.expiresSoon, []],
-    ['a 400', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 400, body: { code: '22023', message: 'bad' } } }), ChatPrefetchOutcome.failed, ['chat_prefetch.sync']],
+    [
+      'a 401',
+      () => backend.scriptFailure({ path: kSyncPath, reply: { status: 401, body: { code: 'PGRST301', message: 'JWT expired' } } }),
+      ChatPrefetchOutcome.expiresSoon,
+      [],
+    ],
+    [
+      'a 400',
+      () => backend.scriptFailure({ path: kSyncPath, reply: { status: 400, body: { code: '22023', message: 'bad' } } }),
+      ChatPrefetchOutcome.failed,
+      ['chat_prefetch.sync'],
+    ],
   ])('classifies %s of the round', async (_case, script, outcome, reports) => {
     script();
 
@@ -197,7 +207,12 @@ describe('a run of the push worker', () => {
 
   it.each<[string, Partial<ChatBackgroundSyncInputs>, ChatPrefetchOutcome, string[]]>([
     ['no stored conversation', { openStore: async () => null }, ChatPrefetchOutcome.notInStore, []],
-    ['a store that does not open', { openStore: async () => Promise.reject(new Error('locked')) }, ChatPrefetchOutcome.storeUnavailable, ['chat_prefetch.open']],
+    [
+      'a store that does not open',
+      { openStore: async () => Promise.reject(new Error('locked')) },
+      ChatPrefetchOutcome.storeUnavailable,
+      ['chat_prefetch.open'],
+    ],
     ['no session', { readSession: async () => null }, ChatPrefetchOutcome.noSession, []],
     ['a cancelled prefetch', { isCancelled: () => true }, ChatPrefetchOutcome.cancelled, []],
   ])('ends early with %s', async (_case, overrides, outcome, reports) => {

@@ -7,13 +7,7 @@ import { ChatNoSessionError } from '@/features/chat/data/sync/chat_store_access'
 import { ChatStoreFailure, chatSyncReportable, guardChatStore } from '@/features/chat/data/sync/chat_store_failure';
 import { type ChatSyncServer, ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { ChatSyncFailureKind, classifySyncFailure } from '@/features/chat/data/sync/chat_sync_failure_policy';
-import {
-  type ChatBackgroundWrite,
-  ChatSyncAccessLost,
-  ChatSyncDiscarded,
-  ChatSyncFailed,
-  ChatSyncSucceeded,
-} from '@/features/chat/data/sync/chat_sync_result';
+import { type ChatBackgroundWrite, ChatSyncAccessLost, ChatSyncDiscarded, ChatSyncFailed, ChatSyncSucceeded } from '@/features/chat/data/sync/chat_sync_result';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import type { ChatBackgroundSync, ChatBackgroundSyncInputs } from '@/features/chat/data/sync/chat_background_sync';
 import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';

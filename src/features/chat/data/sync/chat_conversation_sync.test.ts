@@ -4,12 +4,7 @@ import { ChatConversationSync, ChatSyncReason, type ChatScreenClaim } from '@/fe
 import { ChatDirectVerdict } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatMarkReadResult } from '@/features/chat/data/sync/chat_sync_answers';
 import { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
-import {
-  ChatOlderResult,
-  chatSyncAccessLost,
-  ChatSyncFailed,
-  ChatSyncSucceeded,
-} from '@/features/chat/data/sync/chat_sync_result';
+import { ChatOlderResult, chatSyncAccessLost, ChatSyncFailed, ChatSyncSucceeded } from '@/features/chat/data/sync/chat_sync_result';
 import { ChatSyncPhase, ChatSyncShown, ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { numberedId, numberedMessage } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { ScriptedSyncCore } from '@/features/chat/data/testing/scripted_sync_core';
@@ -261,10 +256,7 @@ describe('read mark', () => {
   });
 
   it('asks for one round when behind, and none for a second behind before an ok', async () => {
-    core.markReadAnswers.push(
-      { result: ChatMarkReadResult.behind, token: 'e:1' },
-      { result: ChatMarkReadResult.behind, token: 'e:2' },
-    );
+    core.markReadAnswers.push({ result: ChatMarkReadResult.behind, token: 'e:1' }, { result: ChatMarkReadResult.behind, token: 'e:2' });
     visibleClaim(true);
     sync.requestSync(ChatSyncReason.open);
     await core.finish();

@@ -34,10 +34,9 @@ import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 export { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync_rules';
 
 /** The core operations a conversation's sync calls. */
-export type ChatConversationSyncCore = Pick<
-  ChatSyncCore,
-  'syncOnce' | 'markRead' | 'applyDirect' | 'mergeReadMarker' | 'loadOlder' | 'trim' | 'pollGone'
-> & { readonly server: Pick<ChatSyncCore['server'], 'refreshSession'> };
+export type ChatConversationSyncCore = Pick<ChatSyncCore, 'syncOnce' | 'markRead' | 'applyDirect' | 'mergeReadMarker' | 'loadOlder' | 'trim' | 'pollGone'> & {
+  readonly server: Pick<ChatSyncCore['server'], 'refreshSession'>;
+};
 
 /** What the engine gives every conversation's sync. */
 export interface ChatSyncHooks {
@@ -360,11 +359,14 @@ export class ChatConversationSync {
       this.failures += 1;
       this.settle(ChatSyncStatus.behind);
       if (this.visible) {
-        this.retryTimer = this.clock.setTimeout(() => {
-          this.retryTimer = null;
-          this.throttled = false;
-          this.schedule();
-        }, chatSyncBackoff(this.failures) * 1000);
+        this.retryTimer = this.clock.setTimeout(
+          () => {
+            this.retryTimer = null;
+            this.throttled = false;
+            this.schedule();
+          },
+          chatSyncBackoff(this.failures) * 1000,
+        );
       } else {
         this.waitForVisible = true;
       }

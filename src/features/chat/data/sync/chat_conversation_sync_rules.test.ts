@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  chatSyncBackoff,
-  ChatSyncReason,
-  reasonClearsThrottle,
-  reasonUnparks,
-  waitBeforeStart,
-} from '@/features/chat/data/sync/chat_conversation_sync_rules';
+import { chatSyncBackoff, ChatSyncReason, reasonClearsThrottle, reasonUnparks, waitBeforeStart } from '@/features/chat/data/sync/chat_conversation_sync_rules';
 
 describe('conversation sync rules', () => {
   it('backs off 1, 2, 4, 8, 16 s and then 30 s, never 32', () => {

@@ -2,30 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
-import {
-  applyDirectRow,
-  ChatDirectVerdict,
-  directRowToServerShape,
-  isDirectWriteCandidate,
-} from '@/features/chat/data/sync/chat_direct_row';
+import { applyDirectRow, ChatDirectVerdict, directRowToServerShape, isDirectWriteCandidate } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
 import { applySyncAnswer } from '@/features/chat/data/sync/chat_sync_rules';
 import { kStoreBackends } from '@/features/chat/data/testing/chat_store_fixtures';
-import {
-  kFormer,
-  kMe,
-  kPeer,
-  kStranger,
-  numberedId as id,
-  numberedMessage as msg,
-  resetAnswer,
-} from '@/features/chat/data/testing/chat_sync_fixtures';
+import { kFormer, kMe, kPeer, kStranger, numberedId as id, numberedMessage as msg, resetAnswer } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kConv = 'conv-1';
 const kSeq = 41;
-
 
 /** A message as a realtime payload carries it: no attachments or own reaction, and columns of its own. */
 function realtimeRow(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -100,15 +86,11 @@ describe.each(kStoreBackends)('applyDirectRow over $name', (backend) => {
 
   async function seed(answer: Record<string, unknown> = {}): Promise<void> {
     const reset = ChatSyncAnswer.parse(resetAnswer({ seq: kSeq, messages: [msg(30), msg(31)], ...answer })) as ChatSyncReset;
-    await store._run((txn) =>
-      applySyncAnswer(txn, kConv, reset, { sentAfterSeq: null, background: false, now: new Date(Date.UTC(2025, 5, 1, 12)) }),
-    );
+    await store._run((txn) => applySyncAnswer(txn, kConv, reset, { sentAfterSeq: null, background: false, now: new Date(Date.UTC(2025, 5, 1, 12)) }));
   }
 
   function offer(row: Record<string, unknown> | null, changeSeq: number | null = 42, decrypts = true) {
-    return store._run((txn) =>
-      applyDirectRow(txn, kConv, decrypts, changeSeq, row === null ? null : StoredChatRow.fromServer(row)),
-    );
+    return store._run((txn) => applyDirectRow(txn, kConv, decrypts, changeSeq, row === null ? null : StoredChatRow.fromServer(row)));
   }
 
   async function cursor(): Promise<number | undefined> {

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  doneResultOf,
-  isAck,
-  readChatPrefetchMessage,
-} from '@/features/chat/data/sync/chat_prefetch_message_rules';
+import { doneResultOf, isAck, readChatPrefetchMessage } from '@/features/chat/data/sync/chat_prefetch_message_rules';
 import type { SendPort } from '@/platform/message_port/message_port_port';
 
 const kId = '3f2b8c1e-9a4d-4e7f-8b21-6c5d4e3f2a1b';

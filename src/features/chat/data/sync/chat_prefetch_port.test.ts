@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  ChatPrefetchPort,
-  kChatSyncBackgroundPortName,
-  kChatSyncUiPortName,
-} from '@/features/chat/data/sync/chat_prefetch_port';
+import { ChatPrefetchPort, kChatSyncBackgroundPortName, kChatSyncUiPortName } from '@/features/chat/data/sync/chat_prefetch_port';
 import type { ChatPrefetchUiHandlers } from '@/features/chat/data/sync/chat_prefetch_ui_handlers';
 import { createClock } from '@/platform/clock/clock';
 import type { PortMessage } from '@/platform/message_port/message_port_port';

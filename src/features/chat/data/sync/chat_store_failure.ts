@@ -2,11 +2,7 @@ import { isAuthError } from '@supabase/supabase-js';
 
 import { errorTypeName } from '@/core/errors/error_type_name';
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
-import {
-  ChatRowFormatException,
-  ChatStoreBusyException,
-  ChatStoreClosedException,
-} from '@/features/chat/data/local_store/chat_store_exceptions';
+import { ChatRowFormatException, ChatStoreBusyException, ChatStoreClosedException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatNoSessionError } from '@/features/chat/data/sync/chat_store_access';
 import { ChatSyncFormatException, ChatWriteRefused } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { isNetworkFailure } from '@/features/chat/data/sync/chat_sync_network_failures';
@@ -35,10 +31,7 @@ export class ChatStoreFailure extends Error {
 
 function passesThroughStoreGuard(error: unknown): boolean {
   return (
-    error instanceof ChatStoreClosedException ||
-    error instanceof ChatNoSessionError ||
-    error instanceof ChatWriteRefused ||
-    error instanceof ChatStoreFailure
+    error instanceof ChatStoreClosedException || error instanceof ChatNoSessionError || error instanceof ChatWriteRefused || error instanceof ChatStoreFailure
   );
 }
 

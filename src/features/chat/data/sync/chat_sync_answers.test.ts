@@ -89,12 +89,8 @@ describe('ChatSyncAnswer.parse', () => {
   });
 
   it('lets the row check of a bad message pass unchanged and keeps nothing of the answer', () => {
-    expect(() => ChatSyncAnswer.parse(changesAnswer({ messages: [serverRow({ change_seq: -1 })] }))).toThrow(
-      new ChatRowFormatException('change_seq'),
-    );
-    expect(() => ChatSyncAnswer.parse(resetAnswer({ reply_context: [serverRow({ created_at: 'then' })] }))).toThrow(
-      new ChatRowFormatException('created_at'),
-    );
+    expect(() => ChatSyncAnswer.parse(changesAnswer({ messages: [serverRow({ change_seq: -1 })] }))).toThrow(new ChatRowFormatException('change_seq'));
+    expect(() => ChatSyncAnswer.parse(resetAnswer({ reply_context: [serverRow({ created_at: 'then' })] }))).toThrow(new ChatRowFormatException('created_at'));
   });
 
   it('gives its failure the text form of its detail', () => {

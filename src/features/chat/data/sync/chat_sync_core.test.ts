@@ -32,7 +32,10 @@ let ann: ChatPhone;
 let bo: ChatPhone;
 
 function syncCalls(): unknown[] {
-  return backend.requests().filter((request) => request.path === kSyncPath).map((request) => request.body);
+  return backend
+    .requests()
+    .filter((request) => request.path === kSyncPath)
+    .map((request) => request.body);
 }
 
 /** A core for Ann over another server or store. */
@@ -51,10 +54,10 @@ async function storedIds(phone: ChatPhone): Promise<string[]> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId] = await seedConversation(backend, kChat, [
+  [annId, boId] = (await seedConversation(backend, kChat, [
     { email: 'ann@example.test', name: 'Ann' },
     { email: 'bo@example.test', name: 'Bo' },
-  ]) as [string, string];
+  ])) as [string, string];
 });
 
 afterAll(() => backend.stop());
@@ -134,11 +137,19 @@ describe('syncOnce', () => {
   });
 
   it.each<[string, () => void, ChatSyncFailureKind]>([
-    ['a 502 of the gateway', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 502, body: { message: 'bad gateway' } } }), ChatSyncFailureKind.transient],
+    [
+      'a 502 of the gateway',
+      () => backend.scriptFailure({ path: kSyncPath, reply: { status: 502, body: { message: 'bad gateway' } } }),
+      ChatSyncFailureKind.transient,
+    ],
     ['a rate limit', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 429, body: { message: 'slow down' } } }), ChatSyncFailureKind.transient],
     ['a dropped connection', () => backend.scriptFailure({ path: kSyncPath, dropConnection: true }), ChatSyncFailureKind.transient],
     ['an answer that is no object', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 200, body: [] } }), ChatSyncFailureKind.permanent],
-    ['a malformed answer', () => backend.scriptFailure({ path: kSyncPath, reply: { status: 200, body: { user_id: 'u', result: 'changes' } } }), ChatSyncFailureKind.permanent],
+    [
+      'a malformed answer',
+      () => backend.scriptFailure({ path: kSyncPath, reply: { status: 200, body: { user_id: 'u', result: 'changes' } } }),
+      ChatSyncFailureKind.permanent,
+    ],
   ])('ends %s as a failure of its kind, storing nothing', async (_case, script, kind) => {
     script();
     const result = await ann.core.syncOnce(kChat);
@@ -189,7 +200,11 @@ describe('the other operations', () => {
   });
 
   it('loads older pages until the whole history is stored, without a call once it is', async () => {
-    const rows = Array.from({ length: 260 }, (_, i) => ({ conversation_id: kChat, sender_id: boId, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString() }));
+    const rows = Array.from({ length: 260 }, (_, i) => ({
+      conversation_id: kChat,
+      sender_id: boId,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    }));
     await backend.insertRows('messages', rows);
     await ann.core.syncOnce(kChat);
     expect((await ann.core.storedState(kChat))?.wholeHistory).toBe(false);

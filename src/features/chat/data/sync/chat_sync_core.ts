@@ -27,23 +27,14 @@ import {
   chatSyncSessionChanged,
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
-import {
-  applyOlderPage,
-  applySyncAnswer,
-  ChatOlderOutcome,
-  ChatOlderRequest,
-  mergeStoredReadMarker,
-} from '@/features/chat/data/sync/chat_sync_rules';
+import { applyOlderPage, applySyncAnswer, ChatOlderOutcome, ChatOlderRequest, mergeStoredReadMarker } from '@/features/chat/data/sync/chat_sync_rules';
 import { kChatOlderPageSize, type SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 
 /** The server operations the core calls. */
-export type ChatSyncServer = Pick<
-  SupabaseChatSyncServer,
-  'syncThread' | 'markRead' | 'loadOlderPage' | 'pollGone' | 'myConversations' | 'refreshSession'
->;
+export type ChatSyncServer = Pick<SupabaseChatSyncServer, 'syncThread' | 'markRead' | 'loadOlderPage' | 'pollGone' | 'myConversations' | 'refreshSession'>;
 
 export interface ChatSyncCoreOptions {
   readonly server: ChatSyncServer;

@@ -10,11 +10,7 @@ import {
   ChatStoreStateException,
 } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatStoreFailure } from '@/features/chat/data/sync/chat_store_failure';
-import {
-  ChatSyncAnswerTypeException,
-  ChatSyncFormatException,
-  ChatSyncTimeoutException,
-} from '@/features/chat/data/sync/chat_sync_exceptions';
+import { ChatSyncAnswerTypeException, ChatSyncFormatException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { ChatSyncFailureKind, classifySyncFailure } from '@/features/chat/data/sync/chat_sync_failure_policy';
 
 const { transient, unauthorized, permanent } = ChatSyncFailureKind;
@@ -64,7 +60,11 @@ describe('classifySyncFailure', () => {
     ['a five-digit code starting with 5 outside class 53', postgrest('58030', 'could not write to file'), permanent],
     // The objects that postgrest-js answers with when it does not throw.
     ['an answer body of PostgREST', { code: '40P01', message: 'deadlock detected', details: null, hint: null }, transient],
-    ['the client-made PGRST116 of maybeSingle', { code: 'PGRST116', details: 'Results contain 2 rows', hint: null, message: 'JSON object requested' }, permanent],
+    [
+      'the client-made PGRST116 of maybeSingle',
+      { code: 'PGRST116', details: 'Results contain 2 rows', hint: null, message: 'JSON object requested' },
+      permanent,
+    ],
     ['a network failure of postgrest-js (status 0)', { message: 'TypeError: fetch failed', code: '', hint: '', details: 'TypeError: fetch failed' }, transient],
     // The network and the HTTP client.
     ['the HTTP client chain failing before any answer', new HttpClientException(HttpClientErrorCode.transport, 'fetch failed'), transient],
@@ -111,11 +111,7 @@ describe('classifySyncFailure', () => {
 describe('ChatStoreFailure', () => {
   it('keeps the type name of the error it replaces and none of its text', () => {
     const failure = ChatStoreFailure.from(new ChatStoreStateException(ChatStoreStateErrorCode.nestedTransaction));
-    expect([failure.transient, failure.typeName, String(failure)]).toEqual([
-      false,
-      'ChatStoreStateException',
-      'ChatStoreFailure(ChatStoreStateException)',
-    ]);
+    expect([failure.transient, failure.typeName, String(failure)]).toEqual([false, 'ChatStoreStateException', 'ChatStoreFailure(ChatStoreStateException)']);
     expect(failure.message).not.toContain('nest');
   });
 });

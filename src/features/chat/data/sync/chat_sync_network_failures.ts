@@ -33,12 +33,7 @@ const kSocketCodes: ReadonlySet<string> = new Set([
   'EHOSTUNREACH',
 ]);
 
-const kTimeoutCodes: ReadonlySet<string> = new Set([
-  'ETIMEDOUT',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-]);
+const kTimeoutCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 
 /** Certificate failures that Node reports by their OpenSSL names. */
 const kCertificateCodes: ReadonlySet<string> = new Set([
@@ -59,13 +54,10 @@ const kFetchFailureMessages: ReadonlySet<string> = new Set([
   'NetworkError when attempting to fetch resource.',
 ]);
 
-export const isSocketError: ErrorTest = (error) =>
-  error instanceof HttpClientException || hasCode((code) => kSocketCodes.has(code))(error);
+export const isSocketError: ErrorTest = (error) => error instanceof HttpClientException || hasCode((code) => kSocketCodes.has(code))(error);
 
 export const isTimeout: ErrorTest = (error) =>
-  error instanceof ChatSyncTimeoutException ||
-  nameOf(error) === 'TimeoutError' ||
-  hasCode((code) => kTimeoutCodes.has(code))(error);
+  error instanceof ChatSyncTimeoutException || nameOf(error) === 'TimeoutError' || hasCode((code) => kTimeoutCodes.has(code))(error);
 
 /** Errors of undici and of Node's HTTP parser. */
 export const isHttpProtocolError: ErrorTest = hasCode((code) => code.startsWith('UND_ERR_') || code.startsWith('HPE_'));
@@ -75,9 +67,7 @@ export const isTlsFailure: ErrorTest = hasCode(
 );
 
 export const isHttpClientErrorOrAbort: ErrorTest = (error) =>
-  nameOf(error) === 'AbortError' ||
-  codeOf(error) === 'ABORT_ERR' ||
-  (error instanceof TypeError && kFetchFailureMessages.has(error.message));
+  nameOf(error) === 'AbortError' || codeOf(error) === 'ABORT_ERR' || (error instanceof TypeError && kFetchFailureMessages.has(error.message));
 
 /** A socket error, a time-out, or an HTTP client error or aborted request. */
 export const isNetworkFailure: ErrorTest = (error) => isSocketError(error) || isTimeout(error) || isHttpClientErrorOrAbort(error);

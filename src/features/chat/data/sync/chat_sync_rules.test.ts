@@ -5,12 +5,7 @@ import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
-import {
-  ChatOlderPage,
-  ChatSyncAnswer,
-  type ChatSyncChanges,
-  type ChatSyncReset,
-} from '@/features/chat/data/sync/chat_sync_answers';
+import { ChatOlderPage, ChatSyncAnswer, type ChatSyncChanges, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
 import {
   type ChatApplyContext,
   ChatApplyOutcome,
@@ -40,7 +35,6 @@ import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kConv = 'conv-1';
 const kDayMs = 86_400_000;
-
 
 function position(n: number): ChatWindowPosition {
   return new ChatWindowPosition(isoToEpochMicros(msg(n)['created_at'] as string)!, id(n));
@@ -75,9 +69,7 @@ describe.each(kStoreBackends)('chat sync rules over $name', (backend) => {
 
   function apply(answer: Record<string, unknown>, context: Partial<ChatApplyContext> = {}): Promise<ChatApplyOutcome> {
     const parsed = ChatSyncAnswer.parse(answer) as ChatSyncReset | ChatSyncChanges;
-    return store._run((txn) =>
-      applySyncAnswer(txn, kConv, parsed, { sentAfterSeq: null, background: false, now: now(), ...context }),
-    );
+    return store._run((txn) => applySyncAnswer(txn, kConv, parsed, { sentAfterSeq: null, background: false, now: now(), ...context }));
   }
 
   async function thread() {
@@ -94,13 +86,7 @@ describe.each(kStoreBackends)('chat sync rules over $name', (backend) => {
     it('takes the seq, epoch and head of a first reset with all its rows', async () => {
       expect(await apply(resetAnswer({ seq: 10, messages: [msg(1), msg(2)] }))).toEqual(applied);
       const { state, windowRows } = await thread();
-      expect([state.cursor, state.epoch, state.headHash, state.wholeHistory, state.windowGeneration]).toEqual([
-        10,
-        'epoch-1',
-        'head-1',
-        true,
-        1,
-      ]);
+      expect([state.cursor, state.epoch, state.headHash, state.wholeHistory, state.windowGeneration]).toEqual([10, 'epoch-1', 'head-1', true, 1]);
       expect(state.head).toEqual(head());
       expect(idsOf(windowRows)).toEqual([id(1), id(2)]);
       expect([state.lastSyncLocalTime, state.lastSyncServerTime?.toISOString()]).toEqual([now(), '2025-06-01T10:00:00.123Z']);
@@ -202,9 +188,7 @@ describe.each(kStoreBackends)('chat sync rules over $name', (backend) => {
     });
 
     it('with more history set the lower bound at the lowest message, not at a quoted row', async () => {
-      await apply(
-        resetAnswer({ has_more: true, messages: [msg(6), msg(5, { reply_to_message_id: id(2) })], reply_context: [msg(2)] }),
-      );
+      await apply(resetAnswer({ has_more: true, messages: [msg(6), msg(5, { reply_to_message_id: id(2) })], reply_context: [msg(2)] }));
       const { state, windowRows, quotedOriginals } = await thread();
       expect([state.wholeHistory, state.lowerBound]).toEqual([false, position(5)]);
       expect(idsOf(windowRows)).toEqual([id(5), id(6)]);

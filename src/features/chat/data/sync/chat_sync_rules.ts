@@ -4,12 +4,7 @@ import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import { epochMicrosToIso, isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import type { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
-import {
-  type ChatOlderPage,
-  type ChatSyncChanges,
-  ChatSyncReset,
-  type ChatTombstone,
-} from '@/features/chat/data/sync/chat_sync_answers';
+import { type ChatOlderPage, type ChatSyncChanges, ChatSyncReset, type ChatTombstone } from '@/features/chat/data/sync/chat_sync_answers';
 
 /** What applying an answer did, and whether another round should follow at once. */
 export class ChatApplyOutcome {
@@ -70,9 +65,7 @@ export async function applySyncAnswer(
   const stored = await txn.conversation(conversationId);
   // A background run never creates a conversation and never revives a stale one.
   if (context.background && (stored === null || stored.isStaleAt(context.now))) return kNotApplied;
-  return answer instanceof ChatSyncReset
-    ? applyReset(txn, conversationId, stored, answer, context)
-    : applyChanges(txn, stored, answer, context);
+  return answer instanceof ChatSyncReset ? applyReset(txn, conversationId, stored, answer, context) : applyChanges(txn, stored, answer, context);
 }
 
 async function applyChanges(
@@ -81,17 +74,11 @@ async function applyChanges(
   changes: ChatSyncChanges,
   { sentAfterSeq, background, now }: ChatApplyContext,
 ): Promise<ChatApplyOutcome> {
-  const fits =
-    stored !== null &&
-    stored.epoch === changes.epoch &&
-    changes.seq >= stored.cursor &&
-    (sentAfterSeq === null || stored.cursor >= sentAfterSeq);
+  const fits = stored !== null && stored.epoch === changes.epoch && changes.seq >= stored.cursor && (sentAfterSeq === null || stored.cursor >= sentAfterSeq);
   if (!fits) return kRefetch;
   let state = stored.copyWith({
     cursor: changes.seq,
-    ...(background
-      ? { lastPushSyncLocalTime: now }
-      : { lastSyncServerTime: changes.serverTime, lastSyncLocalTime: now }),
+    ...(background ? { lastPushSyncLocalTime: now } : { lastSyncServerTime: changes.serverTime, lastSyncLocalTime: now }),
   });
   await txn.putConversation(state);
   if (changes.head !== null) state = await storeHead(txn, state, changes.head, changes.headHash);
@@ -178,11 +165,7 @@ export async function writeRowK4(
 }
 
 /** Deletes each tombstoned row and clears the quotes of it. */
-export async function applyTombstones(
-  txn: ChatStoreTxn,
-  conversationId: string,
-  tombstones: readonly ChatTombstone[],
-): Promise<void> {
+export async function applyTombstones(txn: ChatStoreTxn, conversationId: string, tombstones: readonly ChatTombstone[]): Promise<void> {
   for (const { messageId } of tombstones) {
     await txn.deleteRow(conversationId, messageId);
     await txn.clearQuotesOf(conversationId, messageId);
@@ -205,12 +188,7 @@ export function knownUserIds(head: JsonMap | null): Set<string> | null {
 }
 
 /** Stores a new head with the stored read markers merged in, and clears senders it no longer names. */
-export async function storeHead(
-  txn: ChatStoreTxn,
-  state: ChatConversationState,
-  head: JsonMap,
-  headHash: string,
-): Promise<ChatConversationState> {
+export async function storeHead(txn: ChatStoreTxn, state: ChatConversationState, head: JsonMap, headHash: string): Promise<ChatConversationState> {
   const merged = mergeReadMarkers(head, state.head);
   const next = state.copyWith({ head: merged, headHash });
   await txn.putConversation(next);
@@ -254,12 +232,7 @@ function laterMarker(entry: JsonMap, storedTimes: ReadonlyMap<string, number>): 
  * Moves one participant's stored read time forward to `readAt` (UTC microseconds since the epoch), never
  * back. True when the stored head changed.
  */
-export async function mergeStoredReadMarker(
-  txn: ChatStoreTxn,
-  conversationId: string,
-  userId: string,
-  readAt: number,
-): Promise<boolean> {
+export async function mergeStoredReadMarker(txn: ChatStoreTxn, conversationId: string, userId: string, readAt: number): Promise<boolean> {
   const state = await txn.conversation(conversationId);
   const participants = state?.head?.['participants'];
   if (state === null || state.head === null || !Array.isArray(participants)) return false;
@@ -277,12 +250,7 @@ export async function mergeStoredReadMarker(
 }
 
 /** Extends the window downwards by an older page, or says why the page no longer fits. */
-export async function applyOlderPage(
-  txn: ChatStoreTxn,
-  conversationId: string,
-  page: ChatOlderPage,
-  request: ChatOlderRequest,
-): Promise<ChatOlderOutcome> {
+export async function applyOlderPage(txn: ChatStoreTxn, conversationId: string, page: ChatOlderPage, request: ChatOlderRequest): Promise<ChatOlderOutcome> {
   const state = await txn.conversation(conversationId);
   if (state === null) return ChatOlderOutcome.discarded;
   if (page.epoch === null || page.epoch !== state.epoch) return ChatOlderOutcome.epochChanged;

@@ -14,10 +14,14 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 describe('two phones syncing one conversation through faults', () => {
-  it.each(kSeeds)('end with stores equal to the server, seed %i', async (seed) => {
-    const figures = await runChatSyncSoak(backend, seed, kSteps);
+  it.each(kSeeds)(
+    'end with stores equal to the server, seed %i',
+    async (seed) => {
+      const figures = await runChatSyncSoak(backend, seed, kSteps);
 
-    expect(figures.rowsCompared).toBeGreaterThan(0);
-    expect(figures.faultsScripted + figures.socketDrops).toBeGreaterThan(0);
-  }, 60_000);
+      expect(figures.rowsCompared).toBeGreaterThan(0);
+      expect(figures.faultsScripted + figures.socketDrops).toBeGreaterThan(0);
+    },
+    60_000,
+  );
 });

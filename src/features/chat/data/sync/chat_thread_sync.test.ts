@@ -158,7 +158,9 @@ describe('an open conversation', () => {
   it('publishes that the thread is unavailable once it vanished from the store, and brings it back by a round', async () => {
     await bo.send(kChat, 'Hej');
     const updates: string[] = [];
-    const first = await notifier.build((update) => updates.push('data' in update ? `data:${update.data.messages.length}` : update.error instanceof ChatThreadUnavailableException ? 'unavailable' : 'other'));
+    const first = await notifier.build((update) =>
+      updates.push('data' in update ? `data:${update.data.messages.length}` : update.error instanceof ChatThreadUnavailableException ? 'unavailable' : 'other'),
+    );
     await untilShown(() => engine.conversation(kChat).status.value.equals(ChatSyncStatus.upToDate));
     expect(first.messages).toHaveLength(1);
     await ann.store.deleteConversation(kChat);

@@ -55,10 +55,11 @@ describe('building the thread', () => {
   });
 
   it('merges pending rows at their time position, window rows winning, with the head and own reactions', async () => {
-    const data = await builder.build(
-      snapshot([row(1), row(3, { my_reaction: '👍' })], [row(2, { my_reaction: '❤️' })], { wholeHistory: false }),
-      [row(4), row(2), row(3, { is_edited: true })],
-    );
+    const data = await builder.build(snapshot([row(1), row(3, { my_reaction: '👍' })], [row(2, { my_reaction: '❤️' })], { wholeHistory: false }), [
+      row(4),
+      row(2),
+      row(3, { is_edited: true }),
+    ]);
     expect(data?.messages.map((message) => message.text)).toEqual(['Besked 1', 'Besked 2', 'Besked 3', 'Besked 4']);
     expect(data?.messages[2]?.isEdited).toBe(false);
     expect(data?.replyContext.get(numberedId(2))?.text).toBe('Besked 2');

@@ -16,14 +16,14 @@ export interface ChatKeyBackend {
 }
 
 /** Ann is a member of `annsConversations`, Bo of `othersConversations`; the backend hands out their keys. */
-export async function startChatKeyBackend(
-  annsConversations: readonly string[],
-  othersConversations: readonly string[],
-): Promise<ChatKeyBackend> {
+export async function startChatKeyBackend(annsConversations: readonly string[], othersConversations: readonly string[]): Promise<ChatKeyBackend> {
   const backend = await startLocalBackend();
   const { id: annId } = await backend.createUser('ann@example.test', kPassword);
   const { id: boId } = await backend.createUser('bo@example.test', kPassword);
-  await backend.insertRows('conversations', [...annsConversations, ...othersConversations].map((id) => ({ id })));
+  await backend.insertRows(
+    'conversations',
+    [...annsConversations, ...othersConversations].map((id) => ({ id })),
+  );
   await backend.insertRows('conversation_members', [
     ...annsConversations.map((conversation_id) => ({ conversation_id, user_id: annId })),
     ...othersConversations.map((conversation_id) => ({ conversation_id, user_id: boId })),

@@ -128,7 +128,10 @@ export async function seedConversation(
   const ids: string[] = [];
   for (const { email, name } of people) ids.push((await backend.createUser(email, kPhonePassword, { name })).id);
   await backend.insertRows('conversations', [{ id: conversationId, type: 'group', title: 'Familien' }]);
-  await backend.insertRows('conversation_members', ids.map((user_id) => ({ conversation_id: conversationId, user_id })));
+  await backend.insertRows(
+    'conversation_members',
+    ids.map((user_id) => ({ conversation_id: conversationId, user_id })),
+  );
   return ids;
 }
 

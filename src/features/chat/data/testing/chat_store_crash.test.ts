@@ -7,12 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { seeded } from '@/platform/testing/seeded_random';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
-import {
-  crashRow,
-  kCrashConversation,
-  kCrashOwner,
-  kCrashRowsPerTransaction,
-} from '@/features/chat/data/testing/chat_store_crash_rows';
+import { crashRow, kCrashConversation, kCrashOwner, kCrashRowsPerTransaction } from '@/features/chat/data/testing/chat_store_crash_rows';
 import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import { TempFolder } from '@/platform/testing/temp_folder';
@@ -67,12 +62,7 @@ function runWriter(file: string, from: number, killAfter: number | null, random:
 async function checkFile(file: string, acknowledged: number): Promise<number> {
   const driver = createChatDbDriver();
   proveChatStoreFile(driver, { allowCreate: false, file, keyHex: kTestKey, ownerUserId: kCrashOwner });
-  const store = await openSqliteChatStore(
-    { driver, forgetKey: async () => undefined },
-    { file, keyHex: kTestKey },
-    kCrashOwner,
-    false,
-  );
+  const store = await openSqliteChatStore({ driver, forgetKey: async () => undefined }, { file, keyHex: kTestKey }, kCrashOwner, false);
   try {
     const snapshot = await store.readThread(kCrashConversation);
     const cursor = snapshot?.state.cursor ?? 0;
@@ -93,22 +83,18 @@ describe('the chat store under SIGKILL', () => {
   const folder = new TempFolder();
   afterAll(() => folder.remove());
 
-  it(
-    'keeps every acknowledged transaction whole after each kill, and the file proves',
-    async () => {
-      const file = folder.file('chat.v2.crash.db');
-      const random = seeded(20250601);
-      let committed = 0;
-      for (let kill = 0; kill < kKills; kill++) {
-        const run = await runWriter(file, committed, 40 + Math.floor(random() * 160), random);
-        expect(run.finished).toBe(false);
-        committed = await checkFile(file, run.acknowledged);
-      }
-      const end = committed + kFinalTransactions;
-      const last = await runWriter(file, committed, null, random, end);
-      expect(last).toEqual({ acknowledged: end, finished: true });
-      expect(await checkFile(file, end)).toBe(end);
-    },
-    60_000,
-  );
+  it('keeps every acknowledged transaction whole after each kill, and the file proves', async () => {
+    const file = folder.file('chat.v2.crash.db');
+    const random = seeded(20250601);
+    let committed = 0;
+    for (let kill = 0; kill < kKills; kill++) {
+      const run = await runWriter(file, committed, 40 + Math.floor(random() * 160), random);
+      expect(run.finished).toBe(false);
+      committed = await checkFile(file, run.acknowledged);
+    }
+    const end = committed + kFinalTransactions;
+    const last = await runWriter(file, committed, null, random, end);
+    expect(last).toEqual({ acknowledged: end, finished: true });
+    expect(await checkFile(file, end)).toBe(end);
+  }, 60_000);
 });

@@ -95,7 +95,20 @@ export async function runChatSyncSoak(backend: LocalBackend, seed: number, steps
   const handsets: Handset[] = [];
   const written: Written[] = [];
   const pending = new Set<Promise<unknown>>();
-  const counts = { sent: 0, edits: 0, softDeletes: 0, hardDeletes: 0, reactions: 0, rounds: 0, failedRounds: 0, faults: 0, drops: 0, events: 0, duplicates: 0, direct: 0 };
+  const counts = {
+    sent: 0,
+    edits: 0,
+    softDeletes: 0,
+    hardDeletes: 0,
+    reactions: 0,
+    rounds: 0,
+    failedRounds: 0,
+    faults: 0,
+    drops: 0,
+    events: 0,
+    duplicates: 0,
+    direct: 0,
+  };
   const unexpected: string[] = [];
 
   const track = (work: Promise<unknown>): void => {
@@ -135,7 +148,10 @@ export async function runChatSyncSoak(backend: LocalBackend, seed: number, steps
   };
 
   try {
-    for (const [email, userId] of [[`ann-${seed}@soak.test`, annId], [`bo-${seed}@soak.test`, boId]] as const) {
+    for (const [email, userId] of [
+      [`ann-${seed}@soak.test`, annId],
+      [`bo-${seed}@soak.test`, boId],
+    ] as const) {
       const phone = await ChatPhone.open(backend, email, userId, folder, { realtime: { reconnectAfterMs: () => 20 } });
       const inbox: RealtimeEvent[] = [];
       handsets.push({ phone, channel: await listen(phone, conversationId, inbox), inbox, seen: [] });

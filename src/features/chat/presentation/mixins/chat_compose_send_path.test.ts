@@ -66,7 +66,9 @@ afterAll(() => stand.stop());
 beforeEach(async () => {
   files = new InMemoryFileSystem();
   await files.ensureDirectory('/picked');
-  const jpeg = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 30, g: 120, b: 60 } } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 30, g: 120, b: 60 } } })
+    .jpeg()
+    .toBuffer();
   for (const index of [0, 1, 2]) await files.writeBytes(picture(index).path, new Uint8Array(jpeg));
   await files.writeBytes(clip.path, new TextEncoder().encode('source'));
   await files.writeBytes('/picked/poster.jpg', new Uint8Array(jpeg));
@@ -80,8 +82,13 @@ beforeEach(async () => {
 describe('sending a composed message', () => {
   it('sends a text with its link preview, and never a preview with media', async () => {
     const preview = { title: 'Korvita', url: 'https://korvita.example/' };
-    await sendComposedMessage({ repository, copyMedia: noCopy }, composed({ text: 'Se https://korvita.example/', linkPreview: preview, replyToMessageId: 'm1' }));
-    expect(repository.texts).toEqual([{ text: 'Se https://korvita.example/', options: { replyToMessageId: 'm1', linkPreview: preview, mentions: { mentionsEveryone: false, userIds: [] } } }]);
+    await sendComposedMessage(
+      { repository, copyMedia: noCopy },
+      composed({ text: 'Se https://korvita.example/', linkPreview: preview, replyToMessageId: 'm1' }),
+    );
+    expect(repository.texts).toEqual([
+      { text: 'Se https://korvita.example/', options: { replyToMessageId: 'm1', linkPreview: preview, mentions: { mentionsEveryone: false, userIds: [] } } },
+    ]);
     await sendComposedMessage({ repository, copyMedia: noCopy }, composed({ text: 'Billede', linkPreview: preview, images: [picture(0)] }));
     expect(repository.media[0]).not.toHaveProperty('linkPreview');
     expect(repository.media[0]?.caption).toBe('Billede');

@@ -27,7 +27,14 @@ const kChatMessageActions: ChatMessageActions = {
   copyText: copyPlainText,
   copyMedia: copyMessageMedia,
   confirmDelete: (texts, overlay) =>
-    showConfirmDialog({ title: texts.chatDeleteTitle, body: texts.chatDeleteBody, cancelLabel: texts.cancel, confirmLabel: texts.delete, testID: 'chat-delete-dialog', overlay }),
+    showConfirmDialog({
+      title: texts.chatDeleteTitle,
+      body: texts.chatDeleteBody,
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.delete,
+      testID: 'chat-delete-dialog',
+      overlay,
+    }),
 };
 
 /** The message actions a thread offers; a test store replaces them. */

@@ -73,14 +73,24 @@ describe('copyMessageMedia', () => {
     expect(remembered[0]).toMatchObject({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'c1/second.jpg', contextId: 'c1' });
     expect(remembered[0]?.copyRequestItems).toEqual([{ bucket: 'chat-images', path: 'c1/second.jpg', motion: { bucket: 'videos', path: 'c1/second.mov' } }]);
     expect(snacks).toEqual([texts.mediaCopied]);
-    expect(await files.exists('/tmp') ? await files.list('/tmp') : []).toEqual([]);
+    expect((await files.exists('/tmp')) ? await files.list('/tmp') : []).toEqual([]);
   });
 
   it('remembers a video with its poster, size and duration, without signing or touching the system clipboard', async () => {
     await copyMessageMedia(context, tools(), 'c1', message, { position: 0, isVideo: true });
     expect(signed).toEqual([]);
     expect(clipboard).toEqual([]);
-    expect(remembered[0]).toMatchObject({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'c1/clip.mp4', posterBucket: 'post-images', posterPath: 'c1/clip.jpg', width: 1920, height: 1080, durationSeconds: 12, contextId: 'c1' });
+    expect(remembered[0]).toMatchObject({
+      kind: CopiedMediaKind.video,
+      bucket: 'videos',
+      path: 'c1/clip.mp4',
+      posterBucket: 'post-images',
+      posterPath: 'c1/clip.jpg',
+      width: 1920,
+      height: 1080,
+      durationSeconds: 12,
+      contextId: 'c1',
+    });
     expect(snacks).toEqual([texts.mediaCopied]);
   });
 

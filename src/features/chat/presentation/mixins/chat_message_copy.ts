@@ -18,7 +18,13 @@ export interface ChatMediaCopyTools {
  * Copies the pressed picture or video of a message. A picture is signed first so the system clipboard can take
  * its plain bytes; a video only goes to the in-app clipboard, with its poster, size and duration.
  */
-export async function copyMessageMedia(context: ScreenContext, tools: ChatMediaCopyTools, conversationId: string, message: ChatMessageModel, media: PressedMedia): Promise<void> {
+export async function copyMessageMedia(
+  context: ScreenContext,
+  tools: ChatMediaCopyTools,
+  conversationId: string,
+  message: ChatMessageModel,
+  media: PressedMedia,
+): Promise<void> {
   if (media.isVideo) {
     const video = message.videos[media.position];
     if (!context.mounted) return;
@@ -40,7 +46,8 @@ export async function copyMessageMedia(context: ScreenContext, tools: ChatMediaC
   }
   const path = message.imageUrls[media.position];
   if (path === undefined) {
-    if (context.mounted) await copyMediaToClipboard(context, tools.services, null, { url: null, cacheKey: null, bucket: 'chat-images', objectId: null, keyBase64: null });
+    if (context.mounted)
+      await copyMediaToClipboard(context, tools.services, null, { url: null, cacheKey: null, bucket: 'chat-images', objectId: null, keyBase64: null });
     return;
   }
   const item = chatPhotoItem(message, path);

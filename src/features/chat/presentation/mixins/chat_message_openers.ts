@@ -19,10 +19,12 @@ export interface ChatMessageOpeners {
 
 /** The openers a thread's messages use: the full-screen viewer over the message's pictures or its video, and the reactors sheet; a test store replaces them. */
 export const chatMessageOpenersProvider = replaceableAtom<ChatMessageOpeners>((get) => ({
-  openImages: (message, index) => openMediaViewer(get(routerProvider), { items: message.imageUrls.map((path) => chatPhotoItem(message, path)), initialIndex: index, countInTitle: true }),
+  openImages: (message, index) =>
+    openMediaViewer(get(routerProvider), { items: message.imageUrls.map((path) => chatPhotoItem(message, path)), initialIndex: index, countInTitle: true }),
   openVideo: (message, index) => {
     const video = message.videos[index];
     if (video !== undefined) openMediaViewer(get(routerProvider), { items: [chatVideoItem(message, video)], initialIndex: 0, countInTitle: true });
   },
-  showReactors: (message, overlay) => void showReactorsSheet(message.id, 'message', { fetcher: () => get(chatRepositoryProvider).fetchMessageReactors(message.id), overlay }),
+  showReactors: (message, overlay) =>
+    void showReactorsSheet(message.id, 'message', { fetcher: () => get(chatRepositoryProvider).fetchMessageReactors(message.id), overlay }),
 }));

@@ -23,7 +23,13 @@ function stackOf(error: unknown): string | undefined {
  * composer text, and the accepted files are uploaded one after another. A message that got no file is removed
  * again. True when at least one file arrived.
  */
-export async function sendChatFiles(store: AppStore, screen: ScreenContext, text: string, conversationId: string, replyToMessageId: string | null): Promise<boolean> {
+export async function sendChatFiles(
+  store: AppStore,
+  screen: ScreenContext,
+  text: string,
+  conversationId: string,
+  replyToMessageId: string | null,
+): Promise<boolean> {
   const { texts } = screen;
   const say = (message: string): void => {
     if (screen.mounted) screen.showSnackBar(message, kSnackBarMs);
@@ -66,7 +72,10 @@ export async function sendChatFiles(store: AppStore, screen: ScreenContext, text
       if (error instanceof AttachmentUploadException) {
         lastCode = error.code;
       } else {
-        await reportAttachmentFailure(error, 'upload_started', { stackTrace: stackOf(error), data: { conversation_id: conversationId, message_id: messageId } });
+        await reportAttachmentFailure(error, 'upload_started', {
+          stackTrace: stackOf(error),
+          data: { conversation_id: conversationId, message_id: messageId },
+        });
         lastCode = AttachmentUploadErrorCode.uploadFailed;
       }
     }

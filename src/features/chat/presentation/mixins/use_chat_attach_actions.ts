@@ -208,7 +208,12 @@ export function useChatAttachActions(host: ChatAttachHost): ChatAttachActions {
         return createChatPoll({ store, conversationId: hostRef.current.conversationId, overlay: hostRef.current.overlay });
       case ChatMediaAction.pasteFromClipboard: {
         const { screen, overlay } = hostRef.current;
-        const pasted = await pasteImageWithFeedback({ texts: screen.texts, mounted: () => hostRef.current.screen.mounted, showSnackBar: screen.showSnackBar, overlay });
+        const pasted = await pasteImageWithFeedback({
+          texts: screen.texts,
+          mounted: () => hostRef.current.screen.mounted,
+          showSnackBar: screen.showSnackBar,
+          overlay,
+        });
         if (pasted !== null && hostRef.current.screen.mounted) hostRef.current.compose.stagePastedImage(pasted);
         return;
       }

@@ -125,7 +125,10 @@ describe('what is staged while a send runs', () => {
     const opened = await open();
     act(() => compose.removePendingImage(1));
     let finishCopy: () => void = () => undefined;
-    opened.store.set(copiedMediaCopierProvider, () => new Promise<PastedMediaPaths>((resolve) => (finishCopy = () => resolve(new PastedMediaPaths('c1/p.jpg', null, null)))));
+    opened.store.set(
+      copiedMediaCopierProvider,
+      () => new Promise<PastedMediaPaths>((resolve) => (finishCopy = () => resolve(new PastedMediaPaths('c1/p.jpg', null, null)))),
+    );
     act(() => compose.stageCopiedMedia(new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'o/p.jpg', contextId: 'c0' })));
     act(() => compose.removePendingImage(0));
     let sending: Promise<void> = Promise.resolve();

@@ -254,7 +254,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     }
   };
 
-  const runBusy = async <T,>(task: () => Promise<T>): Promise<T | null> => {
+  const runBusy = async <T>(task: () => Promise<T>): Promise<T | null> => {
     if (busyRef.current) return null;
     busyRef.current = true;
     setBusy(true);

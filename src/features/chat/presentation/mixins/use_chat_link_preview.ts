@@ -55,7 +55,9 @@ export function useChatLinkPreview(): ChatLinkPreviewState {
     if (!mounted.current) return;
     urlRef.current = url;
     show(null, true);
-    const fetched = await store.get(chatLinkPreviewFetcherProvider)(url).catch(() => null);
+    const fetched = await store
+      .get(chatLinkPreviewFetcherProvider)(url)
+      .catch(() => null);
     // A preview of a link no longer in the text has already been dropped by the edit that removed it.
     if (!mounted.current || urlRef.current !== url || !loadingRef.current) return;
     show(fetched !== null && fetched['title'] != null ? fetched : null, false);

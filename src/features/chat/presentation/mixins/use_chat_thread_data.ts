@@ -272,7 +272,15 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
         if (mounted.current) hostRef.current.showSnackBar(texts.mediaCopied);
         return undefined;
       case MessageActionType.copyMedia:
-        return media === null ? undefined : actions.copyMedia(screenContext(), { services: store.get(mediaSaveCopyServicesProvider)(), signer: store.get(mediaSignerProvider) }, conversationId, message, media);
+        return media === null
+          ? undefined
+          : actions.copyMedia(
+              screenContext(),
+              { services: store.get(mediaSaveCopyServicesProvider)(), signer: store.get(mediaSignerProvider) },
+              conversationId,
+              message,
+              media,
+            );
       case MessageActionType.edit:
         ownChangeableMessage(message.id);
         return hostRef.current.startEdit(message);
@@ -299,7 +307,9 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
     const media = pressedMedia ?? soleMediaOf(message);
     const kind = media === null ? null : media.isVideo ? 'video' : 'image';
     try {
-      const action = await store.get(chatMessageActionsProvider).showSheet(messageActionOffer(message, hostRef.current.myId, kind), quickEmoji, hostRef.current.texts, hostRef.current.overlay);
+      const action = await store
+        .get(chatMessageActionsProvider)
+        .showSheet(messageActionOffer(message, hostRef.current.myId, kind), quickEmoji, hostRef.current.texts, hostRef.current.overlay);
       if (action !== null && mounted.current) await runAction(action, message, myReaction, media);
     } catch (error) {
       hostRef.current.reportAndToast(error, 'onMessageLongPress');

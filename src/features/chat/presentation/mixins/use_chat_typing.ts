@@ -79,7 +79,6 @@ export function useChatTyping(conversationId: string, myId: string): ChatTyping 
     };
   }, [open, conversationId, mounted, myIdRef]);
 
-
   const broadcast = useCallback((isTyping: boolean): void => channel.current?.send(myIdRef.current, isTyping), [myIdRef]);
 
   const onComposerChanged = useCallback(() => {

@@ -1,7 +1,13 @@
 import { createLocationService, type LocationService } from '@/core/services/native_bridges/native_location';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import type { PlaceDescription } from '@/core/services/native_bridges/place_description';
-import { type AttachmentPickResult, inspectPickedFile, pickAttachments, type PickedAttachment, type RejectedAttachment } from '@/core/utils/attachments/attachment_pick';
+import {
+  type AttachmentPickResult,
+  inspectPickedFile,
+  pickAttachments,
+  type PickedAttachment,
+  type RejectedAttachment,
+} from '@/core/utils/attachments/attachment_pick';
 import { uploadAttachment } from '@/core/utils/attachments/attachment_upload';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { appFolders } from '@/platform/app_folders/app_folders';

@@ -6,4 +6,6 @@ import { fetchLinkPreview } from '@/core/services/link_preview/link_preview_serv
 /** Fetches the preview of a link typed into the composer, without rendering the page; none on any failure. */
 export type ChatLinkPreviewFetcher = (url: string) => Promise<LinkPreviewJson | null>;
 
-export const chatLinkPreviewFetcherProvider = replaceableAtom<ChatLinkPreviewFetcher>((get) => (url) => fetchLinkPreview(url, { backend: get(backendClientProvider)() }));
+export const chatLinkPreviewFetcherProvider = replaceableAtom<ChatLinkPreviewFetcher>(
+  (get) => (url) => fetchLinkPreview(url, { backend: get(backendClientProvider)() }),
+);

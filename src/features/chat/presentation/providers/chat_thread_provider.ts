@@ -27,7 +27,10 @@ export const chatThreadProvider = atomFamily((conversationId: string) => {
         const notifier = new ChatThreadNotifier(conversationId, engine);
         notifier
           .build((update) => ('data' in update ? observer.next(update.data) : observer.error(update.error)))
-          .then((data) => observer.next(data), (error: unknown) => observer.error(error));
+          .then(
+            (data) => observer.next(data),
+            (error: unknown) => observer.error(error),
+          );
         return { unsubscribe: () => notifier.dispose() };
       },
     };

@@ -13,7 +13,10 @@ export function groupNameWords(texts: Pick<AppLocalizations, 'listJoinAnd' | 'li
 }
 
 /** The snack bar text of a failed add-people request. */
-export function addPeopleFailureText(error: unknown, texts: Pick<AppLocalizations, 'chatAddPeopleNotContact' | 'chatAddPeopleQuota' | 'chatAddPeopleFailed'>): string {
+export function addPeopleFailureText(
+  error: unknown,
+  texts: Pick<AppLocalizations, 'chatAddPeopleNotContact' | 'chatAddPeopleQuota' | 'chatAddPeopleFailed'>,
+): string {
   if (!(error instanceof AddPeopleException)) return texts.chatAddPeopleFailed;
   switch (error.code) {
     case AddPeopleErrorCode.notAContact:
@@ -24,4 +27,3 @@ export function addPeopleFailureText(error: unknown, texts: Pick<AppLocalization
       return texts.chatAddPeopleFailed;
   }
 }
-

@@ -88,7 +88,13 @@ describe('ChatInConversationSearchScreen', () => {
     expect(screen.getAllByText('14. Mar')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('chat-search-hit-m2'));
     expect(router.navigations.at(-1)?.location).toBe(`/chat/${kChat}`);
-    expect(chatThreadArgsOf(router.navigations.at(-1)?.extra ?? null)).toEqual({ title: 'Jonas', peerId: kPeer, avatarUrl: null, isGroup: false, highlightMessageId: 'm2' });
+    expect(chatThreadArgsOf(router.navigations.at(-1)?.extra ?? null)).toEqual({
+      title: 'Jonas',
+      peerId: kPeer,
+      avatarUrl: null,
+      isGroup: false,
+      highlightMessageId: 'm2',
+    });
   });
 
   it('says so when the search fails, and the clear button brings the prompt back 300 ms later', async () => {

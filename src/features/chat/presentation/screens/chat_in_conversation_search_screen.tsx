@@ -60,7 +60,9 @@ function ResultRow({ hit, args }: { readonly hit: ChatSearchResult; readonly arg
 
 function Results({ args, query }: { readonly args: ChatInConversationSearchScreenProps; readonly query: string }) {
   const texts = useAppLocalizations();
-  const results = useAtomValue(useMemo(() => loadStateOf(chatConversationSearchProvider({ conversationId: args.conversationId, query })), [args.conversationId, query]));
+  const results = useAtomValue(
+    useMemo(() => loadStateOf(chatConversationSearchProvider({ conversationId: args.conversationId, query })), [args.conversationId, query]),
+  );
   if (results.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -139,7 +141,9 @@ export function ChatInConversationSearchScreen(props: ChatInConversationSearchSc
         titleWidget={field}
         showBack
         showBell={false}
-        actions={text === '' ? [] : [<TopBarIconButton key="clear" icon="close" tooltip={texts.delete} onPressed={() => onChanged('')} testID="chat-search-clear" />]}
+        actions={
+          text === '' ? [] : [<TopBarIconButton key="clear" icon="close" tooltip={texts.delete} onPressed={() => onChanged('')} testID="chat-search-clear" />]
+        }
       />
       <AppTopBarUnderlay>
         {query === '' ? (

@@ -10,7 +10,14 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type ChatThreadFailureTexts = Pick<
   AppLocalizations,
-  'chatRateLimited' | 'chatNotAllowed' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed' | 'chatDeletedMessage' | 'chatMessageNotYours'
+  | 'chatRateLimited'
+  | 'chatNotAllowed'
+  | 'chatEncryptionUnavailable'
+  | 'chatPasteQuotaExceeded'
+  | 'chatPasteFailed'
+  | 'chatSendFailed'
+  | 'chatDeletedMessage'
+  | 'chatMessageNotYours'
 >;
 
 /** The snack bar text of a failed action on the thread. */
@@ -18,7 +25,8 @@ export function chatThreadFailureText(error: unknown, texts: ChatThreadFailureTe
   if (error instanceof ChatRateLimitedException) return texts.chatRateLimited;
   if (error instanceof ChatNotAllowedException) return texts.chatNotAllowed;
   if (error instanceof ChatEncryptionUnavailableException) return texts.chatEncryptionUnavailable;
-  if (error instanceof ChatMessageUnchangeableException) return error.code === ChatRepositoryErrorCode.notOwnMessage ? texts.chatMessageNotYours : texts.chatDeletedMessage;
+  if (error instanceof ChatMessageUnchangeableException)
+    return error.code === ChatRepositoryErrorCode.notOwnMessage ? texts.chatMessageNotYours : texts.chatDeletedMessage;
   if (error instanceof ChatPasteException) return error.code === ChatPasteErrorCode.quotaExceeded ? texts.chatPasteQuotaExceeded : texts.chatPasteFailed;
   return texts.chatSendFailed;
 }

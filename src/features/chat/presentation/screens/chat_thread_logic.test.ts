@@ -59,7 +59,10 @@ describe('mergeQuickEmoji', () => {
   it.each([
     [['🙏'], ['🙏', '👍', '❤️', '😂', '😮', '😢', '🔥', '🎉', '👏', '😍', '🤔', '😡']],
     [[], ['👍', '❤️', '😂', '😮', '😢', '🙏', '🔥', '🎉', '👏', '😍', '🤔', '😡']],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm'], ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l']],
+    [
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm'],
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'],
+    ],
   ])('%j gives %j', (top, expected) => {
     expect(mergeQuickEmoji(top)).toEqual(expected);
   });
@@ -143,14 +146,31 @@ describe('small decisions', () => {
 
   it('resolveReplyQuote looks in the loaded messages, then the reply context', () => {
     const loaded = new Map([['a', 'loaded a']]);
-    const context = new Map([['a', 'context a'], ['b', 'context b']]);
+    const context = new Map([
+      ['a', 'context a'],
+      ['b', 'context b'],
+    ]);
     expect([null, 'a', 'b', 'c'].map((id) => resolveReplyQuote(loaded, context, id))).toEqual([null, 'loaded a', 'context b', null]);
   });
 
   it.each([
-    ['every other has read', [{ isMe: true, lastReadAt: null }, { isMe: false, lastReadAt: new Date(2000) }], true],
+    [
+      'every other has read',
+      [
+        { isMe: true, lastReadAt: null },
+        { isMe: false, lastReadAt: new Date(2000) },
+      ],
+      true,
+    ],
     ['read exactly at the time', [{ isMe: false, lastReadAt: new Date(1000) }], true],
-    ['one of two others has no read time', [{ isMe: false, lastReadAt: new Date(2000) }, { isMe: false, lastReadAt: null }], false],
+    [
+      'one of two others has no read time',
+      [
+        { isMe: false, lastReadAt: new Date(2000) },
+        { isMe: false, lastReadAt: null },
+      ],
+      false,
+    ],
     ['one read earlier', [{ isMe: false, lastReadAt: new Date(999) }], false],
     ['no other participants', [{ isMe: true, lastReadAt: new Date(2000) }], false],
   ])('isReadByOthers: %s', (_, participants, expected) => {

@@ -62,9 +62,7 @@ export enum DateHeaderBucket {
   fullDate = 'fullDate',
 }
 
-export const defaultQuickReactions: readonly string[] = [
-  '👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏', '🔥', '🎉', '👏', '😍', '🤔', '😡',
-];
+export const defaultQuickReactions: readonly string[] = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏', '🔥', '🎉', '👏', '😍', '🤔', '😡'];
 
 const urlPattern = /https?:\/\/[^\s"<>]+/i;
 const kTypingRepeatMs = 3000;
@@ -78,10 +76,7 @@ export function mergeQuickEmoji(top: readonly string[]): string[] {
 }
 
 /** One line that stands for a quoted message. */
-export function replySnippet(
-  texts: Pick<ChatThreadTexts, 'chatReplyPhoto' | 'chatReplyVideo' | 'chatReplyLocation'>,
-  message: ThreadMessage,
-): string {
+export function replySnippet(texts: Pick<ChatThreadTexts, 'chatReplyPhoto' | 'chatReplyVideo' | 'chatReplyLocation'>, message: ThreadMessage): string {
   if (message.hasText) return (message.text ?? '').replace(/\r\n|\r|\n/g, ' ').trim();
   if (message.hasImages) return texts.chatReplyPhoto;
   if (message.hasVideos) return texts.chatReplyVideo;
@@ -93,11 +88,7 @@ export function replySnippet(
 }
 
 /** The sender's name, or the unknown-person label. */
-export function resolveDisplaySender(
-  data: ThreadSenders,
-  texts: Pick<ChatThreadTexts, 'chatDeletedUser'>,
-  senderId: string,
-): string {
+export function resolveDisplaySender(data: ThreadSenders, texts: Pick<ChatThreadTexts, 'chatDeletedUser'>, senderId: string): string {
   const name = data.senderName(senderId);
   return name === '' ? texts.chatDeletedUser : name;
 }
@@ -121,21 +112,12 @@ export function computePinchScale(current: number, start: number, startScale: nu
 }
 
 /** A new newest message jumps when nothing was remembered, the list is near the bottom, or it is mine. */
-export function decideThreadAutoScroll(
-  nearBottom: boolean,
-  lastIsMine: boolean,
-  newestId: string | null,
-  rememberedId: string | null,
-): AutoScrollDecision {
+export function decideThreadAutoScroll(nearBottom: boolean, lastIsMine: boolean, newestId: string | null, rememberedId: string | null): AutoScrollDecision {
   if (newestId === null || newestId === rememberedId) return { jump: false, rememberId: rememberedId };
   return { jump: rememberedId === null || nearBottom || lastIsMine, rememberId: newestId };
 }
 
-export function resolveReplyQuote<M>(
-  loaded: ReadonlyMap<string, M>,
-  replyContext: ReadonlyMap<string, M>,
-  replyToId: string | null,
-): M | null {
+export function resolveReplyQuote<M>(loaded: ReadonlyMap<string, M>, replyContext: ReadonlyMap<string, M>, replyToId: string | null): M | null {
   if (replyToId === null) return null;
   return loaded.get(replyToId) ?? replyContext.get(replyToId) ?? null;
 }
@@ -145,7 +127,6 @@ export function isReadByOthers(time: Date, participants: readonly ThreadParticip
   const others = participants.filter((participant) => !participant.isMe);
   return others.length > 0 && others.every((p) => p.lastReadAt !== null && p.lastReadAt.getTime() >= time.getTime());
 }
-
 
 /**
  * By calendar days between the two local dates, so a daylight-saving change
@@ -202,12 +183,7 @@ export function systemMessageText(
   data: ThreadSenders,
   texts: Pick<
     ChatThreadTexts,
-    | 'chatDeletedUser'
-    | 'groupMembersAddedNotice'
-    | 'groupRenamedNotice'
-    | 'groupPhotoChangedNotice'
-    | 'groupMemberLeftNotice'
-    | 'groupMemberRemovedNotice'
+    'chatDeletedUser' | 'groupMembersAddedNotice' | 'groupRenamedNotice' | 'groupPhotoChangedNotice' | 'groupMemberLeftNotice' | 'groupMemberRemovedNotice'
   >,
   message: ThreadMessage,
 ): string {
@@ -216,9 +192,7 @@ export function systemMessageText(
   switch (eventText(event, 'kind')) {
     case 'members_added': {
       const added = Object.hasOwn(event, 'added') ? event['added'] : undefined;
-      const names = (Array.isArray(added) ? added : [])
-        .map((entry: unknown) => data.senderName(String(entry)))
-        .filter((name) => name !== '');
+      const names = (Array.isArray(added) ? added : []).map((entry: unknown) => data.senderName(String(entry))).filter((name) => name !== '');
       return texts.groupMembersAddedNotice(actor, names.map(isolateUserText).join(', '));
     }
     case 'group_renamed':
@@ -241,11 +215,7 @@ export function sameLocalDay(a: Date, b: Date, timeZone?: string): boolean {
 }
 
 /** A date header starts each local day; a message joins the previous one from the same sender within 180 s. */
-export function computeMessageGrouping(
-  message: ThreadMessage,
-  previous: ThreadMessage | null,
-  timeZone?: string,
-): MessageGrouping {
+export function computeMessageGrouping(message: ThreadMessage, previous: ThreadMessage | null, timeZone?: string): MessageGrouping {
   if (previous === null) return { showDateHeader: true, groupedWithPrevious: false };
   const sameDay = sameLocalDay(message.createdAt, previous.createdAt, timeZone);
   const grouped =

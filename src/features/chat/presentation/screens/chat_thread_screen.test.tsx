@@ -13,15 +13,7 @@ import { MediaGalleryChannel } from '@/core/services/realtime/media_gallery_chan
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
-import {
-  contactOf,
-  kChat,
-  kMe,
-  kPeer,
-  openChatThread,
-  textRow,
-  threadHead,
-} from '@/features/chat/presentation/testing/chat_thread_test_setup';
+import { contactOf, kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
 import { Reactor } from '@/shared/models/reactor';
@@ -31,7 +23,9 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 const texts = lookupAppLocalizations('en');
 const kAnna = 'a0000000-0000-4000-8000-0000000000a5';
 
-function direct(overrides: { readonly conversationId?: string; readonly peerId?: string | null; readonly title?: string; readonly overlay?: KorvitaModalOverlay } = {}) {
+function direct(
+  overrides: { readonly conversationId?: string; readonly peerId?: string | null; readonly title?: string; readonly overlay?: KorvitaModalOverlay } = {},
+) {
   return (
     <ChatThreadScreen
       conversationId={overrides.conversationId ?? kChat}
@@ -138,7 +132,15 @@ describe('ChatThreadScreen', () => {
     const sync = chatSyncOf(opened.store, kChat);
     const asked = jest.spyOn(sync, 'requestSync');
     const screenOf = (routeVisible: boolean) => (
-      <ChatThreadScreen conversationId={kChat} title="Jonas" peerId={kPeer} avatarUrl={null} isGroup={false} highlightMessageId={null} routeVisible={routeVisible} />
+      <ChatThreadScreen
+        conversationId={kChat}
+        title="Jonas"
+        peerId={kPeer}
+        avatarUrl={null}
+        isGroup={false}
+        highlightMessageId={null}
+        routeVisible={routeVisible}
+      />
     );
     opened.rerender(screenOf(true));
     await act(() => settle());
@@ -252,7 +254,13 @@ describe('the thread top bar', () => {
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.chatSearchInChatAction));
     expect(router.trail).toEqual([`/chat/search/${kChat}`]);
-    expect(chatThreadArgsOf(router.navigations[0]!.extra ?? null)).toEqual({ title: 'Jonas', peerId: kPeer, avatarUrl: null, isGroup: false, highlightMessageId: null });
+    expect(chatThreadArgsOf(router.navigations[0]!.extra ?? null)).toEqual({
+      title: 'Jonas',
+      peerId: kPeer,
+      avatarUrl: null,
+      isGroup: false,
+      highlightMessageId: null,
+    });
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.chatGalleryAction));
     expect(router.trail.at(-1)).toBe(`/media-gallery/chat/${kChat}`);
@@ -350,7 +358,8 @@ describe('the thread top bar', () => {
   });
 
   it('keeps the sheet and the picks when the backend refuses a person who is no contact', async () => {
-    const { AddPeopleErrorCode, AddPeopleException } = jest.requireActual<typeof import('@/features/chat/data/ad_hoc_group')>('@/features/chat/data/ad_hoc_group');
+    const { AddPeopleErrorCode, AddPeopleException } =
+      jest.requireActual<typeof import('@/features/chat/data/ad_hoc_group')>('@/features/chat/data/ad_hoc_group');
     const { router } = await openDirect({
       contacts: [contactOf(kPeer, 'Jonas'), contactOf(kAnna, 'Anna')],
       adHocGroup: () => Promise.reject(new AddPeopleException(AddPeopleErrorCode.notAContact, '403')),

@@ -50,9 +50,11 @@ function usePeerLastSeen(peerId: string | null): Date | null {
     };
     load();
     const timer = setInterval(load, kPresencePollMs);
-    const stopLifecycle = store.get(appLifecycleProvider)().addListener((state) => {
-      if (state === AppLifecycleState.resumed) load();
-    });
+    const stopLifecycle = store
+      .get(appLifecycleProvider)()
+      .addListener((state) => {
+        if (state === AppLifecycleState.resumed) load();
+      });
     return () => {
       clearInterval(timer);
       stopLifecycle();
@@ -96,7 +98,12 @@ function ThreadPage({ conversationId, title, peerId, avatarUrl, isGroup, highlig
         {...(overlay !== undefined && { overlay })}
       />
       <AppTopBarUnderlay>
-        <ChatThreadBody conversationId={conversationId} highlightMessageId={highlightMessageId} routeVisible={routeVisible} {...(overlay !== undefined && { overlay })} />
+        <ChatThreadBody
+          conversationId={conversationId}
+          highlightMessageId={highlightMessageId}
+          routeVisible={routeVisible}
+          {...(overlay !== undefined && { overlay })}
+        />
       </AppTopBarUnderlay>
     </View>
   );
@@ -119,7 +126,15 @@ const shownConversations = latestSettled(conversationsProvider);
  * The thread screen of a route: with the arguments its navigation carried, or, opened by its address alone,
  * with what the conversation list tells of it.
  */
-export function ChatThreadRouteScreen({ conversationId, args, routeVisible }: { readonly conversationId: string; readonly args: ChatThreadArgs | null; readonly routeVisible: boolean }) {
+export function ChatThreadRouteScreen({
+  conversationId,
+  args,
+  routeVisible,
+}: {
+  readonly conversationId: string;
+  readonly args: ChatThreadArgs | null;
+  readonly routeVisible: boolean;
+}) {
   const listed = useAtomValue(shownConversations);
   if (args !== null) return <ChatThreadScreen conversationId={conversationId} routeVisible={routeVisible} {...args} />;
   const conversation = listed !== null && 'value' in listed ? listed.value.find((each) => each.conversationId === conversationId) : undefined;

@@ -38,7 +38,12 @@ export const kPeer = 'a0000000-0000-4000-8000-00000000000b';
 export const kChat = 'c0000000-0000-4000-8000-0000000000c1';
 
 /** The head a sync answer stores for a conversation of the user and the peer. */
-export function threadHead(conversation: { readonly type: string; readonly title?: string | null; readonly group_id?: string | null; readonly avatar_url?: string | null }): Record<string, unknown> {
+export function threadHead(conversation: {
+  readonly type: string;
+  readonly title?: string | null;
+  readonly group_id?: string | null;
+  readonly avatar_url?: string | null;
+}): Record<string, unknown> {
   return {
     conversation: { title: null, group_id: null, avatar_url: null, ...conversation },
     participants: [

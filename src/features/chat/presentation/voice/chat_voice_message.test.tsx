@@ -12,7 +12,17 @@ import type { AppLanguage } from '@/l10n/app_language';
 const kChat = 'c0000000-0000-4000-8000-0000000000c1';
 
 function voice(id: string, durationMs: number | null = 65_000): FileAttachment {
-  return FileAttachment.fromMap({ id, bucket: 'chat-files', path: `${kChat}/${id}.m4a`, file_name: 'voice.m4a', byte_size: 900, mime_type: 'audio/mp4', kind: 'voice', duration_ms: durationMs, waveform: [10, 60, 30] });
+  return FileAttachment.fromMap({
+    id,
+    bucket: 'chat-files',
+    path: `${kChat}/${id}.m4a`,
+    file_name: 'voice.m4a',
+    byte_size: 900,
+    mime_type: 'audio/mp4',
+    kind: 'voice',
+    duration_ms: durationMs,
+    waveform: [10, 60, 30],
+  });
 }
 
 function render(attachments: readonly (FileAttachment | null)[], options: { readonly failDownload?: boolean; readonly locale?: AppLanguage } = {}) {

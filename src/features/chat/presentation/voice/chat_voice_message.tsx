@@ -166,7 +166,13 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
           onResponderMove={onWavePoint}
         >
           {waveWidth > 0 && (
-            <VoiceWaveformPainter levels={waveformOf(attachment?.waveform ?? null)} color={withOpacity(KorvitaPalette.white, 0.38)} progress={progress} width={waveWidth} height={kWaveHeight} />
+            <VoiceWaveformPainter
+              levels={waveformOf(attachment?.waveform ?? null)}
+              color={withOpacity(KorvitaPalette.white, 0.38)}
+              progress={progress}
+              width={waveWidth}
+              height={kWaveHeight}
+            />
           )}
         </View>
         <View style={styles.under}>
@@ -174,7 +180,13 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
             {formatVoiceDuration(voiceShownMs(player !== null, position, total))}
           </Text>
           {!waiting && (
-            <Pressable testID={`${testID}-speed`} accessibilityRole="button" accessibilityLabel={`${texts.chatVoiceSpeed} ${voiceSpeedLabel(speed, texts.localeName)}×`} onPress={cycleSpeed} style={styles.chip}>
+            <Pressable
+              testID={`${testID}-speed`}
+              accessibilityRole="button"
+              accessibilityLabel={`${texts.chatVoiceSpeed} ${voiceSpeedLabel(speed, texts.localeName)}×`}
+              onPress={cycleSpeed}
+              style={styles.chip}
+            >
               <Text style={styles.chipText}>{`${voiceSpeedLabel(speed, texts.localeName)}×`}</Text>
             </Pressable>
           )}

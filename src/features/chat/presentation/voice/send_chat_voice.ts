@@ -65,7 +65,10 @@ export async function sendChatVoice(
       await discardEmptyChatMessage(store, conversationId, messageId);
       say(attachmentUploadMessage(texts, error.code));
     } else {
-      await reportAttachmentFailure(error, 'upload_started', { stackTrace: error instanceof Error ? error.stack : undefined, data: { conversation_id: conversationId, voice: true } });
+      await reportAttachmentFailure(error, 'upload_started', {
+        stackTrace: error instanceof Error ? error.stack : undefined,
+        data: { conversation_id: conversationId, voice: true },
+      });
       await discardEmptyChatMessage(store, conversationId, messageId);
       say(texts.chatVoiceSendFailed);
     }

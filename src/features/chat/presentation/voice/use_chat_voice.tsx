@@ -159,7 +159,11 @@ export function useChatVoice(host: ChatVoiceHost): ChatVoice {
 
   const { compose, hasStagedVideo } = host;
   const nothingElse =
-    compose.text.trim() === '' && compose.editingMessageId === null && compose.pendingImages.length === 0 && hasStagedVideo !== true && compose.stagedCopiedMedia === null;
+    compose.text.trim() === '' &&
+    compose.editingMessageId === null &&
+    compose.pendingImages.length === 0 &&
+    hasStagedVideo !== true &&
+    compose.stagedCopiedMedia === null;
   const recorder = shownRecorder;
   return {
     state,
@@ -179,7 +183,13 @@ export function useChatVoice(host: ChatVoiceHost): ChatVoice {
       ) : null,
     recordingBar:
       recorder !== null && (state === VoiceUiState.holding || state === VoiceUiState.locked) ? (
-        <VoiceRecordingBar elapsed={recorder.elapsed} liveLevels={recorder.liveLevels} locked={state === VoiceUiState.locked} slideOffset={slideOffset} onDiscard={() => void discard()} />
+        <VoiceRecordingBar
+          elapsed={recorder.elapsed}
+          liveLevels={recorder.liveLevels}
+          locked={state === VoiceUiState.locked}
+          slideOffset={slideOffset}
+          onDiscard={() => void discard()}
+        />
       ) : null,
   };
 }

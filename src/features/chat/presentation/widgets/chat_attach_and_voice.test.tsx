@@ -31,7 +31,17 @@ interface Upload {
 
 async function openThread() {
   const opened = await openChatThread(<></>, { rows: [textRow('Hej')], head: threadHead({ type: 'direct' }) });
-  opened.rerender(<ChatThreadScreen conversationId={kChat} title="Jonas" peerId={kPeer} avatarUrl={null} isGroup={false} highlightMessageId={null} overlay={opened.overlay} />);
+  opened.rerender(
+    <ChatThreadScreen
+      conversationId={kChat}
+      title="Jonas"
+      peerId={kPeer}
+      avatarUrl={null}
+      isGroup={false}
+      highlightMessageId={null}
+      overlay={opened.overlay}
+    />,
+  );
   await act(() => settle());
   const files = new InMemoryFileSystem();
   const clock = { ms: 0 };
@@ -95,7 +105,6 @@ async function chooseFromSheet(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => settle());
 }
-
 
 describe('files through the attach sheet', () => {
   const report = (name: string) => ({ path: `/picked/${name}`, name, mimeType: 'application/pdf' });

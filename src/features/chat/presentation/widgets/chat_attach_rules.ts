@@ -20,7 +20,12 @@ export interface GalleryPickSplit<T> {
  * Splits a gallery pick into the images that still fit beside `alreadyStaged` (in picked order) and the first
  * video; a pick that brings no video keeps any staged one, and `videoStaging` false leaves every video out.
  */
-export function splitGalleryPick<T extends { readonly path: string }>(picked: readonly T[], alreadyStaged: number, limit: number, videoStaging = true): GalleryPickSplit<T> {
+export function splitGalleryPick<T extends { readonly path: string }>(
+  picked: readonly T[],
+  alreadyStaged: number,
+  limit: number,
+  videoStaging = true,
+): GalleryPickSplit<T> {
   const videos = picked.filter((file) => isVideoPath(file.path));
   const images = picked.filter((file) => !isVideoPath(file.path));
   const room = Math.max(0, limit - alreadyStaged);

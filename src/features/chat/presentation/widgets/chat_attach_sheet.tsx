@@ -22,7 +22,17 @@ export enum ChatMediaAction {
   pasteFromClipboard = 'pasteFromClipboard',
 }
 
-function AttachTile({ icon, label, onTap, testID }: { readonly icon: KitIconName; readonly label: string; readonly onTap: () => void; readonly testID: string }) {
+function AttachTile({
+  icon,
+  label,
+  onTap,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testID: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
       <KitIcon name={icon} size={22} color={KorvitaPalette.ink} />
@@ -31,7 +41,13 @@ function AttachTile({ icon, label, onTap, testID }: { readonly icon: KitIconName
   );
 }
 
-function AttachEntries({ close, peekCopiedMedia }: { readonly close: (action: ChatMediaAction) => void; readonly peekCopiedMedia: () => Promise<CopiedMedia | null> }) {
+function AttachEntries({
+  close,
+  peekCopiedMedia,
+}: {
+  readonly close: (action: ChatMediaAction) => void;
+  readonly peekCopiedMedia: () => Promise<CopiedMedia | null>;
+}) {
   const texts = useAppLocalizations();
   return (
     <View testID="chat-attach-sheet">

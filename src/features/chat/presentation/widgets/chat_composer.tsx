@@ -51,7 +51,14 @@ function ClosePill({ onPress, label, testID }: { readonly onPress: () => void; r
   );
 }
 
-function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
+function Banner({
+  icon,
+  title,
+  subtitle,
+  onClose,
+  closeLabel,
+  testID,
+}: {
   readonly icon: 'reply' | 'edit';
   readonly title: string;
   readonly subtitle: string | null;
@@ -77,7 +84,14 @@ function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
   );
 }
 
-function PendingThumb({ image, index, onRemove, onTap, label, outgoing }: {
+function PendingThumb({
+  image,
+  index,
+  onRemove,
+  onTap,
+  label,
+  outgoing,
+}: {
   readonly image: PastedImage;
   readonly outgoing: OutgoingSend | null;
   readonly index: number;
@@ -108,7 +122,15 @@ function UploadVeil({ outgoing }: { readonly outgoing: OutgoingSend | null }) {
   );
 }
 
-function PendingVideoThumb({ thumbPath, preparation, trimmedMs, onTrim, onRemove, outgoing, label }: {
+function PendingVideoThumb({
+  thumbPath,
+  preparation,
+  trimmedMs,
+  onTrim,
+  onRemove,
+  outgoing,
+  label,
+}: {
   readonly thumbPath: string | null;
   readonly preparation: VideoPreparation | null;
   readonly trimmedMs: number | null;
@@ -139,7 +161,12 @@ function PendingVideoThumb({ thumbPath, preparation, trimmedMs, onTrim, onRemove
   );
 }
 
-function PendingCopiedMedia({ media, onRemove, label, outgoing }: {
+function PendingCopiedMedia({
+  media,
+  onRemove,
+  label,
+  outgoing,
+}: {
   readonly media: CopiedMedia;
   readonly onRemove: () => void;
   readonly label: string;
@@ -180,7 +207,16 @@ function PendingCopiedMedia({ media, onRemove, label, outgoing }: {
  * The bar under the message list: the reply and edit banners, the staged pictures, and the row of the emoji
  * button, the text field and the send button. It shows the body's compose state and holds none of its own.
  */
-export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach, attachBusy = false, micButton = null, recordingBar = null }: ChatComposerProps) {
+export function ChatComposer({
+  compose,
+  replyToName,
+  replySnippet,
+  overlay,
+  onAttach,
+  attachBusy = false,
+  micButton = null,
+  recordingBar = null,
+}: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
@@ -207,15 +243,46 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="chat-composer">
       {replyToName !== null && (
-        <Banner icon="reply" title={replyToName} subtitle={replySnippet} onClose={compose.cancelReply} closeLabel={texts.chatCancelReply} testID="chat-composer-reply" />
+        <Banner
+          icon="reply"
+          title={replyToName}
+          subtitle={replySnippet}
+          onClose={compose.cancelReply}
+          closeLabel={texts.chatCancelReply}
+          testID="chat-composer-reply"
+        />
       )}
-      {editing && <Banner icon="edit" title={texts.chatEditingBanner} subtitle={null} onClose={compose.cancelEdit} closeLabel={texts.chatCancelEdit} testID="chat-composer-editing" />}
+      {editing && (
+        <Banner
+          icon="edit"
+          title={texts.chatEditingBanner}
+          subtitle={null}
+          onClose={compose.cancelEdit}
+          closeLabel={texts.chatCancelEdit}
+          testID="chat-composer-editing"
+        />
+      )}
       {(compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null) && (
         <ScrollView horizontal style={styles.staged} contentContainerStyle={styles.stagedContent} testID="chat-composer-staged">
           {compose.pendingImages.map((image, index) => (
-            <PendingThumb key={image.file.path} image={image} index={index} outgoing={compose.outgoing} onRemove={() => compose.removePendingImage(index)} onTap={() => void compose.replacePendingImage(index)} label={texts.chatRemoveStagedMedia} />
+            <PendingThumb
+              key={image.file.path}
+              image={image}
+              index={index}
+              outgoing={compose.outgoing}
+              onRemove={() => compose.removePendingImage(index)}
+              onTap={() => void compose.replacePendingImage(index)}
+              label={texts.chatRemoveStagedMedia}
+            />
           ))}
-          {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} outgoing={compose.outgoing} />}
+          {compose.stagedCopiedMedia !== null && (
+            <PendingCopiedMedia
+              media={compose.stagedCopiedMedia}
+              onRemove={compose.removeCopiedMedia}
+              label={texts.chatRemoveStagedMedia}
+              outgoing={compose.outgoing}
+            />
+          )}
         </ScrollView>
       )}
       {video.video !== null && (
@@ -237,7 +304,13 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
         </View>
       ) : (
         compose.linkPreview.preview !== null && (
-          <LinkPreviewCard preview={compose.linkPreview.preview} tappable={false} onDismiss={compose.linkPreview.dismiss} {...kDarkLinkPreviewColors} testID="chat-composer-link-preview" />
+          <LinkPreviewCard
+            preview={compose.linkPreview.preview}
+            tappable={false}
+            onDismiss={compose.linkPreview.dismiss}
+            {...kDarkLinkPreviewColors}
+            testID="chat-composer-link-preview"
+          />
         )
       )}
       <ImagePasteToolbar
@@ -311,7 +384,15 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 8, paddingTop: 8, gap: 6, backgroundColor: KorvitaPalette.chatNight },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10, backgroundColor: KorvitaPalette.chatOtherBubble },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: KorvitaPalette.chatOtherBubble,
+  },
   bannerTexts: { flex: 1 },
   bannerTitle: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 13 },
   bannerSubtitle: { color: KorvitaPalette.chatMeta, fontSize: 13 },
@@ -324,7 +405,17 @@ const styles = StyleSheet.create({
   copiedBox: { width: 80, height: 80, backgroundColor: KorvitaPalette.chatOtherBubble },
   copiedPlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   thumbClose: { position: 'absolute', top: 2, right: 2 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
   veilText: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 14, fontVariant: ['tabular-nums'] },
   video: { width: 100, height: 80, borderRadius: 10, overflow: 'hidden' },
   videoPoster: { width: 100, height: 72, backgroundColor: KorvitaPalette.chatOtherBubble },

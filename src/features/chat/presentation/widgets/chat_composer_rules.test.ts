@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { ComposeSendKind, composeSendKind, insertAtSelection, mentionSuggestions, textAfterSend } from '@/features/chat/presentation/widgets/chat_composer_rules';
+import {
+  ComposeSendKind,
+  composeSendKind,
+  insertAtSelection,
+  mentionSuggestions,
+  textAfterSend,
+} from '@/features/chat/presentation/widgets/chat_composer_rules';
 
 describe('inserting an emoji at the caret', () => {
   it.each([

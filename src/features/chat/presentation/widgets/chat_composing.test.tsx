@@ -44,7 +44,15 @@ function copyServicesHolding(copied: CopiedMedia | null) {
 async function openThread(rows: readonly StoredChatRow[], group = false) {
   const opened = await openChatThread(<></>, { rows, head: threadHead({ type: group ? 'group' : 'direct', title: group ? 'Familien' : null }) });
   opened.rerender(
-    <ChatThreadScreen conversationId={kChat} title="Jonas" peerId={group ? null : kPeer} avatarUrl={null} isGroup={group} highlightMessageId={null} overlay={opened.overlay} />,
+    <ChatThreadScreen
+      conversationId={kChat}
+      title="Jonas"
+      peerId={group ? null : kPeer}
+      avatarUrl={null}
+      isGroup={group}
+      highlightMessageId={null}
+      overlay={opened.overlay}
+    />,
   );
   await act(() => settle());
   return opened;
@@ -272,7 +280,11 @@ describe('what the actions sheet lists', () => {
   const offer = { editAndDelete: false, report: false, copyText: false, copyMedia: null } as const;
   it.each([
     ['an own message with text', { ...offer, editAndDelete: true, copyText: true }, [texts.copy, texts.chatActionEdit, texts.chatActionDelete]],
-    ["another's message with one picture and no text", { ...offer, report: true, copyMedia: 'image' as const }, [texts.chatActionCopyImage, texts.chatActionReport]],
+    [
+      "another's message with one picture and no text",
+      { ...offer, report: true, copyMedia: 'image' as const },
+      [texts.chatActionCopyImage, texts.chatActionReport],
+    ],
     ['a message with one video', { ...offer, copyMedia: 'video' as const }, [texts.chatActionCopyVideo]],
   ])('%s', (_case, shown, labels) => {
     expect(messageSheetActions(shown, texts).map((action) => action.label)).toEqual(labels);
@@ -287,7 +299,14 @@ describe('what the actions sheet lists', () => {
 
 describe('pasting media copied in the app', () => {
   const photo = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'other/p.jpg', motionPath: 'other/p.mov', contextId: 'c-other' });
-  const video = new CopiedMedia({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'other/v.mp4', posterBucket: 'post-images', posterPath: 'other/v.jpg', durationSeconds: 4 });
+  const video = new CopiedMedia({
+    kind: CopiedMediaKind.video,
+    bucket: 'videos',
+    path: 'other/v.mp4',
+    posterBucket: 'post-images',
+    posterPath: 'other/v.jpg',
+    durationSeconds: 4,
+  });
 
   async function openWithCopied(copied: CopiedMedia | null, answer: PastedMediaPaths) {
     const opened = await openThread([textRow('Hej')]);
@@ -454,7 +473,9 @@ describe('pasting pictures on the phone', () => {
     const files = new InMemoryFileSystem();
     await files.ensureDirectory('/clip');
     await files.writeBytes('/clip/copied.png', kPng);
-    const channel = new TestNativeChannel('/clipboard').answer('hasImage', clipboard.picture).answer('readImage', clipboard.readable === false ? '' : '/clip/copied.png');
+    const channel = new TestNativeChannel('/clipboard')
+      .answer('hasImage', clipboard.picture)
+      .answer('readImage', clipboard.readable === false ? '' : '/clip/copied.png');
     ClipboardMediaService.configure({ channel, text: new TestClipboardText(), files, temporaryFolder: '/tmp' });
     AttachmentServices.install({ files });
     const opened = await openThread([textRow('Hej')]);

@@ -39,7 +39,8 @@ export function ChatLocationBlock({ message, mine }: { readonly message: ChatMes
       testID={`chat-location-${message.id}`}
       accessibilityRole="button"
       onPress={() => {
-        if (message.latitude !== null && message.longitude !== null) void openLocationInMaps(launcher, message.latitude, message.longitude, message.locationLabel);
+        if (message.latitude !== null && message.longitude !== null)
+          void openLocationInMaps(launcher, message.latitude, message.longitude, message.locationLabel);
       }}
       style={styles.card}
     >

@@ -15,7 +15,19 @@ export interface ChatMentionSuggestionsProps {
   readonly onPick: (candidate: MentionCandidate) => void;
 }
 
-function Row({ leading, title, subtitle, onTap, testID }: { readonly leading: ReactNode; readonly title: string; readonly subtitle?: string; readonly onTap: () => void; readonly testID: string }) {
+function Row({
+  leading,
+  title,
+  subtitle,
+  onTap,
+  testID,
+}: {
+  readonly leading: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly onTap: () => void;
+  readonly testID: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.row}>
       {leading}

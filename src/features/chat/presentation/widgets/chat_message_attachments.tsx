@@ -17,12 +17,20 @@ export function ChatMessageAttachments({ message }: { readonly message: ChatMess
     <View style={styles.column}>
       {message.attachments.map((attachment) =>
         attachment.kind === 'voice' ? (
-          <ChatVoiceMessage key={attachment.id} attachment={attachment} fallbackDurationMs={message.voiceDurationMs} conversationId={message.conversationId} testID={`chat-voice-${attachment.id}`} />
+          <ChatVoiceMessage
+            key={attachment.id}
+            attachment={attachment}
+            fallbackDurationMs={message.voiceDurationMs}
+            conversationId={message.conversationId}
+            testID={`chat-voice-${attachment.id}`}
+          />
         ) : (
           <FileAttachmentCard key={attachment.id} attachment={attachment} context={MediaContext.chatAttachment} contextId={message.conversationId} onDark />
         ),
       )}
-      {missing.kind === 'voiceWaiting' && <ChatVoiceMessage attachment={null} fallbackDurationMs={missing.durationMs} conversationId="" testID={`chat-voice-${message.id}-waiting`} />}
+      {missing.kind === 'voiceWaiting' && (
+        <ChatVoiceMessage attachment={null} fallbackDurationMs={missing.durationMs} conversationId="" testID={`chat-voice-${message.id}-waiting`} />
+      )}
       {missing.kind === 'pending' && (
         <View style={styles.pending} testID={`chat-attachments-${message.id}-pending`}>
           <LoadingSpinner size="small" color={KorvitaPalette.chatMeta} />
@@ -35,6 +43,15 @@ export function ChatMessageAttachments({ message }: { readonly message: ChatMess
 
 const styles = StyleSheet.create({
   column: { gap: 6 },
-  pending: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, borderWidth: 1, borderColor: withOpacity(KorvitaPalette.white, 0.15), paddingHorizontal: 10, paddingVertical: 8 },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: withOpacity(KorvitaPalette.white, 0.15),
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   pendingText: { color: withOpacity(KorvitaPalette.white, 0.8), fontSize: 13 },
 });

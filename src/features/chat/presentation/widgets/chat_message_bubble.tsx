@@ -72,7 +72,14 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         />
       </Pressable>
       {!message.isDeleted && message.reactionCounts.size > 0 && (
-        <ReactionChips counts={message.reactionCounts} myReaction={myReaction} mine={mine} onReact={onReact} onShowReactors={onShowReactors} testID={`chat-message-${message.id}-reactions`} />
+        <ReactionChips
+          counts={message.reactionCounts}
+          myReaction={myReaction}
+          mine={mine}
+          onReact={onReact}
+          onShowReactors={onShowReactors}
+          testID={`chat-message-${message.id}-reactions`}
+        />
       )}
     </View>
   );

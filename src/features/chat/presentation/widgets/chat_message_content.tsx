@@ -68,11 +68,21 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
         </View>
       )}
       {message.hasAttachments && <ChatMessageAttachments message={message} />}
-      {!hasMedia && message.decryptedLinkPreview !== null && <ChatLinkPreviewBlock preview={message.decryptedLinkPreview} text={message.text} messageId={message.id} />}
-      {message.textUnavailable && wrapped(<Text style={styles.muted} testID={`chat-message-${message.id}-locked`}>{texts.chatMessageTextUnavailable}</Text>)}
+      {!hasMedia && message.decryptedLinkPreview !== null && (
+        <ChatLinkPreviewBlock preview={message.decryptedLinkPreview} text={message.text} messageId={message.id} />
+      )}
+      {message.textUnavailable &&
+        wrapped(
+          <Text style={styles.muted} testID={`chat-message-${message.id}-locked`}>
+            {texts.chatMessageTextUnavailable}
+          </Text>,
+        )}
       {!message.textUnavailable && message.hasText && appearance.emojiOnly && (
         <>
-          <Text style={[styles.emoji, { fontSize: emojiOnlyFontSize(message.text ?? '') * zoom, lineHeight: emojiOnlyFontSize(message.text ?? '') * zoom * 1.15 }]} testID={`chat-message-${message.id}-emoji`}>
+          <Text
+            style={[styles.emoji, { fontSize: emojiOnlyFontSize(message.text ?? '') * zoom, lineHeight: emojiOnlyFontSize(message.text ?? '') * zoom * 1.15 }]}
+            testID={`chat-message-${message.id}-emoji`}
+          >
             {ensureColorEmoji(message.text ?? '')}
           </Text>
           {meta()}
@@ -83,7 +93,13 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
         !appearance.emojiOnly &&
         wrapped(
           <View style={[styles.text, hasMedia && styles.indent]}>
-            <LinkifyText text={message.text ?? ''} style={[styles.body, { fontSize: 17 * zoom, lineHeight: 17 * zoom * 1.3 }]} linkColor={mine ? KorvitaPalette.white : KorvitaPalette.chatAccent} highlightTokens={mentionTokens} testID={`chat-message-${message.id}-text`} />
+            <LinkifyText
+              text={message.text ?? ''}
+              style={[styles.body, { fontSize: 17 * zoom, lineHeight: 17 * zoom * 1.3 }]}
+              linkColor={mine ? KorvitaPalette.white : KorvitaPalette.chatAccent}
+              highlightTokens={mentionTokens}
+              testID={`chat-message-${message.id}-text`}
+            />
           </View>,
         )}
     </View>
@@ -98,5 +114,13 @@ const styles = StyleSheet.create({
   body: { color: KorvitaPalette.white, fontSize: 17, lineHeight: 17 * 1.3 },
   muted: { color: KorvitaPalette.chatMeta, fontSize: 15, fontStyle: 'italic' },
   emoji: { fontFamily: 'Apple Color Emoji, Noto Color Emoji' },
-  overMedia: { position: 'absolute', right: 6, bottom: 6, backgroundColor: withOpacity(KorvitaPalette.black, 0.45), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  overMedia: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    backgroundColor: withOpacity(KorvitaPalette.black, 0.45),
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
 });

@@ -100,32 +100,39 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
   const mine = message.isMine(myId);
   const myReaction = data.myReactions.get(message.id) ?? null;
   const senderName = data.isGroup && !mine && !grouping.groupedWithPrevious ? resolveDisplaySender(data, texts, message.senderId) : null;
-  const readers = data.isGroup && mine && !message.isDeleted ? (message.id === context.allReadMessageId ? { all: true, list: data.otherParticipants() } : { all: false, list: context.readFrontier.get(message.id) ?? [] }) : null;
+  const readers =
+    data.isGroup && mine && !message.isDeleted
+      ? message.id === context.allReadMessageId
+        ? { all: true, list: data.otherParticipants() }
+        : { all: false, list: context.readFrontier.get(message.id) ?? [] }
+      : null;
   return (
     <View testID={`chat-row-${message.id}`}>
       {header}
       <SwipeMessageRow onReply={message.isDeleted ? null : () => context.onReply(message)} testID={`chat-swipe-${message.id}`}>
         <View style={{ marginTop: grouping.groupedWithPrevious ? 2 : 10 }}>
-        <ChatMessageBubble
-          message={message}
-          mine={mine}
-          myReaction={myReaction}
-          status={deliveryStatus(message, mine, context)}
-          senderName={senderName}
-          mentionTokens={mentionTokensOf(message, context)}
-          reply={replyQuoteOf(message, context, texts)}
-          highlighted={marked}
-          onLongPress={() => context.onLongPress(message, myReaction)}
-          media={{
-            onImageTap: (index) => openers.openImages(message, index),
-            onVideoTap: (index) => openers.openVideo(message, index),
-            onImageLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: false }),
-            onVideoLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: true }),
-          }}
-          onReact={(emoji) => context.onReact(message, emoji, myReaction)}
-          onShowReactors={message.reactionCounts.size > 0 ? () => openers.showReactors(message, context.overlay) : null}
-        />
-        {readers !== null && (readers.all || readers.list.length > 0) && <GroupReceiptRow readers={readers.list} readByAll={readers.all} testID={`chat-receipts-${message.id}`} />}
+          <ChatMessageBubble
+            message={message}
+            mine={mine}
+            myReaction={myReaction}
+            status={deliveryStatus(message, mine, context)}
+            senderName={senderName}
+            mentionTokens={mentionTokensOf(message, context)}
+            reply={replyQuoteOf(message, context, texts)}
+            highlighted={marked}
+            onLongPress={() => context.onLongPress(message, myReaction)}
+            media={{
+              onImageTap: (index) => openers.openImages(message, index),
+              onVideoTap: (index) => openers.openVideo(message, index),
+              onImageLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: false }),
+              onVideoLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: true }),
+            }}
+            onReact={(emoji) => context.onReact(message, emoji, myReaction)}
+            onShowReactors={message.reactionCounts.size > 0 ? () => openers.showReactors(message, context.overlay) : null}
+          />
+          {readers !== null && (readers.all || readers.list.length > 0) && (
+            <GroupReceiptRow readers={readers.list} readByAll={readers.all} testID={`chat-receipts-${message.id}`} />
+          )}
         </View>
       </SwipeMessageRow>
     </View>

@@ -31,12 +31,29 @@ function thumbBox(failed: boolean, width: number, height: number): ReactNode {
   );
 }
 
-function ImageTile({ message, path, index, single, callbacks }: { readonly message: ChatMessageModel; readonly path: string; readonly index: number; readonly single: boolean; readonly callbacks: ChatMediaCallbacks }) {
+function ImageTile({
+  message,
+  path,
+  index,
+  single,
+  callbacks,
+}: {
+  readonly message: ChatMessageModel;
+  readonly path: string;
+  readonly index: number;
+  readonly single: boolean;
+  readonly callbacks: ChatMediaCallbacks;
+}) {
   const longPress = useLongPressProps(() => callbacks.onImageLongPress(index));
   const [picture, setPicture] = useState<{ readonly width: number; readonly height: number } | null>(null);
   const { width, height } = single ? singleImageBox(picture) : { width: kTile, height: kTile };
   return (
-    <Pressable testID={`chat-image-${message.id}-${index}`} onPress={() => callbacks.onImageTap(index)} {...longPress} style={[{ width, height, borderRadius: single ? 10 : 8 }, styles.clip]}>
+    <Pressable
+      testID={`chat-image-${message.id}-${index}`}
+      onPress={() => callbacks.onImageTap(index)}
+      {...longPress}
+      style={[{ width, height, borderRadius: single ? 10 : 8 }, styles.clip]}
+    >
       <MediaThumbnail
         item={chatPhotoItem(message, path)}
         width={width}
@@ -62,13 +79,28 @@ function ImageBlock({ message, callbacks }: { readonly message: ChatMessageModel
   );
 }
 
-function VideoTile({ message, video, index, callbacks }: { readonly message: ChatMessageModel; readonly video: ChatMessageModel['videos'][number]; readonly index: number; readonly callbacks: ChatMediaCallbacks }) {
+function VideoTile({
+  message,
+  video,
+  index,
+  callbacks,
+}: {
+  readonly message: ChatMessageModel;
+  readonly video: ChatMessageModel['videos'][number];
+  readonly index: number;
+  readonly callbacks: ChatMediaCallbacks;
+}) {
   const longPress = useLongPressProps(() => callbacks.onVideoLongPress(index));
   const height = videoPosterHeight(video.width, video.height);
   const poster = () => <View style={[styles.dark, { width: kVideoPosterWidth, height }]} />;
   const duration = videoDurationLabel(video.durationSeconds);
   return (
-    <Pressable testID={`chat-video-${message.id}-${index}`} onPress={() => callbacks.onVideoTap(index)} {...longPress} style={[{ width: kVideoPosterWidth, height }, styles.clip, styles.rounded]}>
+    <Pressable
+      testID={`chat-video-${message.id}-${index}`}
+      onPress={() => callbacks.onVideoTap(index)}
+      {...longPress}
+      style={[{ width: kVideoPosterWidth, height }, styles.clip, styles.rounded]}
+    >
       <MediaThumbnail item={chatVideoItem(message, video)} width={kVideoPosterWidth} height={height} placeholderBuilder={poster} errorBuilder={poster} />
       <MediaPlayOverlay tileWidth={kVideoPosterWidth} />
       {duration !== null && (
@@ -108,6 +140,14 @@ const styles = StyleSheet.create({
   videos: { gap: kGap },
   dark: { backgroundColor: KorvitaPalette.chatOtherBubble },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  duration: { position: 'absolute', left: 6, bottom: 6, backgroundColor: withOpacity(KorvitaPalette.black, 0.55), borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  duration: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    backgroundColor: withOpacity(KorvitaPalette.black, 0.55),
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   durationText: { color: KorvitaPalette.white, fontSize: 11, fontWeight: '600' },
 });

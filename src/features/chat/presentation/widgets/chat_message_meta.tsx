@@ -15,7 +15,19 @@ export enum ChatDeliveryStatus {
 export const kReadColor = '#53BDEB';
 
 /** The time of a message, "edited" before it, and its delivery ticks. */
-export function MetaRow({ time, edited, status, color, testID }: { readonly time: string; readonly edited: boolean; readonly status: ChatDeliveryStatus; readonly color: string; readonly testID?: string }) {
+export function MetaRow({
+  time,
+  edited,
+  status,
+  color,
+  testID,
+}: {
+  readonly time: string;
+  readonly edited: boolean;
+  readonly status: ChatDeliveryStatus;
+  readonly color: string;
+  readonly testID?: string;
+}) {
   const texts = useAppLocalizations();
   return (
     <View style={styles.meta} testID={testID}>

@@ -44,7 +44,15 @@ export function ChatOutgoingRow({ outgoing, onRetry }: ChatOutgoingRowProps) {
 
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 4 },
-  bubble: { minWidth: 180, maxWidth: '80%', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: KorvitaPalette.chatOwnBubble },
+  bubble: {
+    minWidth: 180,
+    maxWidth: '80%',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.chatOwnBubble,
+  },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { color: KorvitaPalette.white, fontSize: 14 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.25)' },

@@ -27,7 +27,9 @@ async function openGroupChat(rows = [textRow(null, { poll_id: kPoll, sender_id: 
   const analytics = new RecordingAnalytics();
   opened.store.set(analyticsServiceProvider, () => analytics);
   const askedGone = jest.spyOn(opened.engine.conversation(kChat), 'checkPollGone');
-  opened.rerender(<ChatThreadScreen conversationId={kChat} title="Larsen family" peerId={null} avatarUrl={null} isGroup highlightMessageId={null} overlay={opened.overlay} />);
+  opened.rerender(
+    <ChatThreadScreen conversationId={kChat} title="Larsen family" peerId={null} avatarUrl={null} isGroup highlightMessageId={null} overlay={opened.overlay} />,
+  );
   await act(() => settle(8));
   return { ...opened, polls, tracked: analytics.features, askedGone };
 }

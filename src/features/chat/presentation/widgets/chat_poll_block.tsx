@@ -19,7 +19,15 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 /** The poll of a poll message, drawn and run by the poll host; a poll the server no longer knows is told to the sync. */
-export function ChatPollBlock({ message, pollId, overlay }: { readonly message: ChatMessageModel; readonly pollId: string; readonly overlay?: KorvitaModalOverlay }) {
+export function ChatPollBlock({
+  message,
+  pollId,
+  overlay,
+}: {
+  readonly message: ChatMessageModel;
+  readonly pollId: string;
+  readonly overlay?: KorvitaModalOverlay;
+}) {
   const store = useStore();
   const settled = useAtomValue(pollResultsSettledProvider(pollId));
   const gone = settled !== null && 'failed' in settled && settled.error instanceof PollRepositoryException && settled.error.code === PollErrorCode.notFound;

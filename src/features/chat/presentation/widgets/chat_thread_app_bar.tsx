@@ -6,13 +6,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { presenceLabel } from '@/core/services/presence/presence_rules';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import {
-  avatarInitialOf,
-  groupChatLocation,
-  ThreadMenuEntry,
-  threadMenuEntries,
-  titleTapDestination,
-} from '@/features/chat/domain/chat_thread_screen_rules';
+import { avatarInitialOf, groupChatLocation, ThreadMenuEntry, threadMenuEntries, titleTapDestination } from '@/features/chat/domain/chat_thread_screen_rules';
 import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
 import { showAddPeopleToChatSheet } from '@/features/chat/presentation/widgets/add_people_sheet';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -42,7 +36,17 @@ export interface ChatThreadAppBarProps {
 }
 
 /** The conversation's picture: the stored image, else a group icon, else the title's initial. */
-export function AppBarAvatar({ title, avatarUrl, isGroup, conversationId }: { readonly title: string; readonly avatarUrl: string | null; readonly isGroup: boolean; readonly conversationId: string }) {
+export function AppBarAvatar({
+  title,
+  avatarUrl,
+  isGroup,
+  conversationId,
+}: {
+  readonly title: string;
+  readonly avatarUrl: string | null;
+  readonly isGroup: boolean;
+  readonly conversationId: string;
+}) {
   const fallback = isGroup ? <KitIcon name="groups" size={18} color={KorvitaPalette.white} /> : <Text style={styles.initial}>{avatarInitialOf(title)}</Text>;
   return (
     <View style={styles.avatar} testID="chat-app-bar-avatar">

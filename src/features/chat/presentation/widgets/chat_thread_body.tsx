@@ -68,7 +68,13 @@ export interface ChatThreadBodyProps {
 }
 
 /** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
-export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay = rootModalOverlay, scrollController }: ChatThreadBodyProps) {
+export function ChatThreadBody({
+  conversationId,
+  highlightMessageId = null,
+  routeVisible = true,
+  overlay = rootModalOverlay,
+  scrollController,
+}: ChatThreadBodyProps) {
   const [ownScroll] = useState(() => new ListScrollController());
   const store = useStore();
   const texts = useAppLocalizations();
@@ -161,10 +167,14 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const onReply = useCallback((message: ChatMessageModel) => composeRef.current.startReply(message), [composeRef]);
   const zoom = useChatZoom();
   const onMessageLongPress = useCallback(
-    (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
+    (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) =>
+      void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
     [threadRef],
   );
-  const onReact = useCallback((message: ChatMessageModel, emoji: string, myReaction: string | null) => void threadRef.current.toggleReaction(message, emoji, myReaction), [threadRef]);
+  const onReact = useCallback(
+    (message: ChatMessageModel, emoji: string, myReaction: string | null) => void threadRef.current.toggleReaction(message, emoji, myReaction),
+    [threadRef],
+  );
   const onJump = useCallback((messageId: string) => threadRef.current.scrollToMessage(messageId, threadRef.current.messages), [threadRef]);
 
   useEffect(() => {
@@ -173,7 +183,9 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     void store.get(conversationsEffectsProvider).cancelForContext(conversationId);
     const readState = store.get(chatReadStateRepositoryProvider);
     const markLeft = (): void => {
-      readState.markLeft(conversationId).catch((error: unknown) => reportError(error, error instanceof Error ? error.stack : undefined, 'ChatThreadBody._markLeft'));
+      readState
+        .markLeft(conversationId)
+        .catch((error: unknown) => reportError(error, error instanceof Error ? error.stack : undefined, 'ChatThreadBody._markLeft'));
     };
     const lifecycle = store.get(appLifecycleProvider)();
     const lock = store.get(appLockControllerProvider)();
@@ -213,7 +225,9 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
           <Text style={styles.notice} testID={unavailable ? 'chat-thread-unavailable' : 'chat-thread-error'}>
             {unavailable ? texts.chatThreadUnavailable : texts.error}
           </Text>
-          {!unavailable && <KorvitaSecondaryButton label={texts.retry} onPressed={() => store.set(chatThreadProvider(conversationId))} testID="chat-thread-retry" />}
+          {!unavailable && (
+            <KorvitaSecondaryButton label={texts.retry} onPressed={() => store.set(chatThreadProvider(conversationId))} testID="chat-thread-retry" />
+          )}
         </View>
       );
     }

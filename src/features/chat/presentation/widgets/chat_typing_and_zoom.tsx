@@ -22,7 +22,10 @@ function TypingDots() {
   return (
     <View style={styles.dots}>
       {[0, 1, 2].map((index) => (
-        <Animated.View key={index} style={[styles.dot, { opacity: t.interpolate({ inputRange: steps, outputRange: steps.map((step) => typingDotOpacity(step, index)) }) }]} />
+        <Animated.View
+          key={index}
+          style={[styles.dot, { opacity: t.interpolate({ inputRange: steps, outputRange: steps.map((step) => typingDotOpacity(step, index)) }) }]}
+        />
       ))}
     </View>
   );
@@ -34,7 +37,11 @@ export function TypingIndicatorBar({ userIds, data }: { readonly userIds: readon
   const line = typingLine(userIds, data === null ? null : (id) => data.senderName(id));
   if (line.kind === 'none') return null;
   const text =
-    line.kind === 'one' ? texts.chatTypingOne(line.name) : line.kind === 'two' ? texts.chatTypingTwo(line.first, line.second) : texts.chatTypingMany(line.more, line.first, line.second);
+    line.kind === 'one'
+      ? texts.chatTypingOne(line.name)
+      : line.kind === 'two'
+        ? texts.chatTypingTwo(line.first, line.second)
+        : texts.chatTypingMany(line.more, line.first, line.second);
   return (
     <View style={styles.bar} testID="chat-typing">
       <View style={styles.bubble}>

@@ -27,7 +27,15 @@ function ReaderAvatar({ name, avatar, diameter }: { readonly name: string; reado
   if (avatar === null || avatar === '') return <View style={[circle, styles.border]}>{initials()}</View>;
   return (
     <View style={[circle, styles.border, styles.clip]}>
-      <SignedNetworkImage bucket="profile-images" path={avatar} context={MediaContext.profile} fit="cover" width={diameter} height={diameter} errorBuilder={initials} />
+      <SignedNetworkImage
+        bucket="profile-images"
+        path={avatar}
+        context={MediaContext.profile}
+        fit="cover"
+        width={diameter}
+        height={diameter}
+        errorBuilder={initials}
+      />
     </View>
   );
 }
@@ -102,7 +110,14 @@ const styles = StyleSheet.create({
   allText: { color: KorvitaPalette.chatMeta, fontSize: 11 },
   strip: { height: kReaderAvatarSize, alignSelf: 'flex-end', marginTop: 2 },
   slot: { position: 'absolute', top: 0 },
-  more: { width: kReaderAvatarSize, height: kReaderAvatarSize, borderRadius: kReaderAvatarSize / 2, backgroundColor: KorvitaPalette.chatOtherBubble, alignItems: 'center', justifyContent: 'center' },
+  more: {
+    width: kReaderAvatarSize,
+    height: kReaderAvatarSize,
+    borderRadius: kReaderAvatarSize / 2,
+    backgroundColor: KorvitaPalette.chatOtherBubble,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   moreText: { color: KorvitaPalette.white, fontSize: 8, fontWeight: '700' },
   border: { borderWidth: 1.5, borderColor: KorvitaPalette.chatNight },
   clip: { overflow: 'hidden' },

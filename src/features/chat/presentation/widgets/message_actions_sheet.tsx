@@ -15,7 +15,11 @@ const kRowLength = 6;
 export function messageSheetActions(offer: MessageActionOffer, texts: AppLocalizations): KorvitaSheetAction<MessageAction>[] {
   const actions: KorvitaSheetAction<MessageAction>[] = [];
   if (offer.copyMedia !== null) {
-    actions.push({ icon: 'contentCopy', label: offer.copyMedia === 'video' ? texts.chatActionCopyVideo : texts.chatActionCopyImage, value: { type: MessageActionType.copyMedia } });
+    actions.push({
+      icon: 'contentCopy',
+      label: offer.copyMedia === 'video' ? texts.chatActionCopyVideo : texts.chatActionCopyImage,
+      value: { type: MessageActionType.copyMedia },
+    });
   }
   if (offer.copyText) actions.push({ icon: 'contentCopy', label: texts.copy, value: { type: MessageActionType.copy } });
   if (offer.editAndDelete) {
@@ -62,7 +66,13 @@ function QuickReactionRows({ quickEmoji, react, texts, overlay }: QuickReactionR
             <QuickEmoji key={emoji} emoji={emoji} onPress={() => react(emoji)} />
           ))}
           {index === 0 ? (
-            <Pressable testID="chat-quick-reaction-more" accessibilityRole="button" accessibilityLabel={texts.chatMoreReactions} onPress={() => void more()} style={[styles.emojiButton, styles.more]}>
+            <Pressable
+              testID="chat-quick-reaction-more"
+              accessibilityRole="button"
+              accessibilityLabel={texts.chatMoreReactions}
+              onPress={() => void more()}
+              style={[styles.emojiButton, styles.more]}
+            >
               <KitIcon name="add" size={22} color={KorvitaPalette.ink} />
             </Pressable>
           ) : (
@@ -75,10 +85,17 @@ function QuickReactionRows({ quickEmoji, react, texts, overlay }: QuickReactionR
 }
 
 /** The long-press sheet of a message: the quick reactions over its actions; completes with the choice, or null when dismissed. */
-export function showMessageActionsSheet(offer: MessageActionOffer, quickEmoji: readonly string[], texts: AppLocalizations, overlay: KorvitaModalOverlay): Promise<MessageAction | null> {
+export function showMessageActionsSheet(
+  offer: MessageActionOffer,
+  quickEmoji: readonly string[],
+  texts: AppLocalizations,
+  overlay: KorvitaModalOverlay,
+): Promise<MessageAction | null> {
   return showKorvitaActionSheet<MessageAction>(messageSheetActions(offer, texts), {
     overlay,
-    header: (close) => <QuickReactionRows quickEmoji={quickEmoji} texts={texts} overlay={overlay} react={(emoji) => close({ type: MessageActionType.react, emoji })} />,
+    header: (close) => (
+      <QuickReactionRows quickEmoji={quickEmoji} texts={texts} overlay={overlay} react={(emoji) => close({ type: MessageActionType.react, emoji })} />
+    ),
   });
 }
 

@@ -67,7 +67,9 @@ class SwipeDrag {
       this.offset = release * (1 - value);
       if (this.live) this.outlets?.show(this.offset);
     });
-    Animated.timing(this.spring, { toValue: 1, duration: kSwipeSettleMs, easing: Easing.linear, useNativeDriver: false }).start(() => this.spring.removeAllListeners());
+    Animated.timing(this.spring, { toValue: 1, duration: kSwipeSettleMs, easing: Easing.linear, useNativeDriver: false }).start(() =>
+      this.spring.removeAllListeners(),
+    );
   }
 
   dispose(): void {

@@ -73,7 +73,9 @@ export function ContactInfoScreen({ contact, overlay }: { readonly contact: Cont
             <View style={styles.card}>
               <InfoRow label={texts.contactsInfoUsername} value={contact.username} isLast={false} />
               <InfoRow label={texts.contactsInfoName} value={contact.name} isLast={contact.acceptedAt === null} />
-              {contact.acceptedAt !== null && <InfoRow label={texts.contactsInfoAcceptedDate} value={formatDayLongMonthYear(contact.acceptedAt, texts.localeName)} isLast />}
+              {contact.acceptedAt !== null && (
+                <InfoRow label={texts.contactsInfoAcceptedDate} value={formatDayLongMonthYear(contact.acceptedAt, texts.localeName)} isLast />
+              )}
             </View>
             <View style={styles.card}>
               <Pressable testID="contact-info-set-alias" accessibilityRole="button" onPress={() => void setAlias()} style={styles.action}>
@@ -116,7 +118,14 @@ function SharedContext({ peerId }: { readonly peerId: string }) {
           <Text style={styles.subSection}>{kind.title}</Text>
           <View style={styles.card}>
             {kind.rows.map((row, index) => (
-              <InfoRow key={row.id} label="" value={row.text} isLast={index === kind.rows.length - 1} onTap={() => router.push(row.path)} testID={`contact-info-shared-${row.id}`} />
+              <InfoRow
+                key={row.id}
+                label=""
+                value={row.text}
+                isLast={index === kind.rows.length - 1}
+                onTap={() => router.push(row.path)}
+                testID={`contact-info-shared-${row.id}`}
+              />
             ))}
           </View>
         </View>
@@ -125,7 +134,19 @@ function SharedContext({ peerId }: { readonly peerId: string }) {
   );
 }
 
-function InfoRow({ label, value, isLast, onTap, testID }: { readonly label: string; readonly value: string; readonly isLast: boolean; readonly onTap?: () => void; readonly testID?: string }) {
+function InfoRow({
+  label,
+  value,
+  isLast,
+  onTap,
+  testID,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly isLast: boolean;
+  readonly onTap?: () => void;
+  readonly testID?: string;
+}) {
   const content = (
     <>
       <View style={styles.row}>

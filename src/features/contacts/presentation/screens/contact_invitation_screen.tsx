@@ -31,7 +31,8 @@ export function ContactInvitationScreen({ token, openContactsTabNext }: ContactI
   const preview = useAtomValue(useMemo(() => latestSettled(contactInvitePreviewProvider(token)), [token]));
   let body;
   if (preview === null) body = <LoadingSpinner testID="contact-invite-loading" color={KorvitaPalette.brandGreen} />;
-  else if (!('value' in preview) || preview.value === null) body = <InvalidInvitation title={texts.contactInviteInvalidTitle} message={texts.contactInviteInvalidBody} testID="contact-invite-invalid" />;
+  else if (!('value' in preview) || preview.value === null)
+    body = <InvalidInvitation title={texts.contactInviteInvalidTitle} message={texts.contactInviteInvalidBody} testID="contact-invite-invalid" />;
   else body = <InvitePreview token={token} preview={preview.value} openContactsTabNext={openContactsTabNext} />;
   return (
     <InvitationScaffold title={texts.contactInviteTitle} testID="contact-invitation-screen">
@@ -40,7 +41,11 @@ export function ContactInvitationScreen({ token, openContactsTabNext }: ContactI
   );
 }
 
-function InvitePreview({ token, preview, openContactsTabNext }: { readonly token: string; readonly preview: ContactInvitePreview } & Pick<ContactInvitationScreenProps, 'openContactsTabNext'>) {
+function InvitePreview({
+  token,
+  preview,
+  openContactsTabNext,
+}: { readonly token: string; readonly preview: ContactInvitePreview } & Pick<ContactInvitationScreenProps, 'openContactsTabNext'>) {
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const road = useInvitationRoad({
@@ -86,9 +91,26 @@ function InvitePreview({ token, preview, openContactsTabNext }: { readonly token
   );
 }
 
-function PrimaryButton({ label, busy, onPress, testID }: { readonly label: string; readonly busy: boolean; readonly onPress: () => void; readonly testID: string }) {
+function PrimaryButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={onPress} style={styles.primary}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.primary}
+    >
       {busy ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );

@@ -23,7 +23,15 @@ import { ContactInvitationScreen } from './contact_invitation_screen';
 const ME = 'me';
 const contactOf = (alias: string | null, acceptedAt: string | null) =>
   ContactModel.fromMap(
-    { id: 'c-bo', requester_id: ME, addressee_id: 'bo', status: 'accepted', requester_alias: alias, created_at: '2026-01-01T00:00:00Z', accepted_at: acceptedAt },
+    {
+      id: 'c-bo',
+      requester_id: ME,
+      addressee_id: 'bo',
+      status: 'accepted',
+      requester_alias: alias,
+      created_at: '2026-01-01T00:00:00Z',
+      accepted_at: acceptedAt,
+    },
     { id: 'bo', name: 'Bo Holm', username: 'bo#0001', profile_image_url: '' },
   );
 
@@ -62,7 +70,11 @@ class ScriptedContacts extends ContactsRepository {
   }
 }
 
-async function open(ui: (overlay: ReturnType<typeof renderWithApp>['overlay']) => React.ReactElement, viewer: string | null, arrange: (contacts: ScriptedContacts) => void = () => {}) {
+async function open(
+  ui: (overlay: ReturnType<typeof renderWithApp>['overlay']) => React.ReactElement,
+  viewer: string | null,
+  arrange: (contacts: ScriptedContacts) => void = () => {},
+) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(viewer);
   quietListTopics();
   CrashReports.install(new TestCrashReporter());
@@ -101,10 +113,18 @@ describe('ContactInvitationScreen', () => {
 
   it.each([
     ['the own link', new ContactRequestException(ContactRequestErrorCode.cannotAddSelf), "This is your own link — you can't add yourself."],
-    ['a link turned off meanwhile', new ContactRequestException(ContactRequestErrorCode.invalidInviteLink), 'This invite link is invalid or has been turned off.'],
+    [
+      'a link turned off meanwhile',
+      new ContactRequestException(ContactRequestErrorCode.invalidInviteLink),
+      'This invite link is invalid or has been turned off.',
+    ],
     ['an unexpected failure', new Error('boom'), 'Something went wrong. Please try again.'],
   ])('tells %s above the button, which stays', async (_case, failure, text) => {
-    await open(() => <ContactInvitationScreen token="tok" openContactsTabNext={() => {}} />, ME, (contacts) => (contacts.acceptInvite = () => Promise.reject(failure)));
+    await open(
+      () => <ContactInvitationScreen token="tok" openContactsTabNext={() => {}} />,
+      ME,
+      (contacts) => (contacts.acceptInvite = () => Promise.reject(failure)),
+    );
     fireEvent.press(screen.getByTestId('contact-invite-accept'));
     await act(() => settle());
     expect(screen.getByTestId('contact-invite-error').props.children).toBe(text);
@@ -112,14 +132,22 @@ describe('ContactInvitationScreen', () => {
   });
 
   it('shows the invalid view for an unknown token', async () => {
-    await open(() => <ContactInvitationScreen token="nope" openContactsTabNext={() => {}} />, ME, (contacts) => (contacts.preview = null));
+    await open(
+      () => <ContactInvitationScreen token="nope" openContactsTabNext={() => {}} />,
+      ME,
+      (contacts) => (contacts.preview = null),
+    );
     expect(screen.getByText("This link doesn't work")).toBeTruthy();
   });
 });
 
 describe('ContactInfoScreen', () => {
   it('shows the alias large, the names and the date, and saves an unchanged alias again', async () => {
-    const app = await open((overlay) => <ContactInfoByPeerScreen peerId="bo" overlay={overlay} />, ME, (contacts) => (contacts.contacts = [contactOf('Bror', '2026-02-03T10:00:00Z')]));
+    const app = await open(
+      (overlay) => <ContactInfoByPeerScreen peerId="bo" overlay={overlay} />,
+      ME,
+      (contacts) => (contacts.contacts = [contactOf('Bror', '2026-02-03T10:00:00Z')]),
+    );
     expect(screen.getByTestId('contact-info-name').props.children).toBe('Bror');
     expect(screen.getByText('bo#0001')).toBeTruthy();
     expect(screen.getByText('Bo Holm')).toBeTruthy();
@@ -134,18 +162,26 @@ describe('ContactInfoScreen', () => {
   });
 
   it('lists shared groups that open, shows only the header for a group chat alone, and has no date without one', async () => {
-    const app = await open(() => <ContactInfoByPeerScreen peerId="bo" />, ME, (contacts) => {
-      contacts.contacts = [contactOf(null, null)];
-      contacts.shared = { groups: [{ id: 'g1', name: 'Familien' }], events: null };
-    });
+    const app = await open(
+      () => <ContactInfoByPeerScreen peerId="bo" />,
+      ME,
+      (contacts) => {
+        contacts.contacts = [contactOf(null, null)];
+        contacts.shared = { groups: [{ id: 'g1', name: 'Familien' }], events: null };
+      },
+    );
     expect(screen.queryByText('Contact since')).toBeNull();
     fireEvent.press(screen.getByTestId('contact-info-shared-g1'));
     expect(app.router.navigations.map((each) => each.location)).toEqual(['/groups/g1']);
     app.unmount();
-    await open(() => <ContactInfoByPeerScreen peerId="bo" />, ME, (contacts) => {
-      contacts.contacts = [contactOf(null, null)];
-      contacts.shared = { group_chats: [{ id: 'x', title: 'Chat' }] };
-    });
+    await open(
+      () => <ContactInfoByPeerScreen peerId="bo" />,
+      ME,
+      (contacts) => {
+        contacts.contacts = [contactOf(null, null)];
+        contacts.shared = { group_chats: [{ id: 'x', title: 'Chat' }] };
+      },
+    );
     expect(screen.getByText('Shared activities')).toBeTruthy();
     expect(screen.queryByText('No shared activities yet')).toBeNull();
   });

@@ -22,7 +22,14 @@ import { ContactsScreen } from './contacts_screen';
 const ME = 'me';
 const relation = (peerId: string, name: string, status: 'accepted' | 'pending', fromMe = true, alias: string | null = null, lastSeenAt: string | null = null) =>
   ContactModel.fromMap(
-    { id: `c-${peerId}`, requester_id: fromMe ? ME : peerId, addressee_id: fromMe ? peerId : ME, status, requester_alias: fromMe ? alias : null, created_at: '2026-01-01T00:00:00Z' },
+    {
+      id: `c-${peerId}`,
+      requester_id: fromMe ? ME : peerId,
+      addressee_id: fromMe ? peerId : ME,
+      status,
+      requester_alias: fromMe ? alias : null,
+      created_at: '2026-01-01T00:00:00Z',
+    },
     { id: peerId, name, username: `${name}#0001`, last_seen_at: lastSeenAt },
   );
 
@@ -86,7 +93,10 @@ async function openContacts(arrange: (contacts: ScriptedContacts) => void = () =
   store.set(contactsRepositoryProvider, repository);
   store.set(chatListSourceProvider, { fetchConversations: async () => conversations, fetchPinnedContactTiles: async () => [] });
   const opened: string[] = [];
-  store.set(chatOpenersProvider, { openChatWithPeer: async (_host, peer) => void opened.push(`${peer.peerId} ${peer.peerName}`), openConversationById: () => {} });
+  store.set(chatOpenersProvider, {
+    openChatWithPeer: async (_host, peer) => void opened.push(`${peer.peerId} ${peer.peerName}`),
+    openConversationById: () => {},
+  });
   const app = renderWithApp(null, { store });
   app.rerender(<ContactsScreen isVisible overlay={app.overlay} />);
   await act(() => settle(5));

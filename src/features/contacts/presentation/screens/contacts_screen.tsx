@@ -79,7 +79,12 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   const pullToRefresh = async (): Promise<void> => {
     setRefreshing(true);
     refreshAll();
-    await Promise.allSettled([store.get(contactsProvider), store.get(pendingReceivedProvider), store.get(pendingSentProvider), store.get(blockedUsersProvider)]);
+    await Promise.allSettled([
+      store.get(contactsProvider),
+      store.get(pendingReceivedProvider),
+      store.get(pendingSentProvider),
+      store.get(blockedUsersProvider),
+    ]);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -96,7 +101,11 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   const repository = () => store.get(contactsRepositoryProvider);
 
   const accept = (request: ContactModel) =>
-    void act(() => repository().acceptRequest(request.id), [contactsProvider, pendingReceivedProvider], () => showSnackBar(texts.error, kSnackBarMs));
+    void act(
+      () => repository().acceptRequest(request.id),
+      [contactsProvider, pendingReceivedProvider],
+      () => showSnackBar(texts.error, kSnackBarMs),
+    );
   const decline = (request: ContactModel) => void act(() => repository().declineRequest(request.id), [pendingReceivedProvider]);
   const blockFromRequest = (request: ContactModel) => void act(() => repository().blockUser(request.peerId), [pendingReceivedProvider, blockedUsersProvider]);
   const unblock = (block: ContactBlockModel) => void act(() => repository().unblock(block.id), [blockedUsersProvider]);
@@ -152,7 +161,12 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   const header = (
     <>
       <PendingRequestsSection query={query} onAccept={accept} onDecline={decline} onBlock={blockFromRequest} overlay={overlay} />
-      <PendingSentSection query={query} expanded={sentExpanded} onToggle={() => setSentExpanded((open) => !open)} onCancel={(request) => void cancelSent(request)} />
+      <PendingSentSection
+        query={query}
+        expanded={sentExpanded}
+        onToggle={() => setSentExpanded((open) => !open)}
+        onCancel={(request) => void cancelSent(request)}
+      />
       {list.kind === 'rows' ? <ContactsListHeader /> : <ContactsListPlaceholder state={list} />}
     </>
   );
@@ -166,7 +180,9 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   return (
     <View testID="contacts-screen" style={styles.screen}>
       <ScrollAwareOverviewBar
-        bar={<ContactsSearchBar text={search} onChangeText={setSearch} onAdd={() => void showAddMenu()} inputRef={searchRef} onFocusChange={setSearchFocused} />}
+        bar={
+          <ContactsSearchBar text={search} onChangeText={setSearch} onAdd={() => void showAddMenu()} inputRef={searchRef} onFocusChange={setSearchFocused} />
+        }
         keepVisible={searchFocused}
         builder={(topInset, scroll) => (
           <FlatList
@@ -175,7 +191,12 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
             data={list.kind === 'rows' ? list.contacts : []}
             keyExtractor={(contact) => contact.id}
             renderItem={({ item }) => (
-              <ContactRow contact={item} myId={myId ?? ''} conversation={list.kind === 'rows' ? list.conversations.get(item.peerId) : undefined} onOpen={openChat} />
+              <ContactRow
+                contact={item}
+                myId={myId ?? ''}
+                conversation={list.kind === 'rows' ? list.conversations.get(item.peerId) : undefined}
+                onOpen={openChat}
+              />
             )}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
@@ -184,7 +205,12 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
             keyboardShouldPersistTaps="handled"
             alwaysBounceVertical
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} tintColor={KorvitaPalette.brandGreen} progressViewOffset={topInset} />
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+                tintColor={KorvitaPalette.brandGreen}
+                progressViewOffset={topInset}
+              />
             }
           />
         )}

@@ -97,7 +97,15 @@ export function SendContactRequestScreen({ onClose }: { readonly onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   fieldError: { borderColor: KorvitaPalette.alertRed },
   input: { ...kBoxedInputStyle, flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
   error: { marginTop: 6, color: KorvitaPalette.alertRed, fontSize: 13 },

@@ -48,7 +48,15 @@ export function ContactsSearchBar({ text, onChangeText, onAdd, inputRef, onFocus
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: KorvitaPalette.white },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 42, paddingHorizontal: 12, borderRadius: 21, backgroundColor: KorvitaPalette.pageCream },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 42,
+    paddingHorizontal: 12,
+    borderRadius: 21,
+    backgroundColor: KorvitaPalette.pageCream,
+  },
   input: { ...kBoxedInputStyle, flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
   add: { marginLeft: 10, width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
 });

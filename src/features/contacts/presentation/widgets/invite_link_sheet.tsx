@@ -37,6 +37,14 @@ const styles = StyleSheet.create({
   qr: { alignItems: 'center', marginVertical: 20 },
   linkBox: { padding: 12, borderRadius: 10, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.pageCream },
   link: { color: KorvitaPalette.ink, fontSize: 13 },
-  copy: { marginTop: 16, height: 48, borderRadius: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
+  copy: {
+    marginTop: 16,
+    height: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.brandGreen,
+  },
   copyText: { marginLeft: 8, color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },
 });

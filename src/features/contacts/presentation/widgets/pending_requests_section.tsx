@@ -56,7 +56,14 @@ export function PendingRequestsSection({ query, onAccept, onDecline, onBlock, ov
           <Pressable testID={`contacts-accept-${request.peerId}`} accessibilityRole="button" onPress={() => onAccept(request)} style={styles.accept}>
             <Text style={styles.acceptText}>{texts.contactsAccept}</Text>
           </Pressable>
-          <Pressable testID={`contacts-request-menu-${request.peerId}`} accessibilityRole="button" accessibilityLabel={texts.moreOptions} onPress={() => void openMenu(request)} hitSlop={8} style={styles.menu}>
+          <Pressable
+            testID={`contacts-request-menu-${request.peerId}`}
+            accessibilityRole="button"
+            accessibilityLabel={texts.moreOptions}
+            onPress={() => void openMenu(request)}
+            hitSlop={8}
+            style={styles.menu}
+          >
             <KitIcon name="moreVertical" size={22} color={KorvitaPalette.mutedGrey} />
           </Pressable>
         </View>

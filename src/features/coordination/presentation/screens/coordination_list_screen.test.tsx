@@ -25,7 +25,10 @@ const bring = (columns = {}) =>
     itemOf('chairs', { title: 'Stole', item_type: 'quantity', target_qty: 10, position: 1 }),
   ]);
 
-async function openList(list: Parameters<typeof openListView>[1]['list'], { userId = 'mette', prepare }: { readonly userId?: string; readonly prepare?: Parameters<typeof openListView>[1]['prepare'] } = {}) {
+async function openList(
+  list: Parameters<typeof openListView>[1]['list'],
+  { userId = 'mette', prepare }: { readonly userId?: string; readonly prepare?: Parameters<typeof openListView>[1]['prepare'] } = {},
+) {
   const pins = new SeenPins();
   const opened = await openListView((overlay) => <ListDetailLoaderScreen listId="list" overlay={overlay} />, {
     list,

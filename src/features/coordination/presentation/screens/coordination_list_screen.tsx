@@ -7,10 +7,24 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
-import { coordinationListProvider, coordinationRepositoryProvider, myListTemplatesProvider, refreshListProviders } from '@/features/coordination/data/coordination_providers';
+import {
+  coordinationListProvider,
+  coordinationRepositoryProvider,
+  myListTemplatesProvider,
+  refreshListProviders,
+} from '@/features/coordination/data/coordination_providers';
 import { applyFrozenOrder } from '@/features/coordination/domain/frozen_order_logic';
 import type { GiftIdeaResult } from '@/features/coordination/domain/gift_idea_rules';
-import { coordFailureText, isListCreator, ListBodyKind, listBodyKind, ListFabAction, listFabActions, listTopInsets, showsSharedBy } from '@/features/coordination/domain/list_screen_rules';
+import {
+  coordFailureText,
+  isListCreator,
+  ListBodyKind,
+  listBodyKind,
+  ListFabAction,
+  listFabActions,
+  listTopInsets,
+  showsSharedBy,
+} from '@/features/coordination/domain/list_screen_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 import { ItemType } from '@/shared/models/coordination_models';
@@ -277,7 +291,17 @@ export function CoordinationListScreen({ listId, eventId, overlay = rootModalOve
           />
         );
       case ListBodyKind.bring:
-        return <BringBody list={loaded} reloads={reloads} topInset={topInsets.body} bottomInset={insets.bottom + 90} onReload={hardReload} onClaim={onClaim} onUnclaim={onUnclaim} />;
+        return (
+          <BringBody
+            list={loaded}
+            reloads={reloads}
+            topInset={topInsets.body}
+            bottomInset={insets.bottom + 90}
+            onReload={hardReload}
+            onClaim={onClaim}
+            onUnclaim={onUnclaim}
+          />
+        );
     }
   };
 
@@ -308,7 +332,11 @@ interface BringBodyProps {
  * hard reload they take the list's own order again.
  */
 function useFrozenItems(items: readonly CoordinationItem[], reloads: number): readonly CoordinationItem[] {
-  const [frozen, setFrozen] = useState<{ readonly ids: readonly string[] | null; readonly source: readonly CoordinationItem[] | null; readonly reloads: number }>({ ids: null, source: null, reloads });
+  const [frozen, setFrozen] = useState<{
+    readonly ids: readonly string[] | null;
+    readonly source: readonly CoordinationItem[] | null;
+    readonly reloads: number;
+  }>({ ids: null, source: null, reloads });
   const ordered = applyFrozenOrder(items, frozen.ids, reloads !== frozen.reloads);
   if (frozen.source !== items || frozen.reloads !== reloads) setFrozen({ ids: ordered.order, source: items, reloads });
   return ordered.items;
@@ -326,7 +354,12 @@ function BringBody({ list, reloads, topInset, bottomInset, onReload, onClaim, on
         <BringEmptyState texts={texts} bottomInset={bottomInset} refreshControl={refreshControl} />
       ) : (
         <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingTop: 12, paddingBottom: bottomInset }}>
-          <CoordProgressHeader title={texts.coordBringTitle} covered={list.coveredCount} total={list.totalRequired} label={texts.coordCoveredFraction(list.coveredCount, list.totalRequired)} />
+          <CoordProgressHeader
+            title={texts.coordBringTitle}
+            covered={list.coveredCount}
+            total={list.totalRequired}
+            label={texts.coordCoveredFraction(list.coveredCount, list.totalRequired)}
+          />
           <BringLegend texts={texts} />
           <View style={{ height: 8 }} />
           {items.map((item) => (

@@ -14,7 +14,12 @@ const grill = ListTemplate.fromMap({
   template: 'bring',
   allow_member_items: false,
   created_at: kCreatedAt,
-  items: { items: [{ title: 'Pølser', item_type: 'quantity', target_qty: 30 }, { title: 'Salat', item_type: 'yes_no' }] },
+  items: {
+    items: [
+      { title: 'Pølser', item_type: 'quantity', target_qty: 30 },
+      { title: 'Salat', item_type: 'yes_no' },
+    ],
+  },
 });
 
 async function openFlow(eventId: string | null = null, prepare?: Parameters<typeof openListView>[1]['prepare']) {

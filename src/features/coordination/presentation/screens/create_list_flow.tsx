@@ -7,8 +7,20 @@ import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
-import { allMyListsProvider, coordinationListsProvider, coordinationRepositoryProvider, myListTemplatesProvider } from '@/features/coordination/data/coordination_providers';
-import { createdFromNameStep, createListDisplayName, CreateListTemplateKey, draftSummary, nameStepAllowMemberItems, publishedKind } from '@/features/coordination/domain/create_list_rules';
+import {
+  allMyListsProvider,
+  coordinationListsProvider,
+  coordinationRepositoryProvider,
+  myListTemplatesProvider,
+} from '@/features/coordination/data/coordination_providers';
+import {
+  createdFromNameStep,
+  createListDisplayName,
+  CreateListTemplateKey,
+  draftSummary,
+  nameStepAllowMemberItems,
+  publishedKind,
+} from '@/features/coordination/domain/create_list_rules';
 import { DraftItem } from '@/features/coordination/domain/draft_item';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -85,15 +97,23 @@ export function CreateListFlow({ eventId, overlay = rootModalOverlay }: CreateLi
   const publish = (): Promise<void> => {
     if (drafts.length === 0) return Promise.resolve();
     const kind = publishedKind(key, allowMemberItems);
-    return create(() => store.get(coordinationRepositoryProvider).createList(kind.allowMemberItems, eventId, drafts, kind.template, trimmed, { hideFromCreator: kind.hideFromCreator }), {
-      context: 'CreateListFlow._publish',
-      template: key,
-      itemCount: drafts.length,
-    });
+    return create(
+      () =>
+        store
+          .get(coordinationRepositoryProvider)
+          .createList(kind.allowMemberItems, eventId, drafts, kind.template, trimmed, { hideFromCreator: kind.hideFromCreator }),
+      {
+        context: 'CreateListFlow._publish',
+        template: key,
+        itemCount: drafts.length,
+      },
+    );
   };
 
   const publishChecklist = (): Promise<void> =>
-    create(() => store.get(coordinationRepositoryProvider).createList(nameStepAllowMemberItems(key, allowMemberItems), eventId, [], key, trimmed), { context: 'CreateListFlow._publishChecklist' });
+    create(() => store.get(coordinationRepositoryProvider).createList(nameStepAllowMemberItems(key, allowMemberItems), eventId, [], key, trimmed), {
+      context: 'CreateListFlow._publishChecklist',
+    });
 
   const publishFromTemplate = (): Promise<void> => {
     const template = savedTemplate;
@@ -117,9 +137,23 @@ export function CreateListFlow({ eventId, overlay = rootModalOverlay }: CreateLi
 
   const addThing = async (): Promise<void> => {
     if (key === CreateListTemplateKey.gift) {
-      const wish = await showGiftIdeaSheet({ allowGroupGift: false, fetchPage: (link) => store.get(coordinationRepositoryProvider).parseLinkPreview(link), overlay });
+      const wish = await showGiftIdeaSheet({
+        allowGroupGift: false,
+        fetchPage: (link) => store.get(coordinationRepositoryProvider).parseLinkPreview(link),
+        overlay,
+      });
       if (wish === null || !mounted.current) return;
-      const draft = new DraftItem(wish.title, wish.itemType, null, wish.targetQty, wish.description, wish.linkUrl, wish.imageUrl, wish.storeName, wish.priceText);
+      const draft = new DraftItem(
+        wish.title,
+        wish.itemType,
+        null,
+        wish.targetQty,
+        wish.description,
+        wish.linkUrl,
+        wish.imageUrl,
+        wish.storeName,
+        wish.priceText,
+      );
       setDrafts((current) => [...current, draft]);
       return;
     }
@@ -194,8 +228,26 @@ export function CreateListFlow({ eventId, overlay = rootModalOverlay }: CreateLi
         />
       </View>
     );
-    if (fromSaved) bar = <BottomBar enabled={trimmed !== '' && !busy} loading={busy} label={texts.coordCreateList} onPressed={() => void publishFromTemplate()} testID="create-list-create" />;
-    else if (createdFromNameStep(key)) bar = <BottomBar enabled={trimmed !== '' && !busy} loading={busy} label={texts.coordCreateList} onPressed={() => void publishChecklist()} testID="create-list-create" />;
+    if (fromSaved)
+      bar = (
+        <BottomBar
+          enabled={trimmed !== '' && !busy}
+          loading={busy}
+          label={texts.coordCreateList}
+          onPressed={() => void publishFromTemplate()}
+          testID="create-list-create"
+        />
+      );
+    else if (createdFromNameStep(key))
+      bar = (
+        <BottomBar
+          enabled={trimmed !== '' && !busy}
+          loading={busy}
+          label={texts.coordCreateList}
+          onPressed={() => void publishChecklist()}
+          testID="create-list-create"
+        />
+      );
     else bar = <BottomBar enabled={trimmed !== ''} label={`${texts.coordNextAddThings} →`} onPressed={() => setStep(3)} testID="create-list-next-things" />;
   } else {
     body = (
@@ -222,7 +274,15 @@ export function CreateListFlow({ eventId, overlay = rootModalOverlay }: CreateLi
         </Pressable>
       </ScrollView>
     );
-    bar = <BottomBar enabled={drafts.length > 0 && !busy} loading={busy} label={texts.coordPublishListCount(drafts.length)} onPressed={() => void publish()} testID="create-list-publish" />;
+    bar = (
+      <BottomBar
+        enabled={drafts.length > 0 && !busy}
+        loading={busy}
+        label={texts.coordPublishListCount(drafts.length)}
+        onPressed={() => void publish()}
+        testID="create-list-publish"
+      />
+    );
   }
 
   return (
@@ -234,7 +294,19 @@ export function CreateListFlow({ eventId, overlay = rootModalOverlay }: CreateLi
   );
 }
 
-function BottomBar({ enabled, label, onPressed, loading = false, testID }: { readonly enabled: boolean; readonly label: string; readonly onPressed: () => void; readonly loading?: boolean; readonly testID: string }) {
+function BottomBar({
+  enabled,
+  label,
+  onPressed,
+  loading = false,
+  testID,
+}: {
+  readonly enabled: boolean;
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly loading?: boolean;
+  readonly testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -259,12 +331,29 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: KorvitaPalette.white },
   page: { padding: 20 },
   label: { color: KorvitaPalette.mutedGrey, fontSize: 13, fontWeight: '700', marginBottom: 10 },
-  nameField: { backgroundColor: KorvitaPalette.white, borderRadius: 12, borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, paddingHorizontal: 14, paddingVertical: 12, color: KorvitaPalette.ink, fontSize: 16 },
+  nameField: {
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.lineBeige,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    color: KorvitaPalette.ink,
+    fontSize: 16,
+  },
   build: { paddingVertical: 16 },
   hint: { marginHorizontal: 20, marginBottom: 12, color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptySymbol: { fontSize: 44, marginBottom: 8 },
-  addThing: { marginHorizontal: 16, marginTop: 8, alignItems: 'center', paddingVertical: 14, borderRadius: 12, borderWidth: 1.5, borderColor: KorvitaPalette.brandGreen },
+  addThing: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.brandGreen,
+  },
   addThingLabel: { color: KorvitaPalette.brandGreen, fontSize: 15, fontWeight: '700' },
   bar: { backgroundColor: KorvitaPalette.white, borderTopWidth: 1, borderTopColor: KorvitaPalette.lineBeige, paddingHorizontal: 16, paddingTop: 12 },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, minHeight: 50 },

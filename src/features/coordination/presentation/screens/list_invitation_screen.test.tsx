@@ -12,7 +12,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ListInvitationScreen', () => {
   it('accepts at once for a signed-in user and opens the list in place of the invitation', async () => {
-    const { repository, router } = await openListView(<ListInvitationScreen invitationId="inv-1" />, { list: null, prepare: (scripted) => (scripted.acceptAnswer = () => Promise.resolve('list-9')) });
+    const { repository, router } = await openListView(<ListInvitationScreen invitationId="inv-1" />, {
+      list: null,
+      prepare: (scripted) => (scripted.acceptAnswer = () => Promise.resolve('list-9')),
+    });
     await settle();
     expect(repository.writes).toEqual(['accept inv-1']);
     expect(router.trail).toEqual(['=/lists/list-9']);

@@ -12,7 +12,13 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
-import { CoordinationRepository, type GiftFields, type GiftLinkPreview, type ItemDoneAnswer, type ReorderEntry } from '@/features/coordination/data/coordination_repository';
+import {
+  CoordinationRepository,
+  type GiftFields,
+  type GiftLinkPreview,
+  type ItemDoneAnswer,
+  type ReorderEntry,
+} from '@/features/coordination/data/coordination_repository';
 import { ListPresenceSession } from '@/features/coordination/data/list_presence_session';
 import type { DraftItem } from '@/features/coordination/domain/draft_item';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
@@ -43,8 +49,16 @@ export function categoryOf(id: string, position: number, name = id): ListCategor
 }
 
 /** A list row with its items and categories; created by "mette" unless the columns say otherwise. */
-export function listOf(columns: JsonMap, items: readonly CoordinationItem[] = [], categories: readonly ListCategory[] = [], createdByName: string | null = 'Mette'): CoordinationList {
-  return CoordinationList.fromMap({ id: 'list', title: 'Liste', created_by: 'mette', created_at: kCreatedAt, ...columns }).copyWithItems(items, { categories, createdByName });
+export function listOf(
+  columns: JsonMap,
+  items: readonly CoordinationItem[] = [],
+  categories: readonly ListCategory[] = [],
+  createdByName: string | null = 'Mette',
+): CoordinationList {
+  return CoordinationList.fromMap({ id: 'list', title: 'Liste', created_by: 'mette', created_at: kCreatedAt, ...columns }).copyWithItems(items, {
+    categories,
+    createdByName,
+  });
 }
 
 /** A coordination repository that answers from the test's list and records every write; a write fails while `failure` is set. */
@@ -163,8 +177,17 @@ export class ScriptedCoordinationRepository extends CoordinationRepository {
     return this.write(`settings ${title} ${allowMemberItems}`);
   }
 
-  override createList(allowMemberItems: boolean, eventId: string | null, items: readonly DraftItem[], template: string, title: string, { hideFromCreator = false } = {}): Promise<string> {
-    return this.write(`create ${template} ${title} allow=${allowMemberItems} event=${eventId ?? '-'} hide=${hideFromCreator} items=${items.map((item) => item.title).join('|')}`).then(() => this.createdId);
+  override createList(
+    allowMemberItems: boolean,
+    eventId: string | null,
+    items: readonly DraftItem[],
+    template: string,
+    title: string,
+    { hideFromCreator = false } = {},
+  ): Promise<string> {
+    return this.write(
+      `create ${template} ${title} allow=${allowMemberItems} event=${eventId ?? '-'} hide=${hideFromCreator} items=${items.map((item) => item.title).join('|')}`,
+    ).then(() => this.createdId);
   }
 
   override createListFromTemplate(allowMemberItems: boolean, eventId: string | null, title: string, template: ListTemplate): Promise<string> {
@@ -192,7 +215,17 @@ export async function settle(): Promise<void> {
  */
 export async function openListView(
   ui: ReactElement | ((overlay: KorvitaModalOverlay) => ReactElement),
-  { list, userId = 'mette', prepare, prepareStore }: { readonly list: CoordinationList | null; readonly userId?: string | null; readonly prepare?: (repository: ScriptedCoordinationRepository) => void; readonly prepareStore?: (store: AppStore) => void },
+  {
+    list,
+    userId = 'mette',
+    prepare,
+    prepareStore,
+  }: {
+    readonly list: CoordinationList | null;
+    readonly userId?: string | null;
+    readonly prepare?: (repository: ScriptedCoordinationRepository) => void;
+    readonly prepareStore?: (store: AppStore) => void;
+  },
 ) {
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);

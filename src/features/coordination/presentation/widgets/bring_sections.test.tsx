@@ -15,7 +15,11 @@ describe('the bring list sections', () => {
   it('explain the three status colours', () => {
     renderWithApp(<BringLegend texts={en} />);
     for (const label of ['Missing', 'Anyone may bring', 'Covered']) expect(screen.getByText(label)).toBeOnTheScreen();
-    expect(screen.getAllByTestId('item-status-dot').map((dot) => dot.props.style.backgroundColor)).toEqual([KorvitaPalette.itemMissing, KorvitaPalette.itemEveryone, KorvitaPalette.itemCovered]);
+    expect(screen.getAllByTestId('item-status-dot').map((dot) => dot.props.style.backgroundColor)).toEqual([
+      KorvitaPalette.itemMissing,
+      KorvitaPalette.itemEveryone,
+      KorvitaPalette.itemCovered,
+    ]);
   });
 
   it('show an empty list with room for the safe area, and the group banner under the extra inset', () => {
@@ -33,7 +37,8 @@ describe('the bring list sections', () => {
 });
 
 describe('CoordinationSharedByBanner', () => {
-  const list = (fields: Record<string, unknown>) => CoordinationList.fromMap({ id: 'l1', title: 'Grill', created_at: '2026-01-01T00:00:00Z', ...fields }).copyWithItems([], { createdByName: 'Mette Larsen' });
+  const list = (fields: Record<string, unknown>) =>
+    CoordinationList.fromMap({ id: 'l1', title: 'Grill', created_at: '2026-01-01T00:00:00Z', ...fields }).copyWithItems([], { createdByName: 'Mette Larsen' });
 
   it("shows who shared the list, with the creator's initials on the creator's colour", () => {
     renderWithApp(<CoordinationSharedByBanner texts={en} list={list({ created_by: 'mette' })} topInset={0} />);

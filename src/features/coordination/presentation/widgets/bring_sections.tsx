@@ -27,7 +27,15 @@ export function BringLegend({ texts }: { readonly texts: AppLocalizations }) {
 }
 
 /** A bring list with nothing on it; it scrolls, so pulling to refresh still works. */
-export function BringEmptyState({ texts, bottomInset, refreshControl }: { readonly texts: AppLocalizations; readonly bottomInset: number; readonly refreshControl?: ReactElement<RefreshControlProps> }) {
+export function BringEmptyState({
+  texts,
+  bottomInset,
+  refreshControl,
+}: {
+  readonly texts: AppLocalizations;
+  readonly bottomInset: number;
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   return (
     <ScrollView testID="bring-empty" contentContainerStyle={{ paddingBottom: bottomInset }} {...(refreshControl !== undefined && { refreshControl })}>
       <Text style={styles.emptySymbol}>🥗</Text>

@@ -30,7 +30,20 @@ export interface ChecklistItemRowProps {
  * One checklist item with its drag, drop and swipe actions. A long press let go without moving unticks an
  * item someone else ticked, which a tap does not.
  */
-export const ChecklistItemRow = memo(function ChecklistItemRow({ texts, item, categoryId, userId, width, reorderMode, session, onToggle, onEdit, onDelete, onEnterReorderMode, onDrop }: ChecklistItemRowProps) {
+export const ChecklistItemRow = memo(function ChecklistItemRow({
+  texts,
+  item,
+  categoryId,
+  userId,
+  width,
+  reorderMode,
+  session,
+  onToggle,
+  onEdit,
+  onDelete,
+  onEnterReorderMode,
+  onDrop,
+}: ChecklistItemRowProps) {
   const row = (inReorderMode: boolean) => (
     <ChecklistRow
       item={item}
@@ -141,7 +154,17 @@ export function SectionedBody(props: SectionedBodyProps) {
               ...(collapsed
                 ? []
                 : [
-                    ...(reorderMode ? [<ReorderDropZone key={`zone-${category.id}`} categoryId={category.id} height={sectionItems.length > 0 ? 12 : 34} onDrop={props.onDrop} testID={`drop-zone-${category.id}`} />] : []),
+                    ...(reorderMode
+                      ? [
+                          <ReorderDropZone
+                            key={`zone-${category.id}`}
+                            categoryId={category.id}
+                            height={sectionItems.length > 0 ? 12 : 34}
+                            onDrop={props.onDrop}
+                            testID={`drop-zone-${category.id}`}
+                          />,
+                        ]
+                      : []),
                     ...sectionItems.map((item) => props.renderRow(item, category.id, rowWidth)),
                   ]),
             ];

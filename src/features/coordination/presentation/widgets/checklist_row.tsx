@@ -37,13 +37,15 @@ export function ChecklistRow({ item, reorderMode, done, checkerId, checkerName, 
   const content = (
     <ListRowSurface verticalPadding={12}>
       <View style={styles.row}>
-        {done ? (
-          <KitIcon name="checkCircle" size={24} color={KorvitaPalette.successGreen} />
-        ) : (
-          <View testID="checklist-row-ring" style={styles.ring} />
-        )}
+        {done ? <KitIcon name="checkCircle" size={24} color={KorvitaPalette.successGreen} /> : <View testID="checklist-row-ring" style={styles.ring} />}
         <View style={styles.text}>
-          <PencilStruckTitle itemId={item.id} title={item.title} done={done} style={done ? styles.titleDone : styles.title} testID={`checklist-title-${item.id}`} />
+          <PencilStruckTitle
+            itemId={item.id}
+            title={item.title}
+            done={done}
+            style={done ? styles.titleDone : styles.title}
+            testID={`checklist-title-${item.id}`}
+          />
           {note !== '' && (
             <View style={styles.note}>
               <LinkifyText text={note} style={styles.noteText} linkColor={KorvitaPalette.brandGreen} highlightTokens={[]} />
@@ -85,7 +87,15 @@ export function CheckerAvatar({ name, avatarPath }: { readonly name: string; rea
       {avatarPath === null || avatarPath === '' ? (
         initial
       ) : (
-        <SignedNetworkImage bucket={kProfileImagesBucket} path={avatarPath} context={MediaContext.profile} width={kCheckerSide} height={kCheckerSide} placeholderBuilder={() => initial} errorBuilder={() => initial} />
+        <SignedNetworkImage
+          bucket={kProfileImagesBucket}
+          path={avatarPath}
+          context={MediaContext.profile}
+          width={kCheckerSide}
+          height={kCheckerSide}
+          placeholderBuilder={() => initial}
+          errorBuilder={() => initial}
+        />
       )}
     </View>
   );

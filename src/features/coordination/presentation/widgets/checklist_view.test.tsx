@@ -12,15 +12,22 @@ const KITCHEN = categoryOf('kitchen', 0, 'Køkken');
 const SLEEP = categoryOf('sleep', 1, 'Soveplads');
 
 const packing = () =>
-  listOf({ template: 'checklist' }, [
-    itemOf('spray', { title: 'Myggespray', position: 0 }),
-    itemOf('stove', { title: 'Gasblus', category_id: 'kitchen', position: 0, is_done: true, checked_by_user_id: 'jonas' }),
-    itemOf('matches', { title: 'Tændstikker', category_id: 'kitchen', position: 1 }),
-    itemOf('bags', { title: 'Soveposer', category_id: 'sleep', position: 0, note: 'fire stk.' }),
-  ], [KITCHEN, SLEEP]);
+  listOf(
+    { template: 'checklist' },
+    [
+      itemOf('spray', { title: 'Myggespray', position: 0 }),
+      itemOf('stove', { title: 'Gasblus', category_id: 'kitchen', position: 0, is_done: true, checked_by_user_id: 'jonas' }),
+      itemOf('matches', { title: 'Tændstikker', category_id: 'kitchen', position: 1 }),
+      itemOf('bags', { title: 'Soveposer', category_id: 'sleep', position: 0, note: 'fire stk.' }),
+    ],
+    [KITCHEN, SLEEP],
+  );
 
 async function openChecklist(list = packing(), prepare?: Parameters<typeof openListView>[1]['prepare']) {
-  const opened = await openListView(<ChecklistView listId="list" eventId="" onSaveTemplate={() => undefined} topInset={0} />, { list, ...(prepare !== undefined && { prepare }) });
+  const opened = await openListView(<ChecklistView listId="list" eventId="" onSaveTemplate={() => undefined} topInset={0} />, {
+    list,
+    ...(prepare !== undefined && { prepare }),
+  });
   return opened;
 }
 
@@ -28,7 +35,9 @@ const checked = (id: string) => screen.getByTestId(`checklist-row-${id}`).props.
 
 /** Lays out the rows as a phone would, each `height` high in list order, so drops find their targets. */
 function layOut(testIDs: readonly string[], height = 50) {
-  testIDs.forEach((testID, index) => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: index * height, width: 390, height } } }));
+  testIDs.forEach((testID, index) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: index * height, width: 390, height } } }),
+  );
 }
 
 /** A long press on an item, then the finger moved through each point (absolute y) and lifted. */
@@ -71,7 +80,11 @@ describe('ChecklistView', () => {
     fireEvent.press(screen.getByTestId('checklist-row-matches'));
     await settle();
     expect(repository.writes).toEqual(['done matches true']);
-    repository.list = listOf({ template: 'checklist' }, packing().items.map((item) => (item.id === 'matches' ? item.copyWith({ isDone: true, checkedByUserId: 'mette' }) : item)), [KITCHEN, SLEEP]);
+    repository.list = listOf(
+      { template: 'checklist' },
+      packing().items.map((item) => (item.id === 'matches' ? item.copyWith({ isDone: true, checkedByUserId: 'mette' }) : item)),
+      [KITCHEN, SLEEP],
+    );
     repository.release();
     await settle();
     expect(checked('matches')).toBe(true);
@@ -141,12 +154,28 @@ describe('ChecklistView', () => {
     const { repository } = await openChecklist(undefined, (scripted) => {
       scripted.holdWrites = true;
     });
-    drag('bags', [[5, 10], [-3, 10]]);
+    drag('bags', [
+      [5, 10],
+      [-3, 10],
+    ]);
     await settle();
     expect(screen.getByTestId('reorder-banner')).toBeOnTheScreen();
     expect(repository.writes).toEqual([]);
-    layOut(['drop-zone-none', 'item-target-spray', 'section-header-kitchen', 'drop-zone-kitchen', 'item-target-stove', 'item-target-matches', 'section-header-sleep', 'drop-zone-sleep', 'item-target-bags']);
-    drag('bags', [[0, 60], [0, 125]]);
+    layOut([
+      'drop-zone-none',
+      'item-target-spray',
+      'section-header-kitchen',
+      'drop-zone-kitchen',
+      'item-target-stove',
+      'item-target-matches',
+      'section-header-sleep',
+      'drop-zone-sleep',
+      'item-target-bags',
+    ]);
+    drag('bags', [
+      [0, 60],
+      [0, 125],
+    ]);
     await settle();
     expect(repository.writes).toEqual(['reorder spray@-:0,bags@kitchen:0,stove@kitchen:1,matches@kitchen:2']);
     expect(screen.getByTestId('section-count-kitchen')).toHaveTextContent('1/3');
@@ -158,8 +187,21 @@ describe('ChecklistView', () => {
     });
     drag('spray', [[0, 30]]);
     await settle();
-    layOut(['drop-zone-none', 'item-target-spray', 'section-header-kitchen', 'drop-zone-kitchen', 'item-target-stove', 'item-target-matches', 'section-header-sleep', 'drop-zone-sleep', 'item-target-bags']);
-    drag('spray', [[0, 220], [0, 225]]);
+    layOut([
+      'drop-zone-none',
+      'item-target-spray',
+      'section-header-kitchen',
+      'drop-zone-kitchen',
+      'item-target-stove',
+      'item-target-matches',
+      'section-header-sleep',
+      'drop-zone-sleep',
+      'item-target-bags',
+    ]);
+    drag('spray', [
+      [0, 220],
+      [0, 225],
+    ]);
     await settle();
     expect(repository.writes).toEqual(['reorder stove@kitchen:0,spray@kitchen:1,matches@kitchen:2,bags@sleep:0']);
     expect(screen.getByTestId('section-count-kitchen')).toHaveTextContent('1/2');

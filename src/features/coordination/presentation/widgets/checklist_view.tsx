@@ -155,7 +155,11 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
       if (pendingToggleIds.current.has(item.id)) return;
       pendingToggleIds.current.add(item.id);
       const me = self.current;
-      setItemDoneShown(store, listId, eventId, item, !item.isDone, { userId: store.get(authUserIdProvider), name: me?.name ?? null, avatarUrl: me?.avatarUrl ?? null })
+      setItemDoneShown(store, listId, eventId, item, !item.isDone, {
+        userId: store.get(authUserIdProvider),
+        name: me?.name ?? null,
+        avatarUrl: me?.avatarUrl ?? null,
+      })
         .then(
           () => undefined,
           (error: unknown) => fail(error, 'ChecklistView._toggle'),
@@ -185,11 +189,23 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
 
   const panelOpen = addPanelOpen || categoryPanelOpen;
   const target = panelCategory(categories, addCategoryId);
-  const caption = editingItemId !== null ? texts.coordChecklistRenameTitle : target !== null ? texts.coordChecklistAddingToCategory(target.name) : texts.coordChecklistAddingToList;
+  const caption =
+    editingItemId !== null
+      ? texts.coordChecklistRenameTitle
+      : target !== null
+        ? texts.coordChecklistAddingToCategory(target.name)
+        : texts.coordChecklistAddingToList;
   return (
     <SwipeGroupContext.Provider value={swipeGroup}>
       <View style={styles.view} testID="checklist-view">
-        {reorderMode && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={edits.leaveReorderMode} />}
+        {reorderMode && (
+          <ReorderEditBanner
+            text={texts.coordChecklistEditModeBanner}
+            doneLabel={texts.coordChecklistEditModeDone}
+            topInset={topInset}
+            onDone={edits.leaveReorderMode}
+          />
+        )}
         <View style={styles.main}>
           <SectionedBody
             texts={texts}

@@ -23,7 +23,14 @@ describe('CoordFabMenu', () => {
 
   it('closes and starts the action in the same tap, without waiting for the menu to close', () => {
     const onTap = jest.fn();
-    renderWithApp(<CoordFabMenu actions={[{ icon: 'add', label: 'Add', onTap }, { icon: 'bookmarkOutline', label: 'Save as template', onTap: jest.fn() }]} />);
+    renderWithApp(
+      <CoordFabMenu
+        actions={[
+          { icon: 'add', label: 'Add', onTap },
+          { icon: 'bookmarkOutline', label: 'Save as template', onTap: jest.fn() },
+        ]}
+      />,
+    );
     fireEvent.press(screen.getByTestId('coord-fab-main'));
     settle();
     fireEvent.press(screen.getByTestId('coord-fab-action-0-button'));

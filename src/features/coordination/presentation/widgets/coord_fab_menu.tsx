@@ -20,7 +20,17 @@ const kStagger = 0.08;
 const kRowSlide = 22;
 
 /** A white round button with a green ring and icon; `label` is what a screen reader calls it. */
-export function CoordCircleButton({ icon, label, onTap, testID }: { readonly icon: KitIconName; readonly label: string; readonly onTap: () => void; readonly testID?: string }) {
+export function CoordCircleButton({
+  icon,
+  label,
+  onTap,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testID?: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.circle}>
       <KitIcon name={icon} size={22} color={KorvitaPalette.brandGreen} />
@@ -60,7 +70,10 @@ export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabA
   return (
     <View testID="coord-fab-menu" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {shown && (
-        <Animated.View testID="coord-fab-scrim" style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.1] }) }]}>
+        <Animated.View
+          testID="coord-fab-scrim"
+          style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.1] }) }]}
+        >
           <Pressable testID="coord-fab-scrim-tap" style={StyleSheet.absoluteFill} onPress={close} />
         </Animated.View>
       )}
@@ -68,25 +81,40 @@ export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabA
         <View testID="coord-fab-actions" pointerEvents={shown ? 'box-none' : 'none'}>
           {shown &&
             actions
-            .map((action, index) => ({ action, index }))
-            .reverse()
-            .map(({ action, index }) => {
-              const along = progress.interpolate({ inputRange: [Math.min(index * kStagger, 0.99), 1], outputRange: [0, 1], extrapolate: 'clamp', easing: Easing.out(Easing.cubic) });
-              return (
-                <Animated.View
-                  key={index}
-                  testID={`coord-fab-action-${index}`}
-                  style={[styles.row, { opacity: along, transform: [{ translateY: along.interpolate({ inputRange: [0, 1], outputRange: [kRowSlide, 0] }) }] }]}
-                >
-                  <Pressable testID={`coord-fab-action-${index}-label`} onPress={() => choose(action)} style={styles.pill}>
-                    <Text style={styles.pillLabel}>{action.label}</Text>
-                  </Pressable>
-                  <CoordCircleButton icon={action.icon} label={action.label} onTap={() => choose(action)} testID={`coord-fab-action-${index}-button`} />
-                </Animated.View>
-              );
-            })}
+              .map((action, index) => ({ action, index }))
+              .reverse()
+              .map(({ action, index }) => {
+                const along = progress.interpolate({
+                  inputRange: [Math.min(index * kStagger, 0.99), 1],
+                  outputRange: [0, 1],
+                  extrapolate: 'clamp',
+                  easing: Easing.out(Easing.cubic),
+                });
+                return (
+                  <Animated.View
+                    key={index}
+                    testID={`coord-fab-action-${index}`}
+                    style={[
+                      styles.row,
+                      { opacity: along, transform: [{ translateY: along.interpolate({ inputRange: [0, 1], outputRange: [kRowSlide, 0] }) }] },
+                    ]}
+                  >
+                    <Pressable testID={`coord-fab-action-${index}-label`} onPress={() => choose(action)} style={styles.pill}>
+                      <Text style={styles.pillLabel}>{action.label}</Text>
+                    </Pressable>
+                    <CoordCircleButton icon={action.icon} label={action.label} onTap={() => choose(action)} testID={`coord-fab-action-${index}-button`} />
+                  </Animated.View>
+                );
+              })}
         </View>
-        <Pressable testID="coord-fab-main" accessibilityRole="button" accessibilityLabel={texts.moreOptions} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.main}>
+        <Pressable
+          testID="coord-fab-main"
+          accessibilityRole="button"
+          accessibilityLabel={texts.moreOptions}
+          accessibilityState={{ expanded: open }}
+          onPress={toggle}
+          style={styles.main}
+        >
           <Animated.View testID="coord-fab-main-icon" style={{ transform: [{ rotate: turn }] }}>
             <KitIcon name="add" size={26} color={KorvitaPalette.white} />
           </Animated.View>

@@ -67,7 +67,15 @@ export function CoordStepButton({ label, onTap, testID }: { readonly label: stri
 }
 
 /** "−", the value and "+": a step gives the value less or more one, kept within 1 to 9999. */
-export function CoordNumberField({ value, onChanged, testID = 'coord-number' }: { readonly value: number; readonly onChanged: (value: number) => void; readonly testID?: string }) {
+export function CoordNumberField({
+  value,
+  onChanged,
+  testID = 'coord-number',
+}: {
+  readonly value: number;
+  readonly onChanged: (value: number) => void;
+  readonly testID?: string;
+}) {
   return (
     <View style={styles.numberRow}>
       <CoordStepButton label={'\u2212'} onTap={() => onChanged(clampCount(value - 1))} testID={`${testID}-minus`} />

@@ -13,10 +13,15 @@ import { CoordinationItemRow } from './coordination_item_row';
 const ME = 'me-0000';
 
 function item(fields: Record<string, unknown>, takers: ItemTaker[] = []): CoordinationItem {
-  return CoordinationItem.fromMap({ id: 'i1', list_id: 'l1', title: 'Kage', item_type: 'yes_no', created_at: '2026-01-01T00:00:00Z', ...fields }, takers, new Map());
+  return CoordinationItem.fromMap(
+    { id: 'i1', list_id: 'l1', title: 'Kage', item_type: 'yes_no', created_at: '2026-01-01T00:00:00Z', ...fields },
+    takers,
+    new Map(),
+  );
 }
 
-const taker = (userId: string, fields: { qty?: number; note?: string } = {}) => new ItemTaker(userId, userId === ME ? 'Mette' : 'Jonas', fields.qty ?? null, fields.note ?? null, userId === ME);
+const taker = (userId: string, fields: { qty?: number; note?: string } = {}) =>
+  new ItemTaker(userId, userId === ME ? 'Mette' : 'Jonas', fields.qty ?? null, fields.note ?? null, userId === ME);
 
 /** A store in which the user named the contact Jonas "Bror". */
 function storeWithAlias() {
@@ -76,7 +81,7 @@ describe('CoordinationItemRow', () => {
     expect(screen.getByText('+')).toBeOnTheScreen();
   });
 
-  it("names the user's own chip \"You\" on light green, and shows pieces only on a quantity item", () => {
+  it('names the user\'s own chip "You" on light green, and shows pieces only on a quantity item', () => {
     show(item({ item_type: 'quantity', target_qty: 10 }, [taker(ME, { qty: 3 })]));
     expect(screen.getByText('You')).toBeOnTheScreen();
     expect(screen.getByTestId(`taker-chip-${ME}`)).toHaveStyle({ backgroundColor: KorvitaPalette.mint });
@@ -87,7 +92,14 @@ describe('CoordinationItemRow', () => {
   });
 
   it("names another taker by the user's alias for them, on their own colour, with their note's links", async () => {
-    renderWithApp(<CoordinationItemRow item={item({ item_type: 'open' }, [taker('jonas', { note: 'se https://opskrift.example' })])} onClaim={jest.fn()} onUnclaim={jest.fn()} />, { store: storeWithAlias() });
+    renderWithApp(
+      <CoordinationItemRow
+        item={item({ item_type: 'open' }, [taker('jonas', { note: 'se https://opskrift.example' })])}
+        onClaim={jest.fn()}
+        onUnclaim={jest.fn()}
+      />,
+      { store: storeWithAlias() },
+    );
     await waitFor(() => expect(screen.getByText('Bror')).toBeOnTheScreen());
     expect(screen.getByTestId('taker-chip-jonas')).toHaveStyle({ backgroundColor: KorvitaPalette.pageCream });
     expect(screen.getByText('BR')).toBeOnTheScreen();

@@ -36,7 +36,13 @@ export function ItemStatusDot({ status, size }: { readonly status: ItemStatus; r
 /** The round "+" or "−" (U+2212) button in the corner of a row. */
 export function ClaimCornerButton({ plus, onTap, testID = 'claim-corner' }: { readonly plus: boolean; readonly onTap: () => void; readonly testID?: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} android_ripple={{ color: KorvitaPalette.lineBeige, borderless: true }} style={styles.corner}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: KorvitaPalette.lineBeige, borderless: true }}
+      style={styles.corner}
+    >
       <Text style={styles.cornerLabel}>{plus ? '+' : '\u2212'}</Text>
     </Pressable>
   );
@@ -96,7 +102,12 @@ function TakerChips({ item }: { readonly item: CoordinationItem }) {
   return (
     <View style={styles.chips}>
       {item.takers.map((taker, index) => (
-        <TakerChip key={`${taker.userId}-${index}`} taker={taker} displayName={aliasOr(taker.userId, taker.name)} showPieces={item.itemType === ItemType.quantity} />
+        <TakerChip
+          key={`${taker.userId}-${index}`}
+          taker={taker}
+          displayName={aliasOr(taker.userId, taker.name)}
+          showPieces={item.itemType === ItemType.quantity}
+        />
       ))}
     </View>
   );
@@ -117,14 +128,28 @@ function TakerChip({ taker, displayName, showPieces }: { readonly taker: ItemTak
       {note !== '' && (
         <View style={styles.chipNote}>
           <Text style={styles.chipNoteText}>{'· '}</Text>
-          <LinkifyText text={note} style={styles.chipNoteText} linkColor={KorvitaPalette.brandGreen} highlightTokens={[]} testID={`taker-note-${taker.userId}`} />
+          <LinkifyText
+            text={note}
+            style={styles.chipNoteText}
+            linkColor={KorvitaPalette.brandGreen}
+            highlightTokens={[]}
+            testID={`taker-note-${taker.userId}`}
+          />
         </View>
       )}
     </View>
   );
 }
 
-function GiftBody({ item, reserved, hostLookup }: { readonly item: CoordinationItem; readonly reserved: boolean; readonly hostLookup: HostLookup | undefined }) {
+function GiftBody({
+  item,
+  reserved,
+  hostLookup,
+}: {
+  readonly item: CoordinationItem;
+  readonly reserved: boolean;
+  readonly hostLookup: HostLookup | undefined;
+}) {
   const texts = useAppLocalizations();
   const image = item.webImageUrl;
   const store = item.storeName ?? '';
@@ -231,6 +256,14 @@ const styles = StyleSheet.create({
   giftPrice: { marginTop: 10, textAlign: 'center', color: KorvitaPalette.brandGreen, fontSize: 17, fontWeight: '800' },
   reserved: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   reservedText: { color: KorvitaPalette.successGreen, fontSize: 14, fontWeight: '800' },
-  preview: { flexDirection: 'row', alignItems: 'center', marginLeft: 17, marginTop: 8, padding: 8, borderRadius: 10, backgroundColor: KorvitaPalette.pageCream },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 17,
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 10,
+    backgroundColor: KorvitaPalette.pageCream,
+  },
   previewImage: { marginRight: 10 },
 });

@@ -20,7 +20,15 @@ describe('CoordinationPresenceBar', () => {
   });
 
   it('shows the first letter of a name, and "?" for a blank one', () => {
-    renderWithApp(<CoordinationPresenceBar users={[{ userId: 'a', displayName: 'bror', avatarUrl: null }, { userId: 'b', displayName: '  ', avatarUrl: '' }]} topInset={0} />);
+    renderWithApp(
+      <CoordinationPresenceBar
+        users={[
+          { userId: 'a', displayName: 'bror', avatarUrl: null },
+          { userId: 'b', displayName: '  ', avatarUrl: '' },
+        ]}
+        topInset={0}
+      />,
+    );
     expect(screen.getByText('B')).toBeOnTheScreen();
     expect(screen.getByText('?')).toBeOnTheScreen();
   });

@@ -9,11 +9,26 @@ import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 const kDeletedUser = 'deleted-user';
 
 /** The strip naming who shared a list, with their picture or initials. */
-export function CoordinationSharedByBanner({ texts, list, topInset }: { readonly texts: AppLocalizations; readonly list: CoordinationList; readonly topInset: number }) {
+export function CoordinationSharedByBanner({
+  texts,
+  list,
+  topInset,
+}: {
+  readonly texts: AppLocalizations;
+  readonly list: CoordinationList;
+  readonly topInset: number;
+}) {
   const name = list.createdByName ?? '';
   return (
     <View testID="coord-shared-by" style={[styles.strip, { paddingTop: 8 + topInset }]}>
-      <AvatarWidget testID="coord-shared-by-avatar" name={name} imageUrl={list.createdByAvatarUrl} size={24} colorKey={list.createdBy ?? kDeletedUser} initialsSize={10} />
+      <AvatarWidget
+        testID="coord-shared-by-avatar"
+        name={name}
+        imageUrl={list.createdByAvatarUrl}
+        size={24}
+        colorKey={list.createdBy ?? kDeletedUser}
+        initialsSize={10}
+      />
       <Text numberOfLines={1} style={styles.text}>
         {texts.coordSharedBy(name)}
       </Text>

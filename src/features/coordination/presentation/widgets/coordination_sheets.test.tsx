@@ -126,7 +126,9 @@ describe('the quantity sheet', () => {
 
 describe('the edit list settings sheet', () => {
   it('stays open on a blank title and gives back the trimmed title with the switch', async () => {
-    const result = open((overlay) => showEditListSettingsSheet({ switchLabel: 'Let members add their own things', allowMemberItems: true, title: 'Grill', editable: true, overlay }));
+    const result = open((overlay) =>
+      showEditListSettingsSheet({ switchLabel: 'Let members add their own things', allowMemberItems: true, title: 'Grill', editable: true, overlay }),
+    );
     fireEvent.changeText(screen.getByTestId('edit-list-title'), '   ');
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByTestId('edit-list-settings')).toBeOnTheScreen();
@@ -144,7 +146,9 @@ describe('the edit list settings sheet', () => {
   });
 
   it('labels the switch as asked, and gives nothing when cancelled', async () => {
-    const result = open((overlay) => showEditListSettingsSheet({ switchLabel: 'Everyone can edit the programme', allowMemberItems: false, title: 'Program', editable: true, overlay }));
+    const result = open((overlay) =>
+      showEditListSettingsSheet({ switchLabel: 'Everyone can edit the programme', allowMemberItems: false, title: 'Program', editable: true, overlay }),
+    );
     expect(screen.getByText('Everyone can edit the programme')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     await expect(result).resolves.toBeNull();

@@ -17,7 +17,11 @@ import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kShownTemplates = latestSettled(myListTemplatesProvider);
 
-const kTemplateRows: readonly (readonly [CreateListTemplateKey, string, 'coordTemplateBringSub' | 'coordTemplateChecklistSub' | 'coordTemplateProgramSub' | 'giftTemplateSub'])[] = [
+const kTemplateRows: readonly (readonly [
+  CreateListTemplateKey,
+  string,
+  'coordTemplateBringSub' | 'coordTemplateChecklistSub' | 'coordTemplateProgramSub' | 'giftTemplateSub',
+])[] = [
   [CreateListTemplateKey.bring, '🥗', 'coordTemplateBringSub'],
   [CreateListTemplateKey.checklist, '📋', 'coordTemplateChecklistSub'],
   [CreateListTemplateKey.program, '🗓️', 'coordTemplateProgramSub'],
@@ -61,12 +65,26 @@ export function TemplateRow({ symbol, title, subtitle, selected, expanded, onTap
 }
 
 /** The switch card under a chosen bring or program row. */
-export function CreateListPropertiesCard({ value, onChanged, label }: { readonly value: boolean; readonly onChanged: (value: boolean) => void; readonly label?: string }) {
+export function CreateListPropertiesCard({
+  value,
+  onChanged,
+  label,
+}: {
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly label?: string;
+}) {
   const texts = useAppLocalizations();
   return (
     <View style={styles.card} testID="create-list-properties">
       <Text style={styles.cardLabel}>{label ?? texts.coordAllowMemberItems}</Text>
-      <Switch testID="create-list-allow-switch" value={value} onValueChange={onChanged} accessibilityLabel={label ?? texts.coordAllowMemberItems} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        testID="create-list-allow-switch"
+        value={value}
+        onValueChange={onChanged}
+        accessibilityLabel={label ?? texts.coordAllowMemberItems}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }
@@ -92,8 +110,22 @@ export function CreateListTemplatesTab({ selected, onSelect, allowMemberItems, o
         const card = key === selected && kindHasPropertiesCard(key);
         return (
           <View key={key}>
-            <TemplateRow symbol={symbol} title={templateKeyLabel(texts, key)} subtitle={texts[subtitle]} selected={key === selected} expanded={card} onTap={() => onSelect(key)} testID={`template-row-${key}`} />
-            {card && <CreateListPropertiesCard value={allowMemberItems} onChanged={onAllowMemberItems} {...(cardLabelOf(texts, key) !== undefined && { label: cardLabelOf(texts, key) })} />}
+            <TemplateRow
+              symbol={symbol}
+              title={templateKeyLabel(texts, key)}
+              subtitle={texts[subtitle]}
+              selected={key === selected}
+              expanded={card}
+              onTap={() => onSelect(key)}
+              testID={`template-row-${key}`}
+            />
+            {card && (
+              <CreateListPropertiesCard
+                value={allowMemberItems}
+                onChanged={onAllowMemberItems}
+                {...(cardLabelOf(texts, key) !== undefined && { label: cardLabelOf(texts, key) })}
+              />
+            )}
           </View>
         );
       })}
@@ -161,7 +193,17 @@ export function CreateListSavedListsTab({ selected, allowMemberItems, onSelect, 
 }
 
 /** A thing or wish of the build step: its colour, picture, title and summary, and a button that removes it. */
-export function CreateListDraftRow({ draft, summary, onRemove, testID }: { readonly draft: DraftItem; readonly summary: string; readonly onRemove: () => void; readonly testID: string }) {
+export function CreateListDraftRow({
+  draft,
+  summary,
+  onRemove,
+  testID,
+}: {
+  readonly draft: DraftItem;
+  readonly summary: string;
+  readonly onRemove: () => void;
+  readonly testID: string;
+}) {
   const colour = draft.itemType === ItemType.open ? KorvitaPalette.itemEveryone : KorvitaPalette.itemMissing;
   const image = draft.imageUrl ?? '';
   return (
@@ -194,9 +236,35 @@ const styles = StyleSheet.create({
   rowSubtitle: { marginTop: 2, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   circle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: KorvitaPalette.lineBeige },
   delete: { padding: 4 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 24, marginBottom: 10, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginLeft: 24,
+    marginBottom: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    backgroundColor: KorvitaPalette.white,
+  },
   cardLabel: { flex: 1, color: KorvitaPalette.ink, fontSize: 14 },
-  draft: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 8, paddingVertical: 12, paddingRight: 8, paddingLeft: 14, borderRadius: 12, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white, overflow: 'hidden' },
+  draft: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingVertical: 12,
+    paddingRight: 8,
+    paddingLeft: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    backgroundColor: KorvitaPalette.white,
+    overflow: 'hidden',
+  },
   strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -27,7 +27,13 @@ export function showEditListSettingsSheet({ overlay, ...options }: EditListSetti
   return showCoordSheet<EditListSettingsResult>((close) => <EditListSettingsSheet {...options} close={close} />, overlay);
 }
 
-function EditListSettingsSheet({ switchLabel, allowMemberItems, title, editable, close }: Omit<EditListSettingsOptions, 'overlay'> & { readonly close: ModalClose<EditListSettingsResult> }) {
+function EditListSettingsSheet({
+  switchLabel,
+  allowMemberItems,
+  title,
+  editable,
+  close,
+}: Omit<EditListSettingsOptions, 'overlay'> & { readonly close: ModalClose<EditListSettingsResult> }) {
   const texts = useAppLocalizations();
   const [titleText, setTitleText] = useState(title);
   const [allow, setAllow] = useState(allowMemberItems);

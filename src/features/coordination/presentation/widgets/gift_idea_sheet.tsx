@@ -5,7 +5,16 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { prewarmPageRenderer } from '@/core/services/link_preview/page_renderer';
 import { openExternalUrl, opensExternally } from '@/core/utils/links/external_links';
-import { type FetchedGiftPage, type GiftIdeaResult, type GiftStart, giftIdeaResultOf, giftStartFromFetch, giftStartFromItem, kEmptyGiftStart, kGiftFieldLimits } from '@/features/coordination/domain/gift_idea_rules';
+import {
+  type FetchedGiftPage,
+  type GiftIdeaResult,
+  type GiftStart,
+  giftIdeaResultOf,
+  giftStartFromFetch,
+  giftStartFromItem,
+  kEmptyGiftStart,
+  kGiftFieldLimits,
+} from '@/features/coordination/domain/gift_idea_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { CoordinationItem } from '@/shared/models/coordination_models';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -35,7 +44,10 @@ export interface GiftIdeaSheetOptions {
  * nothing when cancelled; it stores nothing itself.
  */
 export async function showGiftIdeaSheet({ allowGroupGift, existing, fetchPage, overlay }: GiftIdeaSheetOptions): Promise<GiftIdeaResult | null> {
-  const start = existing !== undefined ? giftStartFromItem(existing) : await showCoordSheet<GiftStart>((close) => <GiftUrlSheet allowGroupGift={allowGroupGift} fetchPage={fetchPage} close={close} />, overlay);
+  const start =
+    existing !== undefined
+      ? giftStartFromItem(existing)
+      : await showCoordSheet<GiftStart>((close) => <GiftUrlSheet allowGroupGift={allowGroupGift} fetchPage={fetchPage} close={close} />, overlay);
   if (start === null) return null;
   return showCoordSheet<GiftIdeaResult>((close) => <GiftManualSheet allowGroupGift={allowGroupGift} start={start} close={close} />, overlay);
 }
@@ -44,7 +56,15 @@ function sheetTitle(texts: ReturnType<typeof useAppLocalizations>, allowGroupGif
   return allowGroupGift ? texts.giftAddIdea : texts.giftAddWish;
 }
 
-function GiftUrlSheet({ allowGroupGift, fetchPage, close }: { readonly allowGroupGift: boolean; readonly fetchPage: GiftIdeaSheetOptions['fetchPage']; readonly close: ModalClose<GiftStart> }) {
+function GiftUrlSheet({
+  allowGroupGift,
+  fetchPage,
+  close,
+}: {
+  readonly allowGroupGift: boolean;
+  readonly fetchPage: GiftIdeaSheetOptions['fetchPage'];
+  readonly close: ModalClose<GiftStart>;
+}) {
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const [link, setLink] = useState('');
@@ -84,7 +104,12 @@ function GiftUrlSheet({ allowGroupGift, fetchPage, close }: { readonly allowGrou
         testID="gift-url-field"
       />
       <View style={styles.gap} />
-      <KorvitaButton label={texts.giftFetchButton} loading={fetching} {...(link.trim() !== '' && { onPressed: () => void fetchAndContinue() })} testID="gift-fetch" />
+      <KorvitaButton
+        label={texts.giftFetchButton}
+        loading={fetching}
+        {...(link.trim() !== '' && { onPressed: () => void fetchAndContinue() })}
+        testID="gift-fetch"
+      />
       <Pressable testID="gift-create-manually" accessibilityRole="button" disabled={fetching} onPress={() => close(kEmptyGiftStart)} style={styles.textButton}>
         <Text style={[styles.textButtonLabel, fetching && styles.disabled]}>{texts.giftCreateManually}</Text>
       </Pressable>
@@ -92,7 +117,15 @@ function GiftUrlSheet({ allowGroupGift, fetchPage, close }: { readonly allowGrou
   );
 }
 
-function GiftManualSheet({ allowGroupGift, start, close }: { readonly allowGroupGift: boolean; readonly start: GiftStart; readonly close: ModalClose<GiftIdeaResult> }) {
+function GiftManualSheet({
+  allowGroupGift,
+  start,
+  close,
+}: {
+  readonly allowGroupGift: boolean;
+  readonly start: GiftStart;
+  readonly close: ModalClose<GiftIdeaResult>;
+}) {
   const texts = useAppLocalizations();
   const [title, setTitle] = useState(start.title ?? '');
   const [description, setDescription] = useState(start.description ?? '');
@@ -116,11 +149,30 @@ function GiftManualSheet({ allowGroupGift, start, close }: { readonly allowGroup
       <CoordSheetTitle text={sheetTitle(texts, allowGroupGift)} />
       {image.startsWith('http') && <PublicWebImage url={image} width={320} height={120} borderRadius={12} testID="gift-sheet-image" />}
       <CoordFieldLabel text={texts.expenseName} />
-      <CoordSheetField value={title} onChangeText={setTitle} hint={texts.giftNameHint} autoFocus={start.title === null} maxLength={kGiftFieldLimits.name} testID="gift-name" />
+      <CoordSheetField
+        value={title}
+        onChangeText={setTitle}
+        hint={texts.giftNameHint}
+        autoFocus={start.title === null}
+        maxLength={kGiftFieldLimits.name}
+        testID="gift-name"
+      />
       <CoordFieldLabel text={texts.giftFieldDescription} />
-      <CoordSheetField value={description} onChangeText={setDescription} hint={texts.giftDescriptionHint} maxLength={kGiftFieldLimits.description} testID="gift-description" />
+      <CoordSheetField
+        value={description}
+        onChangeText={setDescription}
+        hint={texts.giftDescriptionHint}
+        maxLength={kGiftFieldLimits.description}
+        testID="gift-description"
+      />
       <CoordFieldLabel text={texts.giftFieldImage} />
-      <CoordSheetField value={imageUrl} onChangeText={setImageUrl} hint={texts.giftImageUrlHint} maxLength={kGiftFieldLimits.imageUrl} testID="gift-image-url" />
+      <CoordSheetField
+        value={imageUrl}
+        onChangeText={setImageUrl}
+        hint={texts.giftImageUrlHint}
+        maxLength={kGiftFieldLimits.imageUrl}
+        testID="gift-image-url"
+      />
       <View style={styles.linkRow}>
         <CoordFieldLabel text={texts.shareChannelLink} />
         {visitable && (

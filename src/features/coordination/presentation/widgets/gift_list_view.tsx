@@ -60,7 +60,14 @@ function RecipientView({ list, topInset, userId, onReload, onEditWish, onDeleteW
         {wishes.length === 0 ? (
           <Text style={styles.empty}>{texts.giftWishlistEmpty}</Text>
         ) : (
-          wishes.map((item) => <CoordinationWishRow key={item.id} item={item} onEdit={() => void onEditWish(item, { allowGroupGift: false })} onDelete={() => void onDeleteWish(item)} />)
+          wishes.map((item) => (
+            <CoordinationWishRow
+              key={item.id}
+              item={item}
+              onEdit={() => void onEditWish(item, { allowGroupGift: false })}
+              onDelete={() => void onDeleteWish(item)}
+            />
+          ))
         )}
       </ScrollView>
     </SwipeGroupContext.Provider>
@@ -68,13 +75,25 @@ function RecipientView({ list, topInset, userId, onReload, onEditWish, onDeleteW
 }
 
 /** One of the recipient's wishes: tapped to edit, swiped to delete at once. */
-export function CoordinationWishRow({ item, onEdit, onDelete }: { readonly item: CoordinationItem; readonly onEdit: () => void; readonly onDelete: () => void }) {
+export function CoordinationWishRow({
+  item,
+  onEdit,
+  onDelete,
+}: {
+  readonly item: CoordinationItem;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}) {
   const texts = useAppLocalizations();
   const subtitle = giftSubtitle(item);
   const image = item.imageUrl ?? '';
   return (
     <View style={styles.wishOuter}>
-      <SwipeActionsRow share={0.28} actions={[{ icon: 'deleteOutline', label: texts.delete, color: KorvitaPalette.alertRed, onPress: onDelete, testID: `wish-delete-${item.id}` }]} testID={`wish-${item.id}`}>
+      <SwipeActionsRow
+        share={0.28}
+        actions={[{ icon: 'deleteOutline', label: texts.delete, color: KorvitaPalette.alertRed, onPress: onDelete, testID: `wish-delete-${item.id}` }]}
+        testID={`wish-${item.id}`}
+      >
         <Pressable accessibilityRole="button" onPress={onEdit} onLongPress={onEdit} style={styles.wishCard}>
           <ListRowSurface verticalPadding={14}>
             <View style={styles.wishRow}>
@@ -119,7 +138,12 @@ function GuestView({ list, topInset, userId, overlay, onReload, onClaim, onUncla
     }
   };
   const openActions = async (item: CoordinationItem): Promise<void> => {
-    const rows = giftActionRows({ hasLink: opensExternally(item.linkUrl), mayReserve: canReserveGift(item), claimedByMe: item.claimedByMe, addedByMe: userId !== null && item.addedBy === userId });
+    const rows = giftActionRows({
+      hasLink: opensExternally(item.linkUrl),
+      mayReserve: canReserveGift(item),
+      claimedByMe: item.claimedByMe,
+      addedByMe: userId !== null && item.addedBy === userId,
+    });
     await handle(await showCoordSheet<GiftAction>((close) => <GiftActionsSheet item={item} rows={rows} close={close} />, overlay), item);
   };
   const openDetails = async (item: CoordinationItem): Promise<void> => {
@@ -160,7 +184,10 @@ function GuestView({ list, topInset, userId, overlay, onReload, onClaim, onUncla
   );
 }
 
-function actionLook(texts: ReturnType<typeof useAppLocalizations>, action: GiftAction): { readonly icon: KitIconName; readonly label: string; readonly color: string } {
+function actionLook(
+  texts: ReturnType<typeof useAppLocalizations>,
+  action: GiftAction,
+): { readonly icon: KitIconName; readonly label: string; readonly color: string } {
   switch (action) {
     case GiftAction.visitWebsite:
       return { icon: 'openInNew', label: texts.giftVisitWebsite, color: KorvitaPalette.ink };
@@ -175,7 +202,15 @@ function actionLook(texts: ReturnType<typeof useAppLocalizations>, action: GiftA
   }
 }
 
-function GiftActionsSheet({ item, rows, close }: { readonly item: CoordinationItem; readonly rows: readonly GiftAction[]; readonly close: ModalClose<GiftAction> }) {
+function GiftActionsSheet({
+  item,
+  rows,
+  close,
+}: {
+  readonly item: CoordinationItem;
+  readonly rows: readonly GiftAction[];
+  readonly close: ModalClose<GiftAction>;
+}) {
   const texts = useAppLocalizations();
   return (
     <View testID="gift-actions-sheet" style={styles.sheetBottom}>
@@ -193,7 +228,15 @@ function GiftActionsSheet({ item, rows, close }: { readonly item: CoordinationIt
   );
 }
 
-function GiftDetailsSheet({ item, mayReserve, close }: { readonly item: CoordinationItem; readonly mayReserve: boolean; readonly close: ModalClose<GiftAction> }) {
+function GiftDetailsSheet({
+  item,
+  mayReserve,
+  close,
+}: {
+  readonly item: CoordinationItem;
+  readonly mayReserve: boolean;
+  readonly close: ModalClose<GiftAction>;
+}) {
   const texts = useAppLocalizations();
   const image = item.imageUrl ?? '';
   const subtitle = giftSubtitle(item);
@@ -216,7 +259,12 @@ function GiftDetailsSheet({ item, mayReserve, close }: { readonly item: Coordina
         </Pressable>
       )}
       {opensExternally(item.linkUrl) && (
-        <Pressable testID="gift-details-visit" accessibilityRole="link" onPress={() => close(GiftAction.visitWebsite)} style={[styles.outlined, mayReserve && { marginTop: 10 }]}>
+        <Pressable
+          testID="gift-details-visit"
+          accessibilityRole="link"
+          onPress={() => close(GiftAction.visitWebsite)}
+          style={[styles.outlined, mayReserve && { marginTop: 10 }]}
+        >
           <KitIcon name="openInNew" size={18} color={KorvitaPalette.brandGreen} />
           <Text style={styles.outlinedLabel}>{texts.giftVisitWebsite}</Text>
         </Pressable>
@@ -248,6 +296,15 @@ const styles = StyleSheet.create({
   detailsDescription: { marginTop: 10, color: KorvitaPalette.ink, fontSize: 14, lineHeight: 20 },
   filled: { alignItems: 'center', borderRadius: 12, paddingVertical: 14 },
   filledLabel: { color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },
-  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 12, borderWidth: 1.5, borderColor: KorvitaPalette.brandGreen, paddingVertical: 12 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.brandGreen,
+    paddingVertical: 12,
+  },
   outlinedLabel: { color: KorvitaPalette.brandGreen, fontSize: 15, fontWeight: '700' },
 });

@@ -14,9 +14,26 @@ function EntryPanel({ children, testID }: { readonly children: ReactNode; readon
   );
 }
 
-function SubmitButton({ label, busy, onPress, testID }: { readonly label: string; readonly busy: boolean; readonly onPress: () => void; readonly testID: string }) {
+function SubmitButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: busy }} disabled={busy} onPress={onPress} style={[styles.submit, busy && styles.submitBusy]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.submit, busy && styles.submitBusy]}
+    >
       <Text style={styles.submitLabel}>{label}</Text>
     </Pressable>
   );
@@ -75,7 +92,21 @@ export interface ItemEntryBarProps {
 }
 
 /** The panel that adds or edits an item: a caption, a title of at most 200 and a note of at most 500 characters, and its button. */
-export function ItemEntryBar({ caption, title, onChangeTitle, titleRef, titleHint, note, onChangeNote, noteHint, submitLabel, busy, onSubmit, leading, testID }: ItemEntryBarProps) {
+export function ItemEntryBar({
+  caption,
+  title,
+  onChangeTitle,
+  titleRef,
+  titleHint,
+  note,
+  onChangeNote,
+  noteHint,
+  submitLabel,
+  busy,
+  onSubmit,
+  leading,
+  testID,
+}: ItemEntryBarProps) {
   const noteRef = useRef<TextInput>(null);
   return (
     <EntryPanel testID={testID}>

@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
-import { kPencilColor, kPencilStrokes, pencilLineDrawing, pencilStrokeWidth, strikeDurationMs, strikeSeed } from '@/features/coordination/domain/pencil_line_rules';
+import {
+  kPencilColor,
+  kPencilStrokes,
+  pencilLineDrawing,
+  pencilStrokeWidth,
+  strikeDurationMs,
+  strikeSeed,
+} from '@/features/coordination/domain/pencil_line_rules';
 import { useTextLines } from '@/platform/text_lines/text_lines';
 
 /**
@@ -33,7 +40,12 @@ function useStrikeProgress(done: boolean, durationMs: number): number {
     shownDone.current = done;
     forwards.current = done;
     const target = done ? 1 : 0;
-    const run = Animated.timing(linear, { toValue: target, duration: durationMs * Math.abs(target - position.current), easing: Easing.linear, useNativeDriver: false });
+    const run = Animated.timing(linear, {
+      toValue: target,
+      duration: durationMs * Math.abs(target - position.current),
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
     // The duration of a running run stays as it started.
@@ -64,7 +76,13 @@ export function PencilStruckTitle({ itemId, title, done, style, testID }: Pencil
         {title}
       </Text>
       {drawing.parts.length > 0 && box.width > 0 && (
-        <Svg testID={testID === undefined ? undefined : `${testID}-strike`} pointerEvents="none" style={StyleSheet.absoluteFill} width={box.width} height={box.height}>
+        <Svg
+          testID={testID === undefined ? undefined : `${testID}-strike`}
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+          width={box.width}
+          height={box.height}
+        >
           {drawing.parts.map((part, index) => (
             <G key={index} transform={`rotate(${part.rotateDeg} ${part.cx} ${part.cy})`}>
               {kPencilStrokes.map((stroke, strokeIndex) => (

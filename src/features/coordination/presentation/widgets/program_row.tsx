@@ -12,7 +12,15 @@ import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { ReorderItemRow, type SectionDrop } from './reorderable_sections';
 
 /** One activity: its start time (or "–:–"), its title and description, and the drag handle when asked. */
-export function ProgramRow({ texts, item, showDragHandle }: { readonly texts: AppLocalizations; readonly item: CoordinationItem; readonly showDragHandle: boolean }) {
+export function ProgramRow({
+  texts,
+  item,
+  showDragHandle,
+}: {
+  readonly texts: AppLocalizations;
+  readonly item: CoordinationItem;
+  readonly showDragHandle: boolean;
+}) {
   const time = item.startTimeLabel;
   const note = item.note ?? '';
   return (
@@ -46,7 +54,19 @@ export interface ProgramItemRowProps {
 }
 
 /** An activity of the program: an editor drags it to another place or day and swipes it to edit or delete it. */
-export const ProgramItemRow = memo(function ProgramItemRow({ texts, item, dayId, canEdit, reorderMode, width, session, onEnterReorderMode, onDrop, onEdit, onDelete }: ProgramItemRowProps) {
+export const ProgramItemRow = memo(function ProgramItemRow({
+  texts,
+  item,
+  dayId,
+  canEdit,
+  reorderMode,
+  width,
+  session,
+  onEnterReorderMode,
+  onDrop,
+  onEdit,
+  onDelete,
+}: ProgramItemRowProps) {
   return (
     <ReorderItemRow
       itemId={item.id}

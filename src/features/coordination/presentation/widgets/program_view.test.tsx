@@ -10,11 +10,15 @@ import { ProgramView } from './program_view';
 const texts = lookupAppLocalizations('en');
 
 const familyDay = (allowMemberItems = false) =>
-  listOf({ template: 'program', allow_member_items: allowMemberItems }, [
-    itemOf('breakfast', { title: 'Morgenmad', item_type: 'open', category_id: 'saturday', position: 0, start_time: '09:05:00' }),
-    itemOf('hunt', { title: 'Skattejagt', item_type: 'open', category_id: 'saturday', position: 1, start_time: '25:99:00' }),
-    itemOf('loose', { title: 'Oprydning', item_type: 'open', category_id: 'gone', position: 0 }),
-  ], [categoryOf('saturday', 0, 'Lørdag'), categoryOf('sunday', 3, 'Søndag')]);
+  listOf(
+    { template: 'program', allow_member_items: allowMemberItems },
+    [
+      itemOf('breakfast', { title: 'Morgenmad', item_type: 'open', category_id: 'saturday', position: 0, start_time: '09:05:00' }),
+      itemOf('hunt', { title: 'Skattejagt', item_type: 'open', category_id: 'saturday', position: 1, start_time: '25:99:00' }),
+      itemOf('loose', { title: 'Oprydning', item_type: 'open', category_id: 'gone', position: 0 }),
+    ],
+    [categoryOf('saturday', 0, 'Lørdag'), categoryOf('sunday', 3, 'Søndag')],
+  );
 
 async function openProgram(userId: string, list = familyDay()) {
   const picker = new TestTimePicker();

@@ -83,7 +83,6 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
   const titleRef = useRef<TextInput>(null);
   const dayRef = useRef<TextInput>(null);
 
-
   const openAddPanel = useCallback(
     (dayId: string | null) => {
       swipeGroup.closeAll();
@@ -185,12 +184,20 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
   const showReadOnly = list !== null && !canEdit;
   const panelOpen = activityPanelOpen || dayPanelOpen;
   const day = panelCategory(days, selectedDayId);
-  const caption = editingItemId !== null ? texts.coordProgramEditActivityTitle : day !== null ? texts.coordProgramAddingToDay(day.name) : texts.coordProgramAddingToNoDay;
+  const caption =
+    editingItemId !== null ? texts.coordProgramEditActivityTitle : day !== null ? texts.coordProgramAddingToDay(day.name) : texts.coordProgramAddingToNoDay;
   const bodyInset = editing || showReadOnly ? 0 : topInset;
   return (
     <SwipeGroupContext.Provider value={swipeGroup}>
       <View style={styles.view} testID="program-view">
-        {editing && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={edits.leaveReorderMode} />}
+        {editing && (
+          <ReorderEditBanner
+            text={texts.coordChecklistEditModeBanner}
+            doneLabel={texts.coordChecklistEditModeDone}
+            topInset={topInset}
+            onDone={edits.leaveReorderMode}
+          />
+        )}
         {showReadOnly && (
           <View testID="program-read-only" style={[styles.readOnly, { paddingTop: 10 + (editing ? 0 : topInset) }]}>
             <KitIcon name="lock" size={16} color={KorvitaPalette.mutedGrey} />
@@ -293,8 +300,26 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
-  readOnly: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 10, backgroundColor: KorvitaPalette.white, borderBottomWidth: 1, borderBottomColor: KorvitaPalette.lineBeige },
+  readOnly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    backgroundColor: KorvitaPalette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: KorvitaPalette.lineBeige,
+  },
   readOnlyText: { flex: 1, color: KorvitaPalette.mutedGrey, fontSize: 13, fontWeight: '600' },
-  timeButton: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 44, maxWidth: 96, paddingHorizontal: 8, borderRadius: 12, backgroundColor: KorvitaPalette.pageCream },
+  timeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 44,
+    maxWidth: 96,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: KorvitaPalette.pageCream,
+  },
   timeText: { flexShrink: 1, color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '700' },
 });

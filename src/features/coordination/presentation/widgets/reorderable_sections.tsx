@@ -12,7 +12,17 @@ import { SwipeActionsRow, SwipeGroupContext } from '@/shared/widgets/swipe_actio
 export type SectionDrop = (draggedId: string, targetCategoryId: string | null, afterItemId: string | null) => void;
 
 /** The strip above a section's items that takes a drop at the section's top, in reorder mode. */
-export function ReorderDropZone({ categoryId, height, onDrop, testID }: { readonly categoryId: string | null; readonly height: number; readonly onDrop: SectionDrop; readonly testID: string }) {
+export function ReorderDropZone({
+  categoryId,
+  height,
+  onDrop,
+  testID,
+}: {
+  readonly categoryId: string | null;
+  readonly height: number;
+  readonly onDrop: SectionDrop;
+  readonly testID: string;
+}) {
   return (
     <DropTarget onDrop={(dragged) => onDrop(dragged, categoryId, null)} testID={testID}>
       {(hovered) => <View testID={`${testID}-strip`} style={[styles.zone, { height }, hovered && styles.zoneHovered]} />}
@@ -67,7 +77,14 @@ export const ReorderSectionHeader = memo(function ReorderSectionHeader({
         {countLabel}
       </Text>
       {!reorderMode && editable && (
-        <Pressable testID={`section-add-${id}`} accessibilityRole="button" accessibilityLabel={addTooltip} onPress={() => onAdd(id)} hitSlop={8} style={styles.headerAdd}>
+        <Pressable
+          testID={`section-add-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={addTooltip}
+          onPress={() => onAdd(id)}
+          hitSlop={8}
+          style={styles.headerAdd}
+        >
           <KitIcon name="add" size={20} color={KorvitaPalette.brandGreen} />
         </Pressable>
       )}
@@ -83,7 +100,9 @@ export const ReorderSectionHeader = memo(function ReorderSectionHeader({
             share={0.28}
             enabled={editable}
             testID={`section-swipe-${id}`}
-            actions={[{ icon: 'deleteFilled', label: deleteLabel, color: KorvitaPalette.alertRed, onPress: () => onDelete(category), testID: `section-delete-${id}` }]}
+            actions={[
+              { icon: 'deleteFilled', label: deleteLabel, color: KorvitaPalette.alertRed, onPress: () => onDelete(category), testID: `section-delete-${id}` },
+            ]}
           >
             <Pressable testID={`section-tap-${id}`} onPress={() => onToggleCollapse(id)} {...(editable && { onLongPress: () => onRename(category) })}>
               {band(false)}
@@ -192,7 +211,17 @@ export const ReorderItemRow = memo(function ReorderItemRow({
 });
 
 /** The band of reorder mode with its button that ends it. */
-export function ReorderEditBanner({ text, doneLabel, topInset, onDone }: { readonly text: string; readonly doneLabel: string; readonly topInset: number; readonly onDone: () => void }) {
+export function ReorderEditBanner({
+  text,
+  doneLabel,
+  topInset,
+  onDone,
+}: {
+  readonly text: string;
+  readonly doneLabel: string;
+  readonly topInset: number;
+  readonly onDone: () => void;
+}) {
   return (
     <View testID="reorder-banner" style={[styles.banner, { paddingTop: topInset + 10 }]}>
       <KitIcon name="dragIndicator" size={20} color={KorvitaPalette.deepGreen} />
@@ -205,7 +234,17 @@ export function ReorderEditBanner({ text, doneLabel, topInset, onDone }: { reado
 }
 
 /** The empty state of a checklist or program: its symbol, title and body, scrolling. */
-export function SectionedEmptyState({ symbol, title, body, testID }: { readonly symbol: string; readonly title: string; readonly body: string; readonly testID: string }) {
+export function SectionedEmptyState({
+  symbol,
+  title,
+  body,
+  testID,
+}: {
+  readonly symbol: string;
+  readonly title: string;
+  readonly body: string;
+  readonly testID: string;
+}) {
   return (
     <View testID={testID} style={styles.empty}>
       <Text style={styles.emptySymbol}>{symbol}</Text>

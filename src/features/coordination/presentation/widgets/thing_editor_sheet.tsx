@@ -28,8 +28,7 @@ function ThingEditor({ close }: { readonly close: ModalClose<DraftItem> }) {
     [ItemType.quantity, texts.coordTypeQty, texts.coordTypeQtyHint],
     [ItemType.open, texts.coordTypeOpen, texts.coordTypeOpenHint],
   ];
-  const submit = (): void =>
-    close(new DraftItem(trimmed, type, type === ItemType.persons ? persons : null, type === ItemType.quantity ? pieces : null));
+  const submit = (): void => close(new DraftItem(trimmed, type, type === ItemType.persons ? persons : null, type === ItemType.quantity ? pieces : null));
   return (
     <View testID="thing-editor">
       <CoordSheetTitle text={texts.coordThingEditorTitle} />
@@ -38,7 +37,14 @@ function ThingEditor({ close }: { readonly close: ModalClose<DraftItem> }) {
       <CoordFieldLabel text={texts.coordThingHowLabel} />
       <View style={styles.choices}>
         {choices.map(([choice, label, description]) => (
-          <TypeChoice key={choice} label={label} description={description} selected={type === choice} onTap={() => setType(choice)} testID={`thing-type-${choice}`} />
+          <TypeChoice
+            key={choice}
+            label={label}
+            description={description}
+            selected={type === choice}
+            onTap={() => setType(choice)}
+            testID={`thing-type-${choice}`}
+          />
         ))}
       </View>
       {type === ItemType.persons && (
@@ -60,9 +66,27 @@ function ThingEditor({ close }: { readonly close: ModalClose<DraftItem> }) {
 }
 
 /** One card of a single choice: a round marker, the label in bold over the description. */
-function TypeChoice({ label, description, selected, onTap, testID }: { readonly label: string; readonly description: string; readonly selected: boolean; readonly onTap: () => void; readonly testID: string }) {
+function TypeChoice({
+  label,
+  description,
+  selected,
+  onTap,
+  testID,
+}: {
+  readonly label: string;
+  readonly description: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected }} onPress={onTap} style={[styles.choice, selected ? styles.choiceSelected : styles.choiceIdle]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.choice, selected ? styles.choiceSelected : styles.choiceIdle]}
+    >
       <View style={[styles.marker, selected ? styles.markerSelected : styles.markerIdle]}>{selected && <View style={styles.markerDot} />}</View>
       <View style={styles.choiceText}>
         <Text style={styles.choiceLabel}>{label}</Text>

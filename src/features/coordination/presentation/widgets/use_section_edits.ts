@@ -110,7 +110,9 @@ export function useSectionEdits({ actions, listId, eventId, list, reportAs, sect
       const current = latest.current;
       if (current === null) return;
       setReorderMode(true);
-      reorderShown(store, listId, eventId, current, { draggedId, targetCategoryId, afterItemId }).saved.catch((error: unknown) => fail(error, `${reportAs}._persistReorder`));
+      reorderShown(store, listId, eventId, current, { draggedId, targetCategoryId, afterItemId }).saved.catch((error: unknown) =>
+        fail(error, `${reportAs}._persistReorder`),
+      );
     },
     [store, listId, eventId, fail, reportAs],
   );
@@ -125,5 +127,18 @@ export function useSectionEdits({ actions, listId, eventId, list, reportAs, sect
   const enterReorderMode = useCallback(() => setReorderMode(true), []);
   const leaveReorderMode = useCallback(() => setReorderMode(false), []);
 
-  return { busy, runBusy, reorderMode, enterReorderMode, leaveReorderMode, collapsed, toggleCollapse, addSection, renameSection, deleteSection, deleteItem, onDrop };
+  return {
+    busy,
+    runBusy,
+    reorderMode,
+    enterReorderMode,
+    leaveReorderMode,
+    collapsed,
+    toggleCollapse,
+    addSection,
+    renameSection,
+    deleteSection,
+    deleteItem,
+    onDrop,
+  };
 }

@@ -135,11 +135,16 @@ describe('CreateEventScreen', () => {
   });
 
   it('shares with the group it was opened from and names the server refusal in the banner', async () => {
-    const { events, texts } = await openEventView((overlay) => <CreateEventScreen group={GroupModel.fromMap({ id: 'g-1', name: 'Family', created_at: '2025-01-01T00:00:00Z' }, 'member')} overlay={overlay} />, {
-      prepare: ({ events: scripted }) => {
-        scripted.createAnswer = () => Promise.reject(new EventRepositoryException(EventErrorCode.notGroupMember, 'not a member'));
+    const { events, texts } = await openEventView(
+      (overlay) => (
+        <CreateEventScreen group={GroupModel.fromMap({ id: 'g-1', name: 'Family', created_at: '2025-01-01T00:00:00Z' }, 'member')} overlay={overlay} />
+      ),
+      {
+        prepare: ({ events: scripted }) => {
+          scripted.createAnswer = () => Promise.reject(new EventRepositoryException(EventErrorCode.notGroupMember, 'not a member'));
+        },
       },
-    });
+    );
     fireEvent.changeText(screen.getByTestId('event-title'), 'Picnic');
     next();
     await pickDay('event-start', 15);

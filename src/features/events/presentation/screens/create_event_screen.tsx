@@ -38,7 +38,13 @@ import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_upload
 const kSteps = 4;
 
 /** The four steps that create a full event: basics, date and place or a date poll, images, and the summary. */
-export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: { readonly group?: GroupModel | null; readonly overlay?: KorvitaModalOverlay }) {
+export function CreateEventScreen({
+  group = null,
+  overlay = rootModalOverlay,
+}: {
+  readonly group?: GroupModel | null;
+  readonly overlay?: KorvitaModalOverlay;
+}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -146,9 +152,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       case 1:
         return <EventBasicsStep title={title} description={description} onTitle={setTitle} onDescription={setDescription} />;
       case 2:
-        return (
-          <EventDateStep section={dates} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />
-        );
+        return <EventDateStep section={dates} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />;
       case 3:
         return (
           <EventImagesStep

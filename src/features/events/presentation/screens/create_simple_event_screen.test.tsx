@@ -29,7 +29,15 @@ async function pickNextMonthDay(day: number): Promise<void> {
 }
 
 const birthday = () =>
-  eventOf({ title: 'Mum', description: 'Bring flowers', icon: 'cake', recurrence: 'yearly', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), all_day: true });
+  eventOf({
+    title: 'Mum',
+    description: 'Bring flowers',
+    icon: 'cake',
+    recurrence: 'yearly',
+    start_time: nextMonthDay(15).toISOString(),
+    end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+    all_day: true,
+  });
 
 describe('CreateSimpleEventScreen creating', () => {
   it('asks for a name, then a date; a milestone empties and relabels the date and hides the yearly card', async () => {
@@ -177,7 +185,14 @@ describe('CreateSimpleEventScreen for another member', () => {
   ])('counts %i years of a milestone on its next day, marking round numbers', async (years, badge) => {
     const next = nextMonthDay(15);
     const { texts } = await openScreen(
-      eventOf({ title: 'Wedding', icon: 'heart', recurrence: 'yearly', start_time: next.toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), milestone_year: next.getFullYear() - years }),
+      eventOf({
+        title: 'Wedding',
+        icon: 'heart',
+        recurrence: 'yearly',
+        start_time: next.toISOString(),
+        end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+        milestone_year: next.getFullYear() - years,
+      }),
       'someone-else',
     );
     expect(screen.getByTestId(badge)).toHaveTextContent(texts.simpleEventYearsBadge(String(years)));

@@ -196,9 +196,25 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
           badge={texts.simpleEventPreviewBadge}
         />
         <SimpleEventFieldLabel text={texts.simpleEventNameLabel} />
-        <EventFormTextField value={title} onChange={setTitle} hint={texts.simpleEventNameHint} lines={1} maxLength={120} showCounter={false} testID="simple-event-name" />
+        <EventFormTextField
+          value={title}
+          onChange={setTitle}
+          hint={texts.simpleEventNameHint}
+          lines={1}
+          maxLength={120}
+          showCounter={false}
+          testID="simple-event-name"
+        />
         <EventFieldLabel text={texts.simpleEventDescriptionLabel} optional />
-        <EventFormTextField value={description} onChange={setDescription} hint={texts.simpleEventDescriptionHint} lines={3} maxLength={2000} showCounter testID="simple-event-description" />
+        <EventFormTextField
+          value={description}
+          onChange={setDescription}
+          hint={texts.simpleEventDescriptionHint}
+          lines={3}
+          maxLength={2000}
+          showCounter
+          testID="simple-event-description"
+        />
         <SimpleEventToggleCard
           testID="simple-event-milestone"
           title={texts.simpleEventMilestoneToggle}

@@ -112,7 +112,8 @@ describe('EditEventScreen', () => {
   });
 
   it('opens a whole-day event made in Tokyo on its own days without times, and sends no times while they stay', async () => {
-    const inTokyo = (day: number, hour: number, minute: number) => new Date(Date.UTC(start.getFullYear(), start.getMonth(), day, hour - 9, minute)).toISOString();
+    const inTokyo = (day: number, hour: number, minute: number) =>
+      new Date(Date.UTC(start.getFullYear(), start.getMonth(), day, hour - 9, minute)).toISOString();
     const cabin = eventOf({ start_time: inTokyo(10, 0, 0), end_time: inTokyo(12, 23, 59), all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'none' });
     const { events, store, texts } = await openEdit(cabin);
     const locale = store.get(localeProvider);

@@ -9,9 +9,24 @@ import { isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { mergeEventImages } from '@/features/events/data/event_image_upload';
-import { buildEditEventPayload, changedEditFields, editEventResetsResponses, editEventStartTimeChanged, type EditEventValues } from '@/features/events/domain/edit_event_payload';
+import {
+  buildEditEventPayload,
+  changedEditFields,
+  editEventResetsResponses,
+  editEventStartTimeChanged,
+  type EditEventValues,
+} from '@/features/events/domain/edit_event_payload';
 import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
-import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
+import {
+  type CandidateDate,
+  candidateOfPollOption,
+  combineDateAndTime,
+  kEndOfDay,
+  kStartOfDay,
+  timeOfDayOf,
+  wizardDateTime,
+  wizardTimesOf,
+} from '@/features/events/domain/event_wizard_dates';
 import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, firstStepsRefusal, titleRefusal } from '@/features/events/domain/event_wizard_rules';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -106,7 +121,9 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const readCandidates = async (pollId: string): Promise<CandidateDate[] | null> => {
     try {
       const poll = await store.get(pollRepositoryProvider).fetchPoll(pollId);
-      return poll.options.filter((option) => option.optionDate !== null).map((option) => candidateOfPollOption(option.optionDate ?? new Date(), option.optionTime));
+      return poll.options
+        .filter((option) => option.optionDate !== null)
+        .map((option) => candidateOfPollOption(option.optionDate ?? new Date(), option.optionTime));
     } catch (failure) {
       void store
         .get(crashReportsProvider)()
@@ -202,8 +219,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
           hint: { context: 'EditEventScreen._submit' },
         });
       if (!mounted.current) return;
-      if (isStorageQuotaExceeded(failure))
-        showQuotaSheet();
+      if (isStorageQuotaExceeded(failure)) showQuotaSheet();
       else refuse((t: AppLocalizations) => t.error);
     } finally {
       runningRef.current = false;
@@ -225,7 +241,10 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   };
 
   const onNext = () =>
-    wizard.next(firstStepsRefusal(step, title, dates.values) ?? (step === kSteps ? (titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText)) : null), () => void save());
+    wizard.next(
+      firstStepsRefusal(step, title, dates.values) ?? (step === kSteps ? (titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText)) : null),
+      () => void save(),
+    );
 
   const pickDeadlineDate = async () => {
     const now = Date.now();
@@ -271,7 +290,15 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         );
       case 2:
         return (
-          <EventDateStep section={dates} fixedOnly={event.isRecurring} startChanged={startChanged} candidatesNotice={pollNotice} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />
+          <EventDateStep
+            section={dates}
+            fixedOnly={event.isRecurring}
+            startChanged={startChanged}
+            candidatesNotice={pollNotice}
+            location={location}
+            guestListPublic={guestListPublic}
+            onGuestListChanged={setGuestListPublic}
+          />
         );
       case 3:
         return (
@@ -318,7 +345,13 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStep4]}
       {...wizard.frame}
       overlay={overlay}
-      bottom={{ progress: step / kSteps, backLabel: texts.createEventBack, primaryLabel: step === kSteps ? texts.save : `${texts.next} →`, onPrimary: onNext, busy: saving }}
+      bottom={{
+        progress: step / kSteps,
+        backLabel: texts.createEventBack,
+        primaryLabel: step === kSteps ? texts.save : `${texts.next} →`,
+        onPrimary: onNext,
+        busy: saving,
+      }}
     >
       {content}
     </EventWizardFrame>

@@ -25,7 +25,9 @@ export function EventInvitationScreen({ id }: { readonly id: string }) {
     },
     failed: (failure, { store }) => {
       // The link's id or token stays out of the report: a token lets anyone join.
-      void store.get(crashReportsProvider)().captureException(failure, { hint: { context: 'event invitation join and open' } });
+      void store
+        .get(crashReportsProvider)()
+        .captureException(failure, { hint: { context: 'event invitation join and open' } });
       return texts.eventInviteError;
     },
   });

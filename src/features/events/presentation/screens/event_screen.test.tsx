@@ -10,7 +10,21 @@ import { type EventGallerySlot, EventGallerySlotContext } from '@/shared/photo_b
 import { EventPostCardSlotContext } from '@/shared/posts/event_post_card_slot';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 
-import { dateOptionOf, eventOf, type EventScreenSetup, guestOf, kCreator, kEventId, kViewer, openEventScreen, openEventView, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
+import {
+  dateOptionOf,
+  eventOf,
+  type EventScreenSetup,
+  guestOf,
+  kCreator,
+  kEventId,
+  kViewer,
+  openEventScreen,
+  openEventView,
+  postOf,
+  rsvpOf,
+  settle,
+  slideOpen,
+} from '../testing/open_event_screen';
 import { EventScreen } from './event_screen';
 
 function deferred(): {
@@ -288,12 +302,24 @@ describe('the feed', () => {
     expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('1');
     fireEvent.press(screen.getByTestId('post-card-comments-p1'));
     expect(app.router.navigations.at(-1)).toEqual(
-      expect.objectContaining({ how: 'push', location: '/posts/p1', extra: expect.objectContaining({ value: expect.objectContaining({ eventId: kEventId, expandComments: true }) }) }),
+      expect.objectContaining({
+        how: 'push',
+        location: '/posts/p1',
+        extra: expect.objectContaining({ value: expect.objectContaining({ eventId: kEventId, expandComments: true }) }),
+      }),
     );
   });
 
-  it("names a post whose author is gone as a deleted user, and lets a poll posted in the feed be voted on", async () => {
-    const poll = PostModel.fromMap({ id: 'p2', context_type: 'event', post_type: 'poll', poll_id: 'poll-1', author_id: null, text: 'When?', created_at: '2025-05-03T10:00:00Z' });
+  it('names a post whose author is gone as a deleted user, and lets a poll posted in the feed be voted on', async () => {
+    const poll = PostModel.fromMap({
+      id: 'p2',
+      context_type: 'event',
+      post_type: 'poll',
+      poll_id: 'poll-1',
+      author_id: null,
+      text: 'When?',
+      created_at: '2025-05-03T10:00:00Z',
+    });
     const app = await openFeed({
       event: eventOf(),
       prepare: ({ posts, polls }) => {
@@ -411,7 +437,7 @@ describe('the gallery tab', () => {
   it.each([
     ['the creator, who may create the gallery and open its settings', kCreator, true],
     ['an invitee, who may do neither', kViewer, false],
-  ])('shows the photo banks\' tab for %s', async (_who, viewer, creator) => {
+  ])("shows the photo banks' tab for %s", async (_who, viewer, creator) => {
     const opened: string[] = [];
     const event = eventOf();
     await openEventView(

@@ -141,7 +141,8 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
 
   const onFeedScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = scroll.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - kPagingReach) void new EventPostsNotifier(store, eventId).loadMore().catch(() => undefined);
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - kPagingReach)
+      void new EventPostsNotifier(store, eventId).loadMore().catch(() => undefined);
   };
 
   const onRsvpTap = async (response: RsvpResponse) => {
@@ -155,7 +156,9 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
     rsvpInFlight.current = true;
     try {
       await answerEvent(store, eventId, next);
-      store.get(analyticsServiceProvider)().trackFeature('rsvp', { response: next ?? 'removed' });
+      store
+        .get(analyticsServiceProvider)()
+        .trackFeature('rsvp', { response: next ?? 'removed' });
     } catch (error) {
       if (!mounted.current) return;
       const action = rsvpErrorActionOf(error);
@@ -213,7 +216,15 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
       testID="event-main-tab"
     >
       <EventHeaderSection event={event} onOpenMap={openMap} />
-      {sections.datePoll && <EventDatePollSection event={event} isEventCreator={isEventCreator} confirmInFlight={confirmInFlight} onConfirm={(option) => void handleConfirmDate(option)} {...(overlay !== undefined && { overlay })} />}
+      {sections.datePoll && (
+        <EventDatePollSection
+          event={event}
+          isEventCreator={isEventCreator}
+          confirmInFlight={confirmInFlight}
+          onConfirm={(option) => void handleConfirmDate(option)}
+          {...(overlay !== undefined && { overlay })}
+        />
+      )}
       {sections.rsvp && (
         <EventRsvpActions
           event={event}
@@ -245,12 +256,22 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
 
   return (
     <View style={styles.root} testID="event-screen">
-      <AppTopBar title={texts.eventScreenTitle} showBack menuActions={[
+      <AppTopBar
+        title={texts.eventScreenTitle}
+        showBack
+        menuActions={[
           ...admin.menuActions(event, viewerIsCreator),
           ...(gallery !== null && viewerIsCreator
-            ? [new TopBarMenuAction({ icon: 'photoLibrary', label: texts.eventGallerySettingsTitle, onTap: () => gallery.openSettings(texts, eventId, overlay) })]
+            ? [
+                new TopBarMenuAction({
+                  icon: 'photoLibrary',
+                  label: texts.eventGallerySettingsTitle,
+                  onTap: () => gallery.openSettings(texts, eventId, overlay),
+                }),
+              ]
             : []),
-        ]} />
+        ]}
+      />
       <AppTopBarUnderlay>
         <EventTabBar index={tab} onSelect={selectTab} />
         {tab === 0 && mainTab}

@@ -10,7 +10,15 @@ import { EventsOverviewScreen } from './events_overview_screen';
 const kDay = 86_400_000;
 const inDays = (days: number) => new Date(Date.now() + days * kDay).toISOString();
 const eventOf = (id: string, startInDays: number, columns: Record<string, unknown> = {}) =>
-  EventModel.fromMap({ id, created_by: kCreator, title: `Event ${id}`, status: 'active', created_at: '2025-01-01T00:00:00Z', start_time: inDays(startInDays), ...columns });
+  EventModel.fromMap({
+    id,
+    created_by: kCreator,
+    title: `Event ${id}`,
+    status: 'active',
+    created_at: '2025-01-01T00:00:00Z',
+    start_time: inDays(startInDays),
+    ...columns,
+  });
 
 const kEvents = [
   eventOf('past', -40, { end_time: inDays(-40 + 0.1) }),
@@ -120,7 +128,11 @@ describe('the events tab', () => {
   it('loads later and earlier events from the ends of the list, and keeps a yearly event back until the events before it are in', async () => {
     const app = await openOverview({
       prepare: ({ events }) => {
-        events.allMine = [eventOf('soon', 3), eventOf('past', -40, { end_time: inDays(-39.9) }), eventOf('birthday', 30, { icon: 'cake', recurrence: 'yearly' })];
+        events.allMine = [
+          eventOf('soon', 3),
+          eventOf('past', -40, { end_time: inDays(-39.9) }),
+          eventOf('birthday', 30, { icon: 'cake', recurrence: 'yearly' }),
+        ];
         events.nextUpcoming = { startTime: inDays(3), id: 'soon' };
         events.nextPast = { startTime: inDays(-40), id: 'past' };
         events.morePages.set('upcoming', [eventOf('month', 20)]);

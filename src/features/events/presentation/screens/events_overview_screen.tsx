@@ -7,7 +7,13 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { loadStateOf } from '@/core/providers/load_state';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { formatMonthYear } from '@/core/utils/dates/date_formats';
-import { EventsOverviewFilter, filterOfLabel, overviewList, shouldScrollToFirstUpcoming, type OverviewEntry } from '@/features/events/domain/events_overview_rules';
+import {
+  EventsOverviewFilter,
+  filterOfLabel,
+  overviewList,
+  shouldScrollToFirstUpcoming,
+  type OverviewEntry,
+} from '@/features/events/domain/events_overview_rules';
 import { showCreateEventChoice } from '@/features/events/presentation/widgets/event_create_chooser';
 import { FullEventCard, SimpleEventCard, TodayDivider } from '@/features/events/presentation/widgets/event_overview_cards';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -36,7 +42,16 @@ interface EventListProps {
 function EntryCard({ entry, languageCode, events }: { readonly entry: OverviewEntry; readonly languageCode: string; readonly events: MyEvents }) {
   const { event, shown, isPast } = entry;
   if (event.icon !== null) return <SimpleEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} />;
-  return <FullEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} info={events.cardInfo.get(event.id) ?? null} response={events.responseOf(event.id)} />;
+  return (
+    <FullEventCard
+      event={event}
+      shown={shown}
+      isPast={isPast}
+      languageCode={languageCode}
+      info={events.cardInfo.get(event.id) ?? null}
+      response={events.responseOf(event.id)}
+    />
+  );
 }
 
 /** A button at an end of the list that loads the events beyond it, or a spinner while they load. */
@@ -90,7 +105,10 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
       {list.entries.map((entry, index) => (
         <View key={entry.event.id}>
           {entry.monthHeader === null ? null : <Text style={styles.monthHeader}>{formatMonthYear(entry.monthHeader, languageCode).toUpperCase()}</Text>}
-          <View testID={`events-entry-${entry.event.id}`} onLayout={index === list.firstUpcomingIndex ? (layout) => bringIntoView(layout.nativeEvent.layout.y) : undefined}>
+          <View
+            testID={`events-entry-${entry.event.id}`}
+            onLayout={index === list.firstUpcomingIndex ? (layout) => bringIntoView(layout.nativeEvent.layout.y) : undefined}
+          >
             {entry.showTodayDivider ? <TodayDivider label={texts.overviewTodayDivider} /> : null}
             <EntryCard entry={entry} languageCode={languageCode} events={events} />
           </View>
@@ -142,7 +160,11 @@ export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaMo
       testID="events-overview"
       idPrefix="events"
       bar={bar}
-      list={events === null ? null : (topInset, scroll) => <EventList events={events} filter={filter} topInset={topInset} scroll={scroll} scrolledForRef={scrolledForRef} />}
+      list={
+        events === null
+          ? null
+          : (topInset, scroll) => <EventList events={events} filter={filter} topInset={topInset} scroll={scroll} scrolledForRef={scrolledForRef} />
+      }
       loading={loaded.state === 'loading'}
       errorMessage={texts.eventsOverviewLoadError}
       onRetry={() => retry()}

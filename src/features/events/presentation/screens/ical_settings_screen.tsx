@@ -124,7 +124,11 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
                 accessibilityState={{ disabled: url === null }}
                 disabled={url === null}
                 onPress={() => void copyUrl()}
-                style={[styles.copyButton, { backgroundColor: copied ? KorvitaPalette.successGreen : KorvitaPalette.brandGreen }, url === null && styles.disabled]}
+                style={[
+                  styles.copyButton,
+                  { backgroundColor: copied ? KorvitaPalette.successGreen : KorvitaPalette.brandGreen },
+                  url === null && styles.disabled,
+                ]}
               >
                 <KitIcon name={copied ? 'check' : 'contentCopy'} size={18} color={KorvitaPalette.white} />
                 <Text style={styles.copyLabel}>{copied ? texts.icalScreenCopied : texts.icalScreenCopyUrl}</Text>
@@ -138,7 +142,14 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
               guideKey="ios"
               emoji="🍎"
               title={texts.icalScreenIosLabel}
-              steps={[texts.icalScreenIosStep1, texts.icalScreenIosStep2, texts.icalScreenIosStep3, texts.icalScreenIosStep4, texts.icalScreenIosStep5, texts.icalScreenIosStep6]}
+              steps={[
+                texts.icalScreenIosStep1,
+                texts.icalScreenIosStep2,
+                texts.icalScreenIosStep3,
+                texts.icalScreenIosStep4,
+                texts.icalScreenIosStep5,
+                texts.icalScreenIosStep6,
+              ]}
               open={openGuide === 'ios'}
               onToggle={toggleGuide}
             />
@@ -146,7 +157,13 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
               guideKey="android"
               emoji="🤖"
               title={texts.icalScreenAndroidLabel}
-              steps={[texts.icalScreenAndroidStep1, texts.icalScreenAndroidStep2, texts.icalScreenAndroidStep3, texts.icalScreenAndroidStep4, texts.icalScreenAndroidStep5]}
+              steps={[
+                texts.icalScreenAndroidStep1,
+                texts.icalScreenAndroidStep2,
+                texts.icalScreenAndroidStep3,
+                texts.icalScreenAndroidStep4,
+                texts.icalScreenAndroidStep5,
+              ]}
               open={openGuide === 'android'}
               onToggle={toggleGuide}
             />
@@ -159,7 +176,11 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
               onPress={() => void regenerateToken()}
               style={[styles.card, styles.regenerateRow]}
             >
-              {regenerating ? <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} testID="ical-regenerating" /> : <KitIcon name="restart" size={22} color={KorvitaPalette.mutedGrey} />}
+              {regenerating ? (
+                <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} testID="ical-regenerating" />
+              ) : (
+                <KitIcon name="restart" size={22} color={KorvitaPalette.mutedGrey} />
+              )}
               <View style={styles.rowTexts}>
                 <Text style={styles.rowTitle}>{texts.icalScreenGenerateNew}</Text>
                 <Text style={styles.rowSubtitle}>{texts.icalScreenGenerateSubtitle}</Text>
@@ -193,7 +214,15 @@ const styles = StyleSheet.create({
   copyButton: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12, borderRadius: 12 },
   copyLabel: { color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  privacy: { marginHorizontal: 16, marginTop: 12, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: KorvitaPalette.noticeBorder, backgroundColor: KorvitaPalette.noticeCream },
+  privacy: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.noticeBorder,
+    backgroundColor: KorvitaPalette.noticeCream,
+  },
   privacyText: { color: KorvitaPalette.noticeBrown, fontSize: 13, lineHeight: 18 },
   regenerateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowTexts: { flex: 1 },

@@ -19,7 +19,15 @@ import { SimpleEventFieldLabel, SimpleEventPreviewCard, SimpleEventReadOnlyValue
 import { showSimpleEventRenameDialog } from '../widgets/simple_event/simple_event_rename_dialog';
 
 /** A simple event as a member who did not create it sees it: nothing to change but a title of their own. */
-export function SimpleEventReadOnlyView({ event, form, overlay = rootModalOverlay }: { readonly event: EventModel; readonly form: SimpleEventFormState; readonly overlay?: KorvitaModalOverlay }) {
+export function SimpleEventReadOnlyView({
+  event,
+  form,
+  overlay = rootModalOverlay,
+}: {
+  readonly event: EventModel;
+  readonly form: SimpleEventFormState;
+  readonly overlay?: KorvitaModalOverlay;
+}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const locale = useAtomValue(localeProvider);
@@ -50,9 +58,17 @@ export function SimpleEventReadOnlyView({ event, form, overlay = rootModalOverla
         />
         <SimpleEventViewOnlyNote text={texts.simpleEventViewOnlyNote} />
         <SimpleEventFieldLabel text={texts.simpleEventDateLabel} />
-        <SimpleEventReadOnlyValue icon={<KitIcon name="calendarMonth" size={18} color={KorvitaPalette.brandGreen} />} text={dateText} testID="simple-event-date-value" />
+        <SimpleEventReadOnlyValue
+          icon={<KitIcon name="calendarMonth" size={18} color={KorvitaPalette.brandGreen} />}
+          text={dateText}
+          testID="simple-event-date-value"
+        />
         <SimpleEventFieldLabel text={texts.simpleEventIconFieldLabel(simpleEventIconLabel(texts, form.iconId))} />
-        <SimpleEventReadOnlyValue icon={<SimpleEventGlyphIcon iconId={form.iconId} size={18} color={KorvitaPalette.brandGreen} />} text={simpleEventIconLabel(texts, form.iconId)} testID="simple-event-icon-value" />
+        <SimpleEventReadOnlyValue
+          icon={<SimpleEventGlyphIcon iconId={form.iconId} size={18} color={KorvitaPalette.brandGreen} />}
+          text={simpleEventIconLabel(texts, form.iconId)}
+          testID="simple-event-icon-value"
+        />
         {description !== '' && (
           <>
             <SimpleEventFieldLabel text={texts.simpleEventDescriptionLabel} />
@@ -73,6 +89,13 @@ export function SimpleEventReadOnlyView({ event, form, overlay = rootModalOverla
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   body: { padding: 16, paddingBottom: 40, gap: 0 },
-  description: { backgroundColor: KorvitaPalette.white, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, padding: 14, marginBottom: 16 },
+  description: {
+    backgroundColor: KorvitaPalette.white,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 16,
+  },
   descriptionText: { fontSize: 15, color: KorvitaPalette.ink },
 });

@@ -58,7 +58,13 @@ export function eventOf(columns: JsonMap = {}): EventModel {
 }
 
 export function rsvpOf(userId: string, response: string, name = userId): RSVPModel {
-  return RSVPModel.fromMap({ event_id: kEventId, user_id: userId, response, responded_at: '2025-05-02T10:00:00Z', user: { id: userId, name, profile_image_url: null } });
+  return RSVPModel.fromMap({
+    event_id: kEventId,
+    user_id: userId,
+    response,
+    responded_at: '2025-05-02T10:00:00Z',
+    user: { id: userId, name, profile_image_url: null },
+  });
 }
 
 export function guestOf(id: string, name: string, columns: JsonMap = {}): EventGuestModel {
@@ -66,7 +72,14 @@ export function guestOf(id: string, name: string, columns: JsonMap = {}): EventG
 }
 
 export function postOf(id: string, authorId: string, text: string): PostModel {
-  return PostModel.fromMap({ id, context_type: 'event', author_id: authorId, text, created_at: '2025-05-03T10:00:00Z', author: { id: authorId, name: `Author ${authorId.slice(-2)}` } });
+  return PostModel.fromMap({
+    id,
+    context_type: 'event',
+    author_id: authorId,
+    text,
+    created_at: '2025-05-03T10:00:00Z',
+    author: { id: authorId, name: `Author ${authorId.slice(-2)}` },
+  });
 }
 
 /** An event repository that answers from the test's script and records the calls it was asked to make. */
@@ -119,7 +132,11 @@ export class ScriptedEventRepository extends EventRepository {
   readonly morePages = new Map<'upcoming' | 'past', EventModel[]>();
 
   private myEventsOf(events: readonly EventModel[], nextUpcoming: MyEventsCursor | null, nextPast: MyEventsCursor | null): MyEvents {
-    const entries = events.map((event) => ({ event, cardInfo: this.cardInfo.get(event.id) ?? new EventCardInfo([], 0, 0), response: this.myRsvp?.response ?? null }));
+    const entries = events.map((event) => ({
+      event,
+      cardInfo: this.cardInfo.get(event.id) ?? new EventCardInfo([], 0, 0),
+      response: this.myRsvp?.response ?? null,
+    }));
     return MyEvents.of(entries, nextUpcoming, nextPast);
   }
 
@@ -148,7 +165,13 @@ export class ScriptedEventRepository extends EventRepository {
   override fetchEventAudienceRows(): Promise<readonly JsonMap[]> {
     return Promise.resolve(
       this.audience.flatMap((group) =>
-        group.members.map((member) => ({ group_id: group.groupId, group_name: group.groupName, user_id: member.userId, name: member.name, profile_image_url: member.profileImageUrl })),
+        group.members.map((member) => ({
+          group_id: group.groupId,
+          group_name: group.groupName,
+          user_id: member.userId,
+          name: member.name,
+          profile_image_url: member.profileImageUrl,
+        })),
       ),
     );
   }
@@ -220,7 +243,11 @@ export class ScriptedEventRepository extends EventRepository {
     return this.createAnswer();
   }
 
-  override async updateEvent(eventId: string, changes: Readonly<Record<string, unknown>>, { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {}): Promise<unknown> {
+  override async updateEvent(
+    eventId: string,
+    changes: Readonly<Record<string, unknown>>,
+    { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {},
+  ): Promise<unknown> {
     await this.record(`updateEvent:${eventId}:${scope}`);
     this.sent.push(changes);
     return {};
@@ -327,7 +354,11 @@ class QuietPins extends PinnedItemsRepository {
   readonly seen: string[] = [];
 
   constructor() {
-    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+    super(
+      noBackend,
+      () => Promise.resolve([]),
+      () => Promise.resolve([]),
+    );
   }
 
   override markSeen(entityType: string, entityId: string): Promise<void> {
@@ -340,7 +371,12 @@ export interface EventScreenSetup {
   /** The event the repository answers, and that an event screen opens with. */
   readonly event?: EventModel;
   readonly viewer?: string | null;
-  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly sharing: ScriptedSharing }) => void;
+  readonly prepare?: (fakes: {
+    readonly events: ScriptedEventRepository;
+    readonly posts: ScriptedPosts;
+    readonly polls: ScriptedPolls;
+    readonly sharing: ScriptedSharing;
+  }) => void;
 }
 
 /** Renders the event screen of the setup's event over the scripted services. */

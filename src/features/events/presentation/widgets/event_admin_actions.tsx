@@ -33,7 +33,13 @@ import { kShortSnackBarMs } from '../event_snack_bar';
  */
 export function showEventConfirmDialog(
   texts: AppLocalizations,
-  { title, body, confirmLabel, isRecurring, overlay }: { readonly title: string; readonly body: string; readonly confirmLabel: string; readonly isRecurring: boolean; readonly overlay?: KorvitaModalOverlay },
+  {
+    title,
+    body,
+    confirmLabel,
+    isRecurring,
+    overlay,
+  }: { readonly title: string; readonly body: string; readonly confirmLabel: string; readonly isRecurring: boolean; readonly overlay?: KorvitaModalOverlay },
 ): Promise<EventChangeScope | null> {
   return showKorvitaDialog<EventChangeScope>(
     (close) => (
@@ -66,7 +72,15 @@ export interface EventAdminActions {
 }
 
 /** The event screen's menu and its destructive actions, each confirmed first and reported when it fails. */
-export function useEventAdminActions({ isEventCreator, refreshEvent, overlay }: { readonly isEventCreator: boolean; readonly refreshEvent: () => Promise<void>; readonly overlay?: KorvitaModalOverlay }): EventAdminActions {
+export function useEventAdminActions({
+  isEventCreator,
+  refreshEvent,
+  overlay,
+}: {
+  readonly isEventCreator: boolean;
+  readonly refreshEvent: () => Promise<void>;
+  readonly overlay?: KorvitaModalOverlay;
+}): EventAdminActions {
   const texts = useAppLocalizations();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -135,13 +149,32 @@ export function useEventAdminActions({ isEventCreator, refreshEvent, overlay }: 
   const entryAction = (entry: EventMenuEntry, event: EventModel): TopBarMenuAction => {
     switch (entry) {
       case EventMenuEntry.share:
-        return new TopBarMenuAction({ icon: 'personAdd', label: texts.shareSheetTitle, onTap: () => void showShareSheet(ShareEntity.event, event.id, event.title, { onChanged: () => void refreshEvent().catch(() => undefined), ...withOverlay }) });
+        return new TopBarMenuAction({
+          icon: 'personAdd',
+          label: texts.shareSheetTitle,
+          onTap: () =>
+            void showShareSheet(ShareEntity.event, event.id, event.title, { onChanged: () => void refreshEvent().catch(() => undefined), ...withOverlay }),
+        });
       case EventMenuEntry.edit:
-        return new TopBarMenuAction({ icon: 'edit', label: texts.eventScreenEditEvent, onTap: () => router.push(`/events/${event.id}/edit`, { kind: RouteExtraKind.eventModel, value: event }) });
+        return new TopBarMenuAction({
+          icon: 'edit',
+          label: texts.eventScreenEditEvent,
+          onTap: () => router.push(`/events/${event.id}/edit`, { kind: RouteExtraKind.eventModel, value: event }),
+        });
       case EventMenuEntry.cancel:
-        return new TopBarMenuAction({ icon: 'highlightOff', label: texts.eventScreenMenuCancelEvent, color: KorvitaPalette.alertRed, onTap: () => void onCancelEvent(event) });
+        return new TopBarMenuAction({
+          icon: 'highlightOff',
+          label: texts.eventScreenMenuCancelEvent,
+          color: KorvitaPalette.alertRed,
+          onTap: () => void onCancelEvent(event),
+        });
       case EventMenuEntry.delete:
-        return new TopBarMenuAction({ icon: 'deleteOutline', label: texts.eventScreenMenuDeleteEvent, color: KorvitaPalette.alertRed, onTap: () => void onDeleteEvent(event) });
+        return new TopBarMenuAction({
+          icon: 'deleteOutline',
+          label: texts.eventScreenMenuDeleteEvent,
+          color: KorvitaPalette.alertRed,
+          onTap: () => void onDeleteEvent(event),
+        });
       case EventMenuEntry.report:
         return new TopBarMenuAction({ icon: 'flag', label: texts.eventScreenReportEvent, onTap: () => void showReportSheet(event.id, 'event', withOverlay) });
       case EventMenuEntry.removeInvitation:

@@ -10,7 +10,19 @@ import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_s
 export const kCreateEventPath = '/events/create';
 export const kCreateSimpleEventPath = '/events/create-simple';
 
-function ChoiceRow({ icon, title, subtitle, testID, onPress }: { readonly icon: KitIconName; readonly title: string; readonly subtitle: string; readonly testID: string; readonly onPress: () => void }) {
+function ChoiceRow({
+  icon,
+  title,
+  subtitle,
+  testID,
+  onPress,
+}: {
+  readonly icon: KitIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly testID: string;
+  readonly onPress: () => void;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.icon}>

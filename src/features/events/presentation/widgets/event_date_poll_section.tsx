@@ -8,7 +8,15 @@ import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_ru
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-function ConfirmDateButton({ option, inFlight, onConfirm }: { readonly option: PollOptionModel; readonly inFlight: boolean; readonly onConfirm: (option: PollOptionModel) => void }) {
+function ConfirmDateButton({
+  option,
+  inFlight,
+  onConfirm,
+}: {
+  readonly option: PollOptionModel;
+  readonly inFlight: boolean;
+  readonly onConfirm: (option: PollOptionModel) => void;
+}) {
   const texts = useAppLocalizations();
   return (
     <Pressable
@@ -55,7 +63,15 @@ export function EventDatePollSection({ event, isEventCreator, confirmInFlight, o
 
 const styles = StyleSheet.create({
   section: { marginTop: 8, paddingHorizontal: 12 },
-  confirm: { alignSelf: 'flex-end', marginTop: 8, borderWidth: 1, borderColor: KorvitaPalette.brandGreen, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 6 },
+  confirm: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.brandGreen,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
   confirmDisabled: { opacity: 0.5 },
   confirmText: { color: KorvitaPalette.brandGreen, fontWeight: '600' },
 });

@@ -1,5 +1,15 @@
 import { useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -134,7 +144,9 @@ export function EventHeroCarousel({ eventId, imagePaths, imageMotion, title, can
           </View>
         </View>
       )}
-      {gallery !== null && <FullscreenGallery eventId={eventId} imagePaths={imagePaths} imageMotion={imageMotion} initialIndex={gallery} onClose={() => setGallery(null)} />}
+      {gallery !== null && (
+        <FullscreenGallery eventId={eventId} imagePaths={imagePaths} imageMotion={imageMotion} initialIndex={gallery} onClose={() => setGallery(null)} />
+      )}
     </View>
   );
 }

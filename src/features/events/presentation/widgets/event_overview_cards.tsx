@@ -108,7 +108,8 @@ export function FullEventCard({ event, shown, isPast, languageCode, info, respon
   const going = info?.goingCount ?? 0;
   const groupNames = info?.groupNames ?? [];
   const [firstGroup] = groupNames;
-  const groupLine = firstGroup === undefined ? null : groupNames.length === 1 ? firstGroup : texts.eventsOverviewOtherGroups(firstGroup, String(groupNames.length - 1));
+  const groupLine =
+    firstGroup === undefined ? null : groupNames.length === 1 ? firstGroup : texts.eventsOverviewOtherGroups(firstGroup, String(groupNames.length - 1));
   const headCount = `👥 ${organizerCountsAsAttendee(event) ? going + 1 : going}/${info?.invitedCount ?? 0}`;
   return (
     <CardFrame event={event} isPast={isPast}>
@@ -218,7 +219,15 @@ const styles = StyleSheet.create({
   finishedText: { fontSize: 9, fontWeight: '700', color: KorvitaPalette.mutedGrey },
   iconSlot: { width: 50, alignItems: 'center', justifyContent: 'center' },
   iconCircle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  yearly: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: KorvitaPalette.mint },
+  yearly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: KorvitaPalette.mint,
+  },
   yearlyText: { fontSize: 10, fontWeight: '700', color: KorvitaPalette.brandGreen },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginVertical: 8 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige },

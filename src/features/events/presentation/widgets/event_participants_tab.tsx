@@ -47,7 +47,15 @@ export interface EventParticipantsTabProps {
   readonly overlay?: KorvitaModalOverlay;
 }
 
-function FilterChips({ filter, counts, onSelect }: { readonly filter: ParticipantFilter; readonly counts: ReadonlyMap<ParticipantFilter, number>; readonly onSelect: (filter: ParticipantFilter) => void }) {
+function FilterChips({
+  filter,
+  counts,
+  onSelect,
+}: {
+  readonly filter: ParticipantFilter;
+  readonly counts: ReadonlyMap<ParticipantFilter, number>;
+  readonly onSelect: (filter: ParticipantFilter) => void;
+}) {
   const texts = useAppLocalizations();
   const labels: Readonly<Record<ParticipantFilter, string>> = {
     all: texts.eventScreenFilterAll,
@@ -83,7 +91,9 @@ export function EventParticipantsTab({ event, rsvps, guests, isEventCreator, onR
   const [filter, setFilter] = useState<ParticipantFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
   const audience = useAtomValue(useMemo(() => loadStateOf(eventAudienceProvider(event.id)), [event.id]));
-  const selfRemoved = useAtomValue(useMemo(() => loadStateOf(isEventCreator ? eventSelfRemovedProvider(event.id) : kNobodyRemoved), [event.id, isEventCreator]));
+  const selfRemoved = useAtomValue(
+    useMemo(() => loadStateOf(isEventCreator ? eventSelfRemovedProvider(event.id) : kNobodyRemoved), [event.id, isEventCreator]),
+  );
   const organizer = useAtomValue(useMemo(() => loadStateOf(eventOrganizerInfoProvider(event.createdBy)), [event.createdBy]));
 
   useEffect(() => {
@@ -225,7 +235,16 @@ const styles = StyleSheet.create({
   chipText: { color: KorvitaPalette.ink, fontSize: 13 },
   chipTextSelected: { color: KorvitaPalette.white, fontWeight: '600' },
   note: { color: KorvitaPalette.mutedGrey, fontSize: 14, paddingHorizontal: 16, paddingVertical: 8 },
-  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: KorvitaPalette.brandGreen, borderRadius: 12, paddingVertical: 12 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.brandGreen,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
   outlinedText: { color: KorvitaPalette.brandGreen, fontWeight: '600', fontSize: 14 },
   disabled: { opacity: 0.45 },
 });

@@ -15,7 +15,23 @@ const kRsvpColors: Readonly<Record<RsvpResponse, { readonly accent: string; read
   not_going: { accent: '#BC5B50', selected: '#FFF5F5' },
 };
 
-function Badge({ icon, emoji, label, background, border, color, testID }: { readonly icon?: KitIconName; readonly emoji?: string; readonly label: string; readonly background: string; readonly border: string; readonly color: string; readonly testID: string }) {
+function Badge({
+  icon,
+  emoji,
+  label,
+  background,
+  border,
+  color,
+  testID,
+}: {
+  readonly icon?: KitIconName;
+  readonly emoji?: string;
+  readonly label: string;
+  readonly background: string;
+  readonly border: string;
+  readonly color: string;
+  readonly testID: string;
+}) {
   return (
     <View style={[styles.badge, { backgroundColor: background, borderColor: border }]} testID={testID}>
       {icon !== undefined ? <KitIcon name={icon} size={14} color={color} /> : <Text style={styles.badgeEmoji}>{emoji}</Text>}
@@ -47,7 +63,10 @@ export function RsvpButton({ emoji, label, accent, selectedBackground, selected,
       style={[styles.button, selected ? { backgroundColor: selectedBackground, borderColor: accent, borderWidth: 1.5 } : styles.unselected]}
     >
       <Text style={[styles.emoji, disabled && styles.greyed]}>{emoji}</Text>
-      <Text numberOfLines={1} style={[styles.label, selected ? { color: accent, fontWeight: 'bold' } : styles.unselectedLabel, disabled && styles.disabledLabel]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, selected ? { color: accent, fontWeight: 'bold' } : styles.unselectedLabel, disabled && styles.disabledLabel]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -89,9 +108,25 @@ export function EventRsvpActions({ event, goingCount, answer, deadlineText, onTa
               testID="event-rsvp-places"
             />
           )}
-          {passed && <Badge emoji="⏰" label={texts.eventScreenDeadlinePassed} background="#FFFBEB" border="#FDE68A" color="#B45309" testID="event-rsvp-deadline-passed" />}
+          {passed && (
+            <Badge
+              emoji="⏰"
+              label={texts.eventScreenDeadlinePassed}
+              background="#FFFBEB"
+              border="#FDE68A"
+              color="#B45309"
+              testID="event-rsvp-deadline-passed"
+            />
+          )}
           {!passed && event.rsvpDeadline !== null && (
-            <Badge emoji="⏰" label={texts.eventScreenRsvpDeadline(deadlineText ?? '')} background={KorvitaPalette.successFill} border="#BBE3C7" color={KorvitaPalette.successInk} testID="event-rsvp-deadline" />
+            <Badge
+              emoji="⏰"
+              label={texts.eventScreenRsvpDeadline(deadlineText ?? '')}
+              background={KorvitaPalette.successFill}
+              border="#BBE3C7"
+              color={KorvitaPalette.successInk}
+              testID="event-rsvp-deadline"
+            />
           )}
         </View>
       )}

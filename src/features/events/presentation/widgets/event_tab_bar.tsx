@@ -25,7 +25,12 @@ export function EventTabBar({ index, onSelect }: { readonly index: number; reado
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: KorvitaPalette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KorvitaPalette.lineBeige },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: KorvitaPalette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KorvitaPalette.lineBeige,
+  },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   label: { fontSize: 14, paddingBottom: 10 },
   selected: { color: KorvitaPalette.brandGreen, fontWeight: 'bold' },

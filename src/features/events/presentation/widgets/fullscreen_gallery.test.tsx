@@ -52,7 +52,9 @@ async function openGallery(initialIndex: number) {
   store.set(signedImageStoreProvider, new MemorySignedImages());
   store.set(mediaViewerServicesProvider, { videoPlayers: players, videoCopies: kDecryptedVideoCopies, haptics: new TestHaptics(), clock });
   const onClose = jest.fn();
-  const view = renderWithApp(<FullscreenGallery eventId="e1" imagePaths={kPaths} imageMotion={kMotion} initialIndex={initialIndex} onClose={onClose} />, { store });
+  const view = renderWithApp(<FullscreenGallery eventId="e1" imagePaths={kPaths} imageMotion={kMotion} initialIndex={initialIndex} onClose={onClose} />, {
+    store,
+  });
   await layOut();
   return { onClose, view };
 }
@@ -73,7 +75,10 @@ async function pass(ms: number): Promise<void> {
 }
 
 const clipsAsked = () => signer.asked.filter((asked) => asked.startsWith('videos:')).map((asked) => asked.split(':')[1]);
-const at = (pointerId: number, x: number, y: number, timeMs = clock.now()) => ({ nativeEvent: { pointerId, pageX: x, pageY: y, offsetX: x, offsetY: y }, timeStamp: timeMs });
+const at = (pointerId: number, x: number, y: number, timeMs = clock.now()) => ({
+  nativeEvent: { pointerId, pageX: x, pageY: y, offsetX: x, offsetY: y },
+  timeStamp: timeMs,
+});
 
 describe('FullscreenGallery', () => {
   it('opens at the picture tapped, plays its clip, fetches the next clip ahead after the quiet time, and closes', async () => {

@@ -99,7 +99,13 @@ export function FullscreenGallery({ eventId, imagePaths, imageMotion, initialInd
     const clip = clipAt(at);
     if (clip === null) return page;
     return (
-      <MediaMotionLayer motion={clip} clipStore={clipStore} isCurrent={at === index} motionSuppressed={pinched || gate.gated} testID={`event-gallery-motion-${at}`}>
+      <MediaMotionLayer
+        motion={clip}
+        clipStore={clipStore}
+        isCurrent={at === index}
+        motionSuppressed={pinched || gate.gated}
+        testID={`event-gallery-motion-${at}`}
+      >
         {page}
       </MediaMotionLayer>
     );

@@ -16,7 +16,13 @@ export interface IcalGuideCardProps {
 export function IcalGuideCard({ guideKey, emoji, title, steps, open, onToggle }: IcalGuideCardProps) {
   return (
     <View style={styles.card} testID={`ical-guide-${guideKey}`}>
-      <Pressable style={styles.header} accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => onToggle(guideKey)} testID={`ical-guide-${guideKey}-header`}>
+      <Pressable
+        style={styles.header}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => onToggle(guideKey)}
+        testID={`ical-guide-${guideKey}-header`}
+      >
         <Text style={styles.emoji}>{emoji}</Text>
         <Text style={styles.title}>{title}</Text>
         <View style={{ transform: [{ rotate: open ? '90deg' : '0deg' }] }}>

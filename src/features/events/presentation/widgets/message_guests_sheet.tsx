@@ -55,15 +55,30 @@ function MessageGuestsSheet({ eventId, onSent }: { readonly eventId: string; rea
         style={styles.field}
         testID="event-message-text"
       />
-      <Pressable style={[styles.send, sending && styles.sending]} disabled={sending} onPress={() => void send()} accessibilityRole="button" testID="event-message-send">
-        {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.eventParticipantsMessageSendButton}</Text>}
+      <Pressable
+        style={[styles.send, sending && styles.sending]}
+        disabled={sending}
+        onPress={() => void send()}
+        accessibilityRole="button"
+        testID="event-message-send"
+      >
+        {sending ? (
+          <LoadingSpinner size="small" color={KorvitaPalette.white} />
+        ) : (
+          <Text style={styles.sendText}>{texts.eventParticipantsMessageSendButton}</Text>
+        )}
       </Pressable>
     </View>
   );
 }
 
 /** The organizer's message to everyone going; a sent message closes the sheet and says how many it reached. */
-export function showMessageGuestsSheet(texts: AppLocalizations, eventId: string, recipients: number, overlay: KorvitaModalOverlay = rootModalOverlay): Promise<number | null> {
+export function showMessageGuestsSheet(
+  texts: AppLocalizations,
+  eventId: string,
+  recipients: number,
+  overlay: KorvitaModalOverlay = rootModalOverlay,
+): Promise<number | null> {
   return showKorvitaBottomSheet<number>((close) => <MessageGuestsSheet eventId={eventId} onSent={close} />, {
     title: texts.eventParticipantsMessageButton(recipients),
     subtitle: texts.eventParticipantsMessageSheetSubtitle,
@@ -73,7 +88,17 @@ export function showMessageGuestsSheet(texts: AppLocalizations, eventId: string,
 
 const styles = StyleSheet.create({
   sheet: { gap: 12 },
-  field: { minHeight: 96, maxHeight: 120, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, padding: 12, color: KorvitaPalette.ink, fontSize: 15, textAlignVertical: 'top' },
+  field: {
+    minHeight: 96,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    borderRadius: 12,
+    padding: 12,
+    color: KorvitaPalette.ink,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
   send: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: KorvitaPalette.brandGreen },
   sending: { opacity: 0.7 },
   sendText: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 15 },

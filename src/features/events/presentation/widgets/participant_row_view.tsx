@@ -45,7 +45,9 @@ export function ParticipantRowView({ row }: { readonly row: ParticipantRow }) {
           )}
         </View>
         {row.isSelfRemoved && <Text style={styles.removed}>{texts.eventScreenRemovedInvitation}</Text>}
-        {!row.isSelfRemoved && row.groups.length > 0 && <Text style={styles.via}>{texts.eventScreenInvitedVia(row.groups.map((group) => isolateUserText(group.name)).join(', '))}</Text>}
+        {!row.isSelfRemoved && row.groups.length > 0 && (
+          <Text style={styles.via}>{texts.eventScreenInvitedVia(row.groups.map((group) => isolateUserText(group.name)).join(', '))}</Text>
+        )}
       </View>
       {row.isSelfRemoved ? <KitIcon name="block" size={20} color={KorvitaPalette.alertRed} /> : <Text style={styles.mark}>{answerMark(row.response)}</Text>}
     </View>

@@ -78,7 +78,12 @@ export function sheetOf(fixture: SheetFixture = {}): ExpenseSheet {
       created_at: fixture.createdAt ?? '2026-03-01T10:00:00Z',
       closed_at: fixture.closedAt ?? null,
     },
-    (fixture.members ?? [{ id: 'ann', name: 'Ann', role: 'owner' }, { id: 'bo', name: 'Bo' }]).map(memberOf),
+    (
+      fixture.members ?? [
+        { id: 'ann', name: 'Ann', role: 'owner' },
+        { id: 'bo', name: 'Bo' },
+      ]
+    ).map(memberOf),
     (fixture.expenses ?? []).map((expense) => expenseOf(expense, id)),
     (fixture.settlements ?? []).map(([from_user, to_user, amount_ore], index) =>
       ExpenseSettlement.fromMap({ id: `x${index}`, sheet_id: id, from_user, to_user, amount_ore, created_at: '2026-03-06T12:00:00Z' }),

@@ -136,13 +136,7 @@ interface ModeCardProps {
 
 function ModeCard({ icon, title, description, selected, onPress, testID }: ModeCardProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      onPress={onPress}
-      style={[styles.card, selected && styles.cardSelected]}
-    >
+    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={[styles.card, selected && styles.cardSelected]}>
       <View style={styles.cardIcon}>
         <KitIcon name={icon} size={24} color={KorvitaPalette.brandGreen} />
       </View>
@@ -160,7 +154,17 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 20 },
   grow: { flex: 1 },
   heading: { color: KorvitaPalette.ink, fontSize: 20, fontWeight: '800', marginBottom: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, backgroundColor: KorvitaPalette.white, borderWidth: 2, borderColor: KorvitaPalette.lineBeige, marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.white,
+    borderWidth: 2,
+    borderColor: KorvitaPalette.lineBeige,
+    marginBottom: 12,
+  },
   cardSelected: { borderColor: KorvitaPalette.brandGreen, backgroundColor: KorvitaPalette.mint },
   cardIcon: { width: 44, height: 44, borderRadius: 12, backgroundColor: KorvitaPalette.white, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },

@@ -132,7 +132,15 @@ function MetaRow({ icon, label, value, testID }: { readonly icon: KitIconName; r
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   body: { padding: 16, paddingTop: 24 },
-  card: { backgroundColor: KorvitaPalette.white, borderRadius: 16, padding: 16, gap: 6, marginBottom: 12, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  card: {
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 16,
+    padding: 16,
+    gap: 6,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   amount: { color: KorvitaPalette.ink, fontSize: 28, fontWeight: '800' },
   description: { color: KorvitaPalette.ink, fontSize: 16 },
   small: { color: KorvitaPalette.mutedGrey, fontSize: 13 },

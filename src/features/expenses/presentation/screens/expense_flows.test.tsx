@@ -133,9 +133,43 @@ describe('the person balance and expense detail pages', () => {
     id: 's1',
     members,
     expenses: [
-      { id: 'e1', description: 'Dinner', amountOre: 30000, paidBy: 'bo', splitMethod: 'key', shares: [['ann', 10000], ['bo', 10000], ['cy', 10000]] },
-      { id: 'e2', description: 'Ferry', amountOre: 7460, originalAmountOre: 1000, originalCurrency: 'EUR', fxRate: 7.46, paidBy: 'gone', createdBy: 'ann', shares: [['ann', 3730], ['gone', 3730]] },
-      { id: 'e3', description: 'Boat', amountOre: 3000, paidBy: 'eve', shares: [['ann', 1000], ['bo', 1000], ['cy', 1000]] },
+      {
+        id: 'e1',
+        description: 'Dinner',
+        amountOre: 30000,
+        paidBy: 'bo',
+        splitMethod: 'key',
+        shares: [
+          ['ann', 10000],
+          ['bo', 10000],
+          ['cy', 10000],
+        ],
+      },
+      {
+        id: 'e2',
+        description: 'Ferry',
+        amountOre: 7460,
+        originalAmountOre: 1000,
+        originalCurrency: 'EUR',
+        fxRate: 7.46,
+        paidBy: 'gone',
+        createdBy: 'ann',
+        shares: [
+          ['ann', 3730],
+          ['gone', 3730],
+        ],
+      },
+      {
+        id: 'e3',
+        description: 'Boat',
+        amountOre: 3000,
+        paidBy: 'eve',
+        shares: [
+          ['ann', 1000],
+          ['bo', 1000],
+          ['cy', 1000],
+        ],
+      },
     ],
     settlements: [['cy', 'bo', 10000]],
   });
@@ -177,7 +211,9 @@ describe('the person balance and expense detail pages', () => {
 
   it('shows what was entered in another currency, someone for a payer who left, and deletes after the confirmation', async () => {
     mockPathname = '/expenses/s1/items/e2';
-    const { repository, router, texts } = await openExpenseScreen((overlay) => <ExpenseDetailPage sheetId="s1" expenseId="e2" overlay={overlay} />, { userId: 'ann' });
+    const { repository, router, texts } = await openExpenseScreen((overlay) => <ExpenseDetailPage sheetId="s1" expenseId="e2" overlay={overlay} />, {
+      userId: 'ann',
+    });
     router.push('/expenses/s1');
     router.push('/expenses/s1/items/e2');
     expect(screen.getByTestId('expense-detail-original')).toHaveTextContent(texts.expenseOriginalAmount('10,00 EUR'));

@@ -43,7 +43,15 @@ function FetchedSheet({ sheetId, children }: { readonly sheetId: string; readonl
 }
 
 /** An expense further down the sheet than its loaded pages, read on its own. */
-function FetchedExpense({ sheet, expenseId, overlay }: { readonly sheet: ExpenseSheet; readonly expenseId: string; readonly overlay: KorvitaModalOverlay | undefined }) {
+function FetchedExpense({
+  sheet,
+  expenseId,
+  overlay,
+}: {
+  readonly sheet: ExpenseSheet;
+  readonly expenseId: string;
+  readonly overlay: KorvitaModalOverlay | undefined;
+}) {
   const loaded = useAtomValue(useMemo(() => loadStateOf(sheetExpenseProvider(`${sheet.id}/${expenseId}`)), [sheet.id, expenseId]));
   if (loaded.state === 'loading') {
     return (
@@ -87,7 +95,15 @@ export function PersonBalancePage({ sheetId, userId }: { readonly sheetId: strin
 }
 
 /** The route "/expenses/:id/items/:expenseId". */
-export function ExpenseDetailPage({ sheetId, expenseId, overlay }: { readonly sheetId: string; readonly expenseId: string; readonly overlay?: KorvitaModalOverlay }) {
+export function ExpenseDetailPage({
+  sheetId,
+  expenseId,
+  overlay,
+}: {
+  readonly sheetId: string;
+  readonly expenseId: string;
+  readonly overlay?: KorvitaModalOverlay;
+}) {
   return (
     <WithSheet sheetId={sheetId}>
       {(sheet) => {

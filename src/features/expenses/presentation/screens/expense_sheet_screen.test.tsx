@@ -18,8 +18,27 @@ const trip = sheetOf({
   id: 's1',
   members,
   expenses: [
-    { id: 'e1', description: 'Dinner', amountOre: 30000, paidBy: 'bo', shares: [['ann', 10000], ['bo', 10000], ['cy', 10000]] },
-    { id: 'e2', description: 'Taxi', amountOre: 9000, paidBy: 'ann', shares: [['ann', 4500], ['cy', 4500]] },
+    {
+      id: 'e1',
+      description: 'Dinner',
+      amountOre: 30000,
+      paidBy: 'bo',
+      shares: [
+        ['ann', 10000],
+        ['bo', 10000],
+        ['cy', 10000],
+      ],
+    },
+    {
+      id: 'e2',
+      description: 'Taxi',
+      amountOre: 9000,
+      paidBy: 'ann',
+      shares: [
+        ['ann', 4500],
+        ['cy', 4500],
+      ],
+    },
     { id: 'e3', description: 'Museum', amountOre: 3000, paidBy: 'gone', createdBy: 'gone', shares: [['cy', 3000]] },
   ],
 });
@@ -50,7 +69,24 @@ describe('ExpenseSheetScreen', () => {
   });
 
   it("keeps a payer's name apart from the rest of the line, so an override the name leaves open turns nothing after it", async () => {
-    await open(sheetOf({ id: 's3', members: [...members, { id: 'jo', name: 'Jonas\u202eevil' }], expenses: [{ id: 'e4', description: 'Is', amountOre: 4000, paidBy: 'jo', shares: [['ann', 2000], ['jo', 2000]] }] }));
+    await open(
+      sheetOf({
+        id: 's3',
+        members: [...members, { id: 'jo', name: 'Jonas\u202eevil' }],
+        expenses: [
+          {
+            id: 'e4',
+            description: 'Is',
+            amountOre: 4000,
+            paidBy: 'jo',
+            shares: [
+              ['ann', 2000],
+              ['jo', 2000],
+            ],
+          },
+        ],
+      }),
+    );
     expect(within(screen.getByTestId('expense-row-e4')).getByText('Paid by \u2068Jonas\u202eevil\u2069 · 2 participants')).toBeOnTheScreen();
   });
 
@@ -104,7 +140,19 @@ describe('ExpenseSheetScreen', () => {
     const sheet = sheetOf({
       id: 'with-deleted',
       members: [...members.slice(0, 2), { id: deletedUserMarkerId, name: 'Former name' }],
-      expenses: [{ id: 'e1', description: 'Rent', amountOre: 20000, paidBy: deletedUserMarkerId, createdBy: deletedUserMarkerId, shares: [['ann', 10000], ['bo', 10000]] }],
+      expenses: [
+        {
+          id: 'e1',
+          description: 'Rent',
+          amountOre: 20000,
+          paidBy: deletedUserMarkerId,
+          createdBy: deletedUserMarkerId,
+          shares: [
+            ['ann', 10000],
+            ['bo', 10000],
+          ],
+        },
+      ],
     });
     const { texts } = await open(sheet);
     expect(within(screen.getByTestId('expense-row-e1')).getByText(`Paid by ${texts.feedDeletedUser} · 2 participants`)).toBeOnTheScreen();
@@ -134,7 +182,14 @@ describe('ExpenseSheetScreen', () => {
   });
 
   it('splits an expense added right after a new key by that key, before the sheet is read again', async () => {
-    const pair = sheetOf({ id: 's3', splitMode: 'equal', members: [{ id: 'ann', name: 'Mette', role: 'owner' }, { id: 'bo', name: 'Jonas' }] });
+    const pair = sheetOf({
+      id: 's3',
+      splitMode: 'equal',
+      members: [
+        { id: 'ann', name: 'Mette', role: 'owner' },
+        { id: 'bo', name: 'Jonas' },
+      ],
+    });
     const { repository, texts } = await open(pair);
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.expenseEditKey));
@@ -154,7 +209,10 @@ describe('ExpenseSheetScreen', () => {
     expect(within(screen.getByTestId('expense-preview-bo')).getByText(/411,50 kr/)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('expense-save'));
     await settle();
-    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([['ann', 2], ['bo', 1]]);
+    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([
+      ['ann', 2],
+      ['bo', 1],
+    ]);
   });
 
   it('deletes the sheet only after the confirmation, and then closes the screen', async () => {

@@ -55,7 +55,17 @@ const shared = sheetOf({
   createdBy: 'bo',
   createdAt: '2026-03-03T00:00:00Z',
   splitMode: 'weighted',
-  expenses: [{ id: 'e', amountOre: 1000, paidBy: 'bo', shares: [['ann', 500], ['bo', 500]] }],
+  expenses: [
+    {
+      id: 'e',
+      amountOre: 1000,
+      paidBy: 'bo',
+      shares: [
+        ['ann', 500],
+        ['bo', 500],
+      ],
+    },
+  ],
 });
 
 async function openTab(sheets = [alone, shared], lists: MyListEntry[] = [listOf('l1')], userId: string | null = 'ann') {

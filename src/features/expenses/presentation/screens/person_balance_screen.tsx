@@ -48,7 +48,14 @@ export function PersonBalanceScreen({ sheet, member, currentUserId }: PersonBala
                 {entries.map(({ expense, shareOre }) => (
                   <View key={expense.id} style={styles.row} testID={`person-share-${expense.id}`}>
                     <View style={styles.grow}>
-                      <LinkifyText text={expense.description} style={styles.bold} maxLines={2} overflow="tail" linkColor={KorvitaPalette.linkBlue} highlightTokens={[]} />
+                      <LinkifyText
+                        text={expense.description}
+                        style={styles.bold}
+                        maxLines={2}
+                        overflow="tail"
+                        linkColor={KorvitaPalette.linkBlue}
+                        highlightTokens={[]}
+                      />
                       <Text style={styles.small}>{money(expense.amountOre)}</Text>
                     </View>
                     <View style={styles.end}>
@@ -92,7 +99,14 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, color: KorvitaPalette.ink, fontSize: 22, fontWeight: '800' },
   card: { backgroundColor: KorvitaPalette.white, borderRadius: 14, paddingHorizontal: 14, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KorvitaPalette.lineBeige },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KorvitaPalette.lineBeige,
+  },
   total: { borderBottomWidth: 0 },
   grow: { flex: 1 },
   end: { alignItems: 'flex-end' },

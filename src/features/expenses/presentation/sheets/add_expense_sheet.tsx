@@ -49,7 +49,11 @@ export interface ExpenseSheetOptions {
 }
 
 /** Opens the add sheet for a new expense, or the edit sheet for one; true once it was saved, null when dismissed. */
-export function showAddExpenseSheet(sheet: ExpenseSheet, editing: Expense | null, { overlay = rootModalOverlay, datePicker = createDatePicker() }: ExpenseSheetOptions = {}) {
+export function showAddExpenseSheet(
+  sheet: ExpenseSheet,
+  editing: Expense | null,
+  { overlay = rootModalOverlay, datePicker = createDatePicker() }: ExpenseSheetOptions = {},
+) {
   return overlay.open<boolean>((close) => (
     <SheetPanel sizing={{ kind: 'draggable', extents: { initial: 0.85, min: 0.5, max: 0.95 } }} onDismiss={() => close(null)} testID="add-expense-sheet">
       <AddExpenseSheet sheet={sheet} editing={editing} onSaved={() => close(true)} overlay={overlay} datePicker={datePicker} />
@@ -97,7 +101,13 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
       (close) => (
         <View testID="expense-payer-picker">
           {sheet.members.map((member) => (
-            <Pressable key={member.id} testID={`expense-payer-${member.id}`} accessibilityRole="button" onPress={() => close(member.id)} style={styles.pickerRow}>
+            <Pressable
+              key={member.id}
+              testID={`expense-payer-${member.id}`}
+              accessibilityRole="button"
+              onPress={() => close(member.id)}
+              style={styles.pickerRow}
+            >
               <ExpenseAvatar name={expenseMemberDisplayName(texts, member)} imageUrl={member.profileImageUrl} size={36} />
               <Text style={styles.pickerName} numberOfLines={1}>
                 {expenseMemberDisplayName(texts, member)}
@@ -276,7 +286,12 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
             {failure}
           </Text>
         )}
-        <KorvitaButton label={texts.expenseSave} loading={saving} onPressed={canSaveExpense(draft, saving) ? () => void save() : undefined} testID="expense-save" />
+        <KorvitaButton
+          label={texts.expenseSave}
+          loading={saving}
+          onPressed={canSaveExpense(draft, saving) ? () => void save() : undefined}
+          testID="expense-save"
+        />
       </View>
     </View>
   );
@@ -309,11 +324,27 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   currency: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 10, backgroundColor: KorvitaPalette.mint },
   currencyText: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },
-  field: { borderWidth: 1, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: KorvitaPalette.ink },
+  field: {
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: KorvitaPalette.ink,
+  },
   box: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, padding: 12 },
   boxText: { flex: 1, color: KorvitaPalette.ink, fontSize: 16 },
   selector: { borderWidth: 1, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, overflow: 'hidden' },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KorvitaPalette.lineBeige },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KorvitaPalette.lineBeige,
+  },
   checkLabel: { flex: 1, color: KorvitaPalette.ink, fontSize: 15 },
   bold: { fontWeight: '700' },
   preview: { backgroundColor: KorvitaPalette.mint, borderRadius: 12, padding: 12, gap: 6 },

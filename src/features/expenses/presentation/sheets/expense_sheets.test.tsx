@@ -30,7 +30,13 @@ async function openAdd(sheet = even, editing: Parameters<typeof showAddExpenseSh
   return { ...app, datePicker, done: () => done };
 }
 
-const previewTexts = () => screen.getAllByTestId(/^expense-preview-/).map((line) => within(line).getAllByText(/.+/).map((text) => text.props.children as string).join(' | '));
+const previewTexts = () =>
+  screen.getAllByTestId(/^expense-preview-/).map((line) =>
+    within(line)
+      .getAllByText(/.+/)
+      .map((text) => text.props.children as string)
+      .join(' | '),
+  );
 
 describe('the add and edit sheet', () => {
   it('splits a new expense evenly on an even sheet, and starts with the key on a weighted one', async () => {
@@ -97,7 +103,11 @@ describe('the add and edit sheet', () => {
       participants: ['ann', 'cy', 'bo'],
       method: SplitMethod.key,
     });
-    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([['ann', 1], ['bo', 1], ['cy', 2]]);
+    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([
+      ['ann', 1],
+      ['bo', 1],
+      ['cy', 2],
+    ]);
     await expect(done()).resolves.toBe(true);
     expect(overlay.getSnapshot()).toHaveLength(0);
   });
@@ -129,7 +139,21 @@ describe('the add and edit sheet', () => {
     const sheet = sheetOf({
       id: 's3',
       members,
-      expenses: [{ id: 'e1', amountOre: 9325, originalAmountOre: 1250, originalCurrency: 'EUR', fxRate: 7.46, paidBy: 'cy', spentAt: '2026-03-05', shares: [['cy', 4663], ['ann', 4662]] }],
+      expenses: [
+        {
+          id: 'e1',
+          amountOre: 9325,
+          originalAmountOre: 1250,
+          originalCurrency: 'EUR',
+          fxRate: 7.46,
+          paidBy: 'cy',
+          spentAt: '2026-03-05',
+          shares: [
+            ['cy', 4663],
+            ['ann', 4662],
+          ],
+        },
+      ],
     });
     const { repository, datePicker } = await openAdd(sheet, sheet.expenses[0] ?? null);
     expect(screen.getByText('Edit expense')).toBeOnTheScreen();
@@ -189,8 +213,27 @@ describe('the weights sheet', () => {
       splitMode: 'weighted',
       members,
       expenses: [
-        { id: 'k1', amountOre: 400, paidBy: 'ann', splitMethod: 'key', shares: [['ann', 100], ['bo', 100], ['cy', 200]] },
-        { id: 'k2', amountOre: 300, paidBy: 'ann', splitMethod: 'key', shares: [['ann', 150], ['bo', 150]] },
+        {
+          id: 'k1',
+          amountOre: 400,
+          paidBy: 'ann',
+          splitMethod: 'key',
+          shares: [
+            ['ann', 100],
+            ['bo', 100],
+            ['cy', 200],
+          ],
+        },
+        {
+          id: 'k2',
+          amountOre: 300,
+          paidBy: 'ann',
+          splitMethod: 'key',
+          shares: [
+            ['ann', 150],
+            ['bo', 150],
+          ],
+        },
       ],
     });
     const { repository, texts } = await openKey(sheet);
@@ -212,8 +255,21 @@ describe('the weights sheet', () => {
     await settle();
     expect(second.repository.calls).toEqual(['setWeights:s6:ann,bo,cy', 'recalcShares:s6']);
     expect(second.repository.recalcs[0]?.map((item) => [item.expenseId, [...item.shares]])).toEqual([
-      ['k1', [['ann', 160], ['bo', 80], ['cy', 160]]],
-      ['k2', [['ann', 200], ['bo', 100]]],
+      [
+        'k1',
+        [
+          ['ann', 160],
+          ['bo', 80],
+          ['cy', 160],
+        ],
+      ],
+      [
+        'k2',
+        [
+          ['ann', 200],
+          ['bo', 100],
+        ],
+      ],
     ]);
   });
 

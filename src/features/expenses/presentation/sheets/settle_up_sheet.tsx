@@ -102,7 +102,12 @@ function SettleUpSheet({ sheet, member, memberBalance, onPaid }: SettleUpSheetPr
         </Text>
       )}
       <KorvitaSecondaryButton label={texts.expenseShareMessage} onPressed={() => void shareMessage()} testID="settle-up-share" />
-      <KorvitaButton label={texts.expenseMarkPaid} loading={busy} onPressed={amountOre === null ? undefined : () => void markPaid()} testID="settle-up-mark-paid" />
+      <KorvitaButton
+        label={texts.expenseMarkPaid}
+        loading={busy}
+        onPressed={amountOre === null ? undefined : () => void markPaid()}
+        testID="settle-up-mark-paid"
+      />
     </View>
   );
 }

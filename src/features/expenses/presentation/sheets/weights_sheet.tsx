@@ -29,7 +29,10 @@ export interface WeightsSheetOptions {
 }
 
 /** Opens the distribution key of a sheet; completes when it closes, saved or not. */
-export async function showEditKeySheet(sheet: ExpenseSheet, { overlay = rootModalOverlay, haptics = createHaptics() }: WeightsSheetOptions = {}): Promise<void> {
+export async function showEditKeySheet(
+  sheet: ExpenseSheet,
+  { overlay = rootModalOverlay, haptics = createHaptics() }: WeightsSheetOptions = {},
+): Promise<void> {
   await overlay.open<never>((close) => (
     <SheetPanel sizing={{ kind: 'content' }} onDismiss={() => close(null)} testID="weights-sheet">
       <EditKeySheet sheet={sheet} onClose={() => close(null)} overlay={overlay} haptics={haptics} />

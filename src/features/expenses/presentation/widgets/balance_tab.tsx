@@ -69,7 +69,15 @@ export function BalanceTab({ sheet, userId, onSettle, onOpenPerson, bottomInset 
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvitaPalette.white, borderRadius: 16, padding: 16, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   grow: { flex: 1 },
   headerLabel: { color: KorvitaPalette.mutedGrey, fontSize: 13 },
   total: { color: KorvitaPalette.ink, fontSize: 22, fontWeight: '800', marginTop: 2 },

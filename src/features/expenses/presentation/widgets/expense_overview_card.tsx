@@ -73,7 +73,16 @@ export function ExpenseOverviewCard({ sheet, currentUserId, onOpen, onDelete, ov
 const styles = StyleSheet.create({
   swipe: { marginHorizontal: 16, marginBottom: 10 },
   swipeActions: { borderRadius: 16, overflow: 'hidden' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, backgroundColor: KorvitaPalette.white, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.white,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   tile: { width: 44, height: 44, borderRadius: 12, backgroundColor: KorvitaPalette.mint, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },

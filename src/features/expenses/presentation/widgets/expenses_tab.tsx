@@ -58,7 +58,16 @@ export function ExpensesTab({ sheet, userId, onOpen, onEdit, onLoadMore, loading
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: KorvitaPalette.white, borderRadius: 14, padding: 14, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 14,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   text: { flex: 1, gap: 4 },
   title: { color: KorvitaPalette.ink, fontSize: 15, fontWeight: '700' },
   subtitle: { color: KorvitaPalette.mutedGrey, fontSize: 13 },

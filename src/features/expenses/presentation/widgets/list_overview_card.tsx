@@ -76,7 +76,9 @@ export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDe
         </View>
         {progress !== null && (
           <View style={styles.track} testID={`list-card-progress-${list.id}`}>
-            <View style={[styles.fill, { width: `${progress.fill * 100}%`, backgroundColor: complete ? KorvitaPalette.successInk : KorvitaPalette.brandGreen }]} />
+            <View
+              style={[styles.fill, { width: `${progress.fill * 100}%`, backgroundColor: complete ? KorvitaPalette.successInk : KorvitaPalette.brandGreen }]}
+            />
           </View>
         )}
       </Pressable>

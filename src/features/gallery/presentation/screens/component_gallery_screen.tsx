@@ -64,7 +64,15 @@ export function ComponentGalleryScreen() {
 
         <GallerySection name="KorvitaTextField">
           <KorvitaTextField testID="gallery-field-name" hint={texts.typeToConfirmHint} value={name} onChangeText={setName} prefixIcon="edit" />
-          <KorvitaTextField testID="gallery-field-note" hint={texts.communityRulesTitle} value={note} onChangeText={setNote} maxLength={40} showCounter maxLines={3} />
+          <KorvitaTextField
+            testID="gallery-field-note"
+            hint={texts.communityRulesTitle}
+            value={note}
+            onChangeText={setNote}
+            maxLength={40}
+            showCounter
+            maxLines={3}
+          />
           <KorvitaTextField testID="gallery-field-secret" hint="••••••" value="" onChangeText={() => undefined} obscure />
           <KorvitaTextField testID="gallery-field-disabled" hint={texts.cancel} value="" onChangeText={() => undefined} enabled={false} />
         </GallerySection>

@@ -15,7 +15,10 @@ export function GalleryShareOpeners() {
   const myGroups = useAtomValue(myGroupsListProvider);
   const groups = useAtomValue(useMemo(() => loadStateOf(myGroups), [myGroups]));
   const events = useAtomValue(eventsLoadable);
-  const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin')) : undefined;
+  const group =
+    groups.state === 'hasData'
+      ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin'))
+      : undefined;
   const event = events.state === 'hasData' ? (events.data.find((candidate) => candidate.shareMessage !== null) ?? events.data[0]) : undefined;
   return (
     <>

@@ -18,8 +18,7 @@ export const dashboardTabsProvider = atom((get): readonly DashboardTab[] => {
   const tabs = get(dashboardTabsOverrideAtom);
   if (tabs === null) {
     throw new UnimplementedError(
-      'dashboardTabsProvider was read without being overridden. ' +
-        'Add dashboardTabRegistryOverride() to the overrides of the root provider container.',
+      'dashboardTabsProvider was read without being overridden. ' + 'Add dashboardTabRegistryOverride() to the overrides of the root provider container.',
     );
   }
   return tabs;

@@ -14,6 +14,8 @@ export const groupMembersProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<readonly MemberModel[]> => {
     get(authUserIdProvider);
     const repository = get(groupRepositoryProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.groupMembers, groupId), () => repository.fetchGroupMembers(groupId), { client: get(backendClientProvider) });
+    return fetchWithListTopic(ref, listTopic(ListTopicName.groupMembers, groupId), () => repository.fetchGroupMembers(groupId), {
+      client: get(backendClientProvider),
+    });
   }),
 );

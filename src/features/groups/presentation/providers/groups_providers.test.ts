@@ -200,7 +200,7 @@ describe('signed out', () => {
 });
 
 describe('members', () => {
-  it("of a group follow its members topic, per group id", async () => {
+  it('of a group follow its members topic, per group id', async () => {
     const store = watchedStore(groupMembersProvider(FAMILY));
     expect(store.get(groupMembersProvider(FAMILY))).toBe(store.get(groupMembersProvider(FAMILY)));
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.name)).toEqual(['Ann', 'Bob']);
@@ -210,7 +210,7 @@ describe('members', () => {
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.isAdmin)).toEqual([true, true]);
   });
 
-  it("of a store with a backend client of its own are read and followed through that client", async () => {
+  it('of a store with a backend client of its own are read and followed through that client', async () => {
     const outsider = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
     const client = await signedInClient(backend, 'cy@example.test', PASSWORD);
     const store = createStore();
@@ -228,7 +228,7 @@ describe('members', () => {
 });
 
 describe('one group and its pending invitations', () => {
-  it('are fetched once per key, with the caller\'s role and the name the invitations carry', async () => {
+  it("are fetched once per key, with the caller's role and the name the invitations carry", async () => {
     await backend.insertRows('invitations', [
       { target_type: 'group', target_id: FAMILY, invited_by: ann.id, contact_method: 'email', contact_value: 'cleo@example.test' },
     ]);
@@ -254,7 +254,9 @@ describe('my pending invitations and share invites', () => {
       arrive: async (groupId) => {
         const inviter = await backend.createUser('inviter@example.test', PASSWORD, { name: 'Inviter' });
         await backend.insertRows('participants', [{ entity_type: 'group', entity_id: groupId, user_id: inviter.id }]);
-        await backend.insertRows('invitations', [{ target_type: 'group', target_id: groupId, invited_by: inviter.id, contact_method: 'user', invited_user_id: ann.id }]);
+        await backend.insertRows('invitations', [
+          { target_type: 'group', target_id: groupId, invited_by: inviter.id, contact_method: 'user', invited_user_id: ann.id },
+        ]);
       },
     },
     {
@@ -277,7 +279,7 @@ describe('my pending invitations and share invites', () => {
 });
 
 describe('a change of user', () => {
-  it('rebuilds my groups on the new user\'s topic and closes the old one', async () => {
+  it("rebuilds my groups on the new user's topic and closes the old one", async () => {
     const store = watchedStore(myGroupsProvider);
     expect((await store.get(myGroupsProvider)).map((group) => group.myRole)).toEqual(['owner']);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id) && fetches(OVERVIEW) === 2);

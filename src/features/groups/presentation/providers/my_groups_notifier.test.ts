@@ -20,7 +20,10 @@ function group(id: string, activity: { readonly messageId?: string; readonly pre
 /** A preview resolution that waits until the test lets it finish with the given texts by message id. */
 class HeldResolution {
   private release: (() => void) | null = null;
-  constructor(private readonly texts: Readonly<Record<string, string | null>>, private readonly deleted: readonly string[] = []) {}
+  constructor(
+    private readonly texts: Readonly<Record<string, string | null>>,
+    private readonly deleted: readonly string[] = [],
+  ) {}
 
   readonly resolve = (groups: readonly GroupModel[]): Promise<readonly GroupModel[]> =>
     new Promise((done) => {
@@ -55,11 +58,20 @@ describe('MyGroupsNotifier', () => {
     const { notifier, states } = notifierWithLog();
     const held = new HeldResolution({ m1: 'Hej' });
     const shown = notifier.showThenResolvePreviews([group('a', { messageId: 'm1', preview: 'raw' }), group('b')], held.resolve);
-    expect(previews({ list: shown, build: 1 })).toEqual([['a', 'raw', false], ['b', null, false]]);
+    expect(previews({ list: shown, build: 1 })).toEqual([
+      ['a', 'raw', false],
+      ['b', null, false],
+    ]);
     await held.finish();
     expect(states.map(previews)).toEqual([
-      [['a', 'raw', false], ['b', null, false]],
-      [['a', 'Hej', false], ['b', null, false]],
+      [
+        ['a', 'raw', false],
+        ['b', null, false],
+      ],
+      [
+        ['a', 'Hej', false],
+        ['b', null, false],
+      ],
     ]);
   });
 
@@ -82,19 +94,29 @@ describe('MyGroupsNotifier', () => {
     notifier.showThenResolvePreviews([group('a', { messageId: 'm1' })], held.resolve);
     notifier.addGroup(group('new'));
     await held.finish();
-    expect(previews(states.at(-1))).toEqual([['new', null, false], ['a', 'Hej', false]]);
+    expect(previews(states.at(-1))).toEqual([
+      ['new', null, false],
+      ['a', 'Hej', false],
+    ]);
   });
 
   it('shows a cached preview at once after a refetch, and caches an empty text and a deleted message', async () => {
     const { notifier } = notifierWithLog();
     const first = new HeldResolution({ m1: 'Hej', m2: '' }, ['m3']);
-    notifier.showThenResolvePreviews([group('a', { messageId: 'm1' }), group('b', { messageId: 'm2', preview: 'raw' }), group('c', { messageId: 'm3' })], first.resolve);
+    notifier.showThenResolvePreviews(
+      [group('a', { messageId: 'm1' }), group('b', { messageId: 'm2', preview: 'raw' }), group('c', { messageId: 'm3' })],
+      first.resolve,
+    );
     await first.finish();
     const again = notifier.showThenResolvePreviews(
       [group('a', { messageId: 'm1', preview: 'raw' }), group('b', { messageId: 'm2', preview: 'raw' }), group('c', { messageId: 'm3', preview: 'raw' })],
       new HeldResolution({}).resolve,
     );
-    expect(previews({ list: again, build: 0 })).toEqual([['a', 'Hej', false], ['b', '', false], ['c', 'raw', true]]);
+    expect(previews({ list: again, build: 0 })).toEqual([
+      ['a', 'Hej', false],
+      ['b', '', false],
+      ['c', 'raw', true],
+    ]);
   });
 
   it('updates a listed group, leaves the list for one not in it, removes, and starts from an empty list after a failure', () => {

@@ -32,7 +32,9 @@ const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<read
     const list =
       userId === null
         ? await repository.fetchMyGroups()
-        : await fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyGroups(), { client: get(backendClientProvider) });
+        : await fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyGroups(), {
+            client: get(backendClientProvider),
+          });
     return ref.isCurrent ? notifier.showThenResolvePreviews(list, (groups) => repository.resolveChatActivityPreviews(groups)) : list;
   } catch (error) {
     if (ref.isCurrent) notifier.fail();

@@ -12,5 +12,7 @@ export const pendingGroupShareInvitesProvider = appLifetimeProviderAtom(async (g
   const userId = get(authUserIdProvider);
   const repository = get(groupRepositoryProvider);
   if (userId === null) return [];
-  return fetchWithListTopic(ref, listTopic(ListTopicName.groupShareInvites, userId), () => repository.fetchPendingGroupShareInvites(), { client: get(backendClientProvider) });
+  return fetchWithListTopic(ref, listTopic(ListTopicName.groupShareInvites, userId), () => repository.fetchPendingGroupShareInvites(), {
+    client: get(backendClientProvider),
+  });
 });

@@ -12,5 +12,7 @@ export const pendingInvitationsProvider = appLifetimeProviderAtom(async (get, re
   const userId = get(authUserIdProvider);
   const repository = get(groupRepositoryProvider);
   if (userId === null) return [];
-  return fetchWithListTopic(ref, listTopic(ListTopicName.pendingInvitations, userId), () => repository.fetchMyPendingInvitations(), { client: get(backendClientProvider) });
+  return fetchWithListTopic(ref, listTopic(ListTopicName.pendingInvitations, userId), () => repository.fetchMyPendingInvitations(), {
+    client: get(backendClientProvider),
+  });
 });

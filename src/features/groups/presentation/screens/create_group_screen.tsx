@@ -44,7 +44,9 @@ export function CreateGroupScreen() {
       await store.get(pinnedItemsRepositoryProvider).pin('group', groupId);
       store.set(cockpitTilesProvider);
     } catch (failure) {
-      await store.get(crashReportsProvider)().captureException(failure, { hint: { context: 'auto-pin new group to cockpit' } });
+      await store
+        .get(crashReportsProvider)()
+        .captureException(failure, { hint: { context: 'auto-pin new group to cockpit' } });
     }
   };
 
@@ -108,7 +110,12 @@ export function CreateGroupScreen() {
             />
           </View>
           {error !== null && <GroupErrorBox text={error(texts)} testID="create-group-error" />}
-          <KorvitaButton label={texts.createGroupSubmit} {...(!submitting && { onPressed: () => void submit() })} loading={submitting} testID="create-group-submit" />
+          <KorvitaButton
+            label={texts.createGroupSubmit}
+            {...(!submitting && { onPressed: () => void submit() })}
+            loading={submitting}
+            testID="create-group-submit"
+          />
         </ScrollView>
       </AppTopBarUnderlay>
     </View>

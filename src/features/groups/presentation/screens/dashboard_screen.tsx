@@ -134,7 +134,9 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
         title={tab?.label(texts) ?? ''}
         {...(isHome && {
           titleWidget: <BrandLockup />,
-          leadingActions: [<TopBarIconButton key="pins" testID="dashboard-pin-picker" icon="pushPin" tooltip={texts.pinPickerTitle} onPressed={openPinPicker} />],
+          leadingActions: [
+            <TopBarIconButton key="pins" testID="dashboard-pin-picker" icon="pushPin" tooltip={texts.pinPickerTitle} onPressed={openPinPicker} />,
+          ],
         })}
         showSettings
       />

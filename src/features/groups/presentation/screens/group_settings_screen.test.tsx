@@ -10,7 +10,10 @@ import { groupOf, type GroupsScreenSetup, openGroupsScreen, settle } from '@/fea
 
 const kGroup = groupOf('g1', { name: 'Family', description: 'Us', who_can_post: 'admins_only', theme_key: 'sand', image_color: '#AABBCC' }, 'admin');
 
-function openSettings(prepare?: GroupsScreenSetup['prepare'], { group = kGroup, coverTools = {} }: { group?: GroupModel; coverTools?: GroupsScreenSetup['coverTools'] } = {}) {
+function openSettings(
+  prepare?: GroupsScreenSetup['prepare'],
+  { group = kGroup, coverTools = {} }: { group?: GroupModel; coverTools?: GroupsScreenSetup['coverTools'] } = {},
+) {
   return openGroupsScreen((overlay) => <GroupSettingsScreen group={group} overlay={overlay} />, {
     coverTools,
     prepare: (setup) => {
@@ -48,10 +51,34 @@ describe('GroupSettingsScreen', () => {
   });
 
   it.each([
-    { name: 'an emoji chosen for a group without one', icon: null, choose: async () => fireEvent.press(await screen.findByText('😀')), saved: '😀', shows: '😀' },
-    { name: 'no icon chosen for a group with one', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('group-emoji-none')), saved: '', shows: 'Choose an emoji' },
-    { name: 'the sheet closed without a choice', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')), saved: '🎉', shows: '🎉' },
-    { name: 'nothing chosen for a group without one', icon: null, choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')), saved: undefined, shows: 'Choose an emoji' },
+    {
+      name: 'an emoji chosen for a group without one',
+      icon: null,
+      choose: async () => fireEvent.press(await screen.findByText('😀')),
+      saved: '😀',
+      shows: '😀',
+    },
+    {
+      name: 'no icon chosen for a group with one',
+      icon: '🎉',
+      choose: () => fireEvent.press(screen.getByTestId('group-emoji-none')),
+      saved: '',
+      shows: 'Choose an emoji',
+    },
+    {
+      name: 'the sheet closed without a choice',
+      icon: '🎉',
+      choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')),
+      saved: '🎉',
+      shows: '🎉',
+    },
+    {
+      name: 'nothing chosen for a group without one',
+      icon: null,
+      choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')),
+      saved: undefined,
+      shows: 'Choose an emoji',
+    },
   ])('saves the icon after $name', async ({ icon, choose, saved, shows }) => {
     const { repository, texts } = await openSettings(undefined, { group: groupOf('g1', { name: 'Family', icon_emoji: icon }, 'admin') });
     fireEvent.press(screen.getByTestId('group-emoji-row'));
@@ -68,7 +95,12 @@ describe('GroupSettingsScreen', () => {
 
   it.each([
     { name: 'takes the colour of the stored cover for the image theme', then: [], colour: '#123456', saved: { themeKey: 'image', imageColor: '#123456' } },
-    { name: 'keeps the colour when the theme moves away from the image again', then: ['theme-nordic_dark'], colour: '#123456', saved: { themeKey: 'nordic_dark', imageColor: '#123456' } },
+    {
+      name: 'keeps the colour when the theme moves away from the image again',
+      then: ['theme-nordic_dark'],
+      colour: '#123456',
+      saved: { themeKey: 'nordic_dark', imageColor: '#123456' },
+    },
     { name: 'keeps the old colour when the cover gives none', then: [], colour: null, saved: { themeKey: 'image', imageColor: '#AABBCC' } },
   ])('$name', async ({ then, colour, saved }) => {
     const asked: (string | null)[] = [];
@@ -167,7 +199,14 @@ describe('GroupSettingsScreen', () => {
     fireEvent(screen.getByTestId('group-settings-archive'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('group-settings-save'));
     await settle();
-    expect(repository.updated[0]).toMatchObject({ name: 'Familien', whoCanPost: 'all', whoCanCreateEvents: 'admins_only', primaryView: 'feed', themeKey: 'nordic_dark', readOnly: true });
+    expect(repository.updated[0]).toMatchObject({
+      name: 'Familien',
+      whoCanPost: 'all',
+      whoCanCreateEvents: 'admins_only',
+      primaryView: 'feed',
+      themeKey: 'nordic_dark',
+      readOnly: true,
+    });
   });
 
   it('refuses a one-letter name without a request', async () => {
@@ -180,7 +219,11 @@ describe('GroupSettingsScreen', () => {
   });
 
   it.each([
-    { name: 'a group gone or no longer mine', error: new GroupRepositoryException(GroupErrorCode.notFoundOrDenied), shown: (t: { groupErrorNotFoundOrDenied: string }) => t.groupErrorNotFoundOrDenied },
+    {
+      name: 'a group gone or no longer mine',
+      error: new GroupRepositoryException(GroupErrorCode.notFoundOrDenied),
+      shown: (t: { groupErrorNotFoundOrDenied: string }) => t.groupErrorNotFoundOrDenied,
+    },
     { name: 'a refusal with a message', error: new PlainFailure('Only admins'), shown: () => 'Only admins' },
   ])('shows $name in the error box, keeps the form and reports it', async ({ error, shown }) => {
     const { texts, reporter } = await openSettings(({ repository }) => {

@@ -193,11 +193,22 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
             <GroupEmojiPickerRow emoji={iconEmoji} onTap={() => void chooseIcon()} />
             <GroupNameFields name={name} description={description} onNameChange={setName} onDescriptionChange={setDescription} testIDPrefix="group-settings" />
             <View style={styles.frame}>
-              <GroupPermissionTile icon="edit" title={texts.groupSettingsWhoCanPost} value={whoCanPost} onChanged={setWhoCanPost} testID="group-settings-post" />
+              <GroupPermissionTile
+                icon="edit"
+                title={texts.groupSettingsWhoCanPost}
+                value={whoCanPost}
+                onChanged={setWhoCanPost}
+                testID="group-settings-post"
+              />
             </View>
             <GroupSettingsSectionHeader text={texts.groupSettingsSectionPrimaryView} />
             <Text style={styles.hint}>{texts.groupSettingsPrimaryViewHint}</Text>
-            <GroupPrimaryViewPicker value={primaryView} chatLabel={texts.groupSettingsPrimaryViewChat} feedLabel={texts.groupSettingsPrimaryViewFeed} onChanged={setPrimaryView} />
+            <GroupPrimaryViewPicker
+              value={primaryView}
+              chatLabel={texts.groupSettingsPrimaryViewChat}
+              feedLabel={texts.groupSettingsPrimaryViewFeed}
+              onChanged={setPrimaryView}
+            />
             <GroupSettingsSectionHeader text={texts.groupSettingsSectionEvents} />
             <View style={styles.frame}>
               <GroupPermissionTile
@@ -216,10 +227,20 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
                 <Text style={styles.switchTitle}>{texts.groupSettingsArchiveTitle}</Text>
                 <Text style={styles.hint}>{texts.groupSettingsArchiveSubtitle}</Text>
               </View>
-              <Switch testID="group-settings-archive" value={readOnly} onValueChange={setReadOnly} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+              <Switch
+                testID="group-settings-archive"
+                value={readOnly}
+                onValueChange={setReadOnly}
+                trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+              />
             </View>
             {errorText !== null && <GroupErrorBox text={errorText} testID="group-settings-error" />}
-            <KorvitaButton label={texts.groupSettingsSaveChanges} {...(!saving && { onPressed: () => void save() })} loading={saving} testID="group-settings-save" />
+            <KorvitaButton
+              label={texts.groupSettingsSaveChanges}
+              {...(!saving && { onPressed: () => void save() })}
+              loading={saving}
+              testID="group-settings-save"
+            />
             <View style={styles.divider} />
             <Pressable
               testID="group-settings-delete"
@@ -228,7 +249,11 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
               onPress={() => void confirmDelete()}
               style={styles.deleteButton}
             >
-              {deleting ? <LoadingSpinner size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />}
+              {deleting ? (
+                <LoadingSpinner size="small" color={KorvitaPalette.alertRed} />
+              ) : (
+                <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />
+              )}
               <Text style={styles.deleteLabel}>{deleting ? texts.groupSettingsDeleting : texts.groupSettingsDeleteGroup}</Text>
             </Pressable>
           </ScrollView>
@@ -247,6 +272,15 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1 },
   switchTitle: { color: KorvitaPalette.ink, fontSize: 15, fontWeight: '600', marginBottom: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige, marginVertical: 20 },
-  deleteButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: KorvitaPalette.alertRed, borderRadius: 12, paddingVertical: 14 },
+  deleteButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.alertRed,
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
   deleteLabel: { color: KorvitaPalette.alertRed, fontSize: 15, fontWeight: '600' },
 });

@@ -33,7 +33,11 @@ describe('GroupsOverviewScreen', () => {
         pins.unreadPosts = new Map([['busy', 2]]);
         repository.groups = () =>
           Promise.resolve([
-            overviewGroupOf('busy', { conversations: [{ id: 'c-1' }], last_activity_kind: 'chat', last_activity_preview: 'hi', last_activity_at: hoursAgo(1) }, 'owner'),
+            overviewGroupOf(
+              'busy',
+              { conversations: [{ id: 'c-1' }], last_activity_kind: 'chat', last_activity_preview: 'hi', last_activity_at: hoursAgo(1) },
+              'owner',
+            ),
             overviewGroupOf('calm', {}, 'member'),
             overviewGroupOf('gone', { last_activity_kind: 'chat', last_activity_preview: 'secret' }).copyWith({ lastActivityDeleted: true }),
           ]);

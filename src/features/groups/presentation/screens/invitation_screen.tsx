@@ -199,12 +199,7 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
       </View>
     );
   } else {
-    body = (
-      <InvitationPreview
-        preview={loaded.data}
-        road={road}
-      />
-    );
+    body = <InvitationPreview preview={loaded.data} road={road} />;
   }
 
   return (

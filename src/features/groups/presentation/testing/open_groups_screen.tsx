@@ -173,7 +173,11 @@ export class ScriptedPins extends PinnedItemsRepository {
   unreadPosts = new Map<string, number>();
 
   constructor() {
-    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+    super(
+      noBackend,
+      () => Promise.resolve([]),
+      () => Promise.resolve([]),
+    );
   }
 
   override pin(entityType: string, entityId: string): Promise<void> {
@@ -215,12 +219,20 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   const store = createStore();
   store.set(groupRepositoryProvider, repository);
   store.set(pinnedItemsRepositoryProvider, pins);
-  store.set(chatListSourceProvider, { fetchConversations: () => Promise.resolve(setup.conversations ?? []), fetchPinnedContactTiles: () => Promise.resolve([]) });
+  store.set(chatListSourceProvider, {
+    fetchConversations: () => Promise.resolve(setup.conversations ?? []),
+    fetchPinnedContactTiles: () => Promise.resolve([]),
+  });
   store.set(crashReportsProvider, () => reporter);
   const analytics = new RecordingAnalytics();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
-  store.set(groupCoverToolsProvider, { pickCover: () => Promise.resolve(null), hexFromBytes: () => Promise.resolve(null), hexFromStoredCover: () => Promise.resolve(null), ...setup.coverTools });
+  store.set(groupCoverToolsProvider, {
+    pickCover: () => Promise.resolve(null),
+    hexFromBytes: () => Promise.resolve(null),
+    hexFromStoredCover: () => Promise.resolve(null),
+    ...setup.coverTools,
+  });
   setup.prepareStore?.(store);
   const locale = setup.locale ?? 'en';
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });

@@ -60,7 +60,9 @@ export function AddContactAction({ userId, isContact, requestPending }: AddConta
         if (failure.code === ContactRequestErrorCode.requestAlreadySent) store.set(pendingSentProvider);
         message = refusalText(texts, failure.code);
       } else {
-        void store.get(crashReportsProvider)().captureException(failure, { hint: { context: 'GroupMembers._AddContactAction' } });
+        void store
+          .get(crashReportsProvider)()
+          .captureException(failure, { hint: { context: 'GroupMembers._AddContactAction' } });
         message = texts.contactsActionFailed;
       }
     }

@@ -80,14 +80,7 @@ interface NavItemProps {
 function NavItem({ testID, icon, activeIcon, label, selected, centre, onTap }: NavItemProps) {
   const colour = selected ? KorvitaPalette.brandGreen : KorvitaPalette.warmGrey;
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      onPress={onTap}
-      style={styles.item}
-    >
+    <Pressable testID={testID} accessibilityRole="tab" accessibilityLabel={label} aria-selected={selected} onPress={onTap} style={styles.item}>
       {centre ? (
         <View testID={`${testID}_disc`} style={styles.disc}>
           <KitIcon name={selected ? activeIcon : icon} size={28} color={KorvitaPalette.deepGreen} />

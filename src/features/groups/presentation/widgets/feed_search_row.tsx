@@ -17,7 +17,19 @@ export interface FeedSearchRowProps {
   readonly addTooltip: string;
 }
 
-function SquareButton({ icon, color, onPress, label, testID }: { readonly icon: KitIconName; readonly color: string; readonly onPress: () => void; readonly label?: string; readonly testID: string }) {
+function SquareButton({
+  icon,
+  color,
+  onPress,
+  label,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly color: string;
+  readonly onPress: () => void;
+  readonly label?: string;
+  readonly testID: string;
+}) {
   return (
     <Pressable style={[styles.button, { backgroundColor: color }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <KitIcon name={icon} size={18} color={KorvitaPalette.white} />
@@ -30,7 +42,13 @@ export function FeedSearchRow({ theme, open, text, hint, onToggle, onChange, onA
   return (
     <View style={{ backgroundColor: cssColorOfArgb(theme.surface) }} testID="feed-search-row">
       <View style={styles.row}>
-        <SquareButton icon="search" color={open ? cssColorOfArgb(theme.accent) : KorvitaPalette.brandGreen} onPress={onToggle} label={hint} testID="feed-search-toggle" />
+        <SquareButton
+          icon="search"
+          color={open ? cssColorOfArgb(theme.accent) : KorvitaPalette.brandGreen}
+          onPress={onToggle}
+          label={hint}
+          testID="feed-search-toggle"
+        />
         {onAdd !== undefined && (
           <View style={styles.gap}>
             <SquareButton icon="add" color={KorvitaPalette.brandGreen} onPress={onAdd} label={addTooltip} testID="feed-new-post" />

@@ -31,7 +31,17 @@ export interface GroupBannerPickerProps {
   readonly overlay?: KorvitaModalOverlay;
 }
 
-function OptionRow({ option, label, destructive, close }: { readonly option: BannerOption; readonly label: string; readonly destructive: boolean; readonly close: (value: BannerOption) => void }) {
+function OptionRow({
+  option,
+  label,
+  destructive,
+  close,
+}: {
+  readonly option: BannerOption;
+  readonly label: string;
+  readonly destructive: boolean;
+  readonly close: (value: BannerOption) => void;
+}) {
   const color = destructive ? KorvitaPalette.alertRed : KorvitaPalette.ink;
   return (
     <Pressable testID={`group-banner-${option}`} accessibilityRole="button" onPress={() => close(option)} style={styles.option}>
@@ -71,9 +81,22 @@ export function GroupBannerPicker({ storedPath, pickedBytes, groupId, initials, 
   let preview: ReactNode;
   if (pickedUri !== null) preview = <Image testID="group-banner-picked" source={{ uri: pickedUri }} resizeMode="cover" style={styles.fill} />;
   else if (storedPath !== null) {
-    preview = <SignedNetworkImage testID="group-banner-stored" bucket={kGroupImagesBucket} path={storedPath} context={MediaContext.groupMedia} contextId={groupId} fit="cover" width={width} height={kPreviewHeight} />;
+    preview = (
+      <SignedNetworkImage
+        testID="group-banner-stored"
+        bucket={kGroupImagesBucket}
+        path={storedPath}
+        context={MediaContext.groupMedia}
+        contextId={groupId}
+        fit="cover"
+        width={width}
+        height={kPreviewHeight}
+      />
+    );
   } else {
-    preview = <GroupInitialsBanner initials={initials} from={colour} fromOpacity={0.8} to={colour} fontSize={40} fontWeight="bold" testID="group-banner-initials" />;
+    preview = (
+      <GroupInitialsBanner initials={initials} from={colour} fromOpacity={0.8} to={colour} fontSize={40} fontWeight="bold" testID="group-banner-initials" />
+    );
   }
 
   return (
@@ -93,7 +116,17 @@ export function GroupBannerPicker({ storedPath, pickedBytes, groupId, initials, 
 const styles = StyleSheet.create({
   preview: { height: kPreviewHeight, borderRadius: 12, overflow: 'hidden', backgroundColor: KorvitaPalette.lineBeige },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 18, backgroundColor: withOpacity(KorvitaPalette.black, 0.5), alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: withOpacity(KorvitaPalette.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hint: { marginTop: 6, marginBottom: 20, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   optionLabel: { fontSize: 16 },

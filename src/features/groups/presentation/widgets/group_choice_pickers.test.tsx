@@ -64,9 +64,11 @@ describe('the group settings choices are one radio group each', () => {
     const onChanged = jest.fn();
     renderWithApp(render(onChanged));
     const group = radioGroup();
-    expect(within(group).getAllByRole('radio').map((radio) => radio.props.accessibilityState as unknown)).toEqual(
-      Array.from({ length: optionCount }, (_, index) => ({ checked: index === checkedAt })),
-    );
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((radio) => radio.props.accessibilityState as unknown),
+    ).toEqual(Array.from({ length: optionCount }, (_, index) => ({ checked: index === checkedAt })));
     expect(within(group).getByRole('radio', { name: checked, checked: true })).toBeOnTheScreen();
     fireEvent.press(within(group).getByRole('radio', { name: tapped }));
     expect(onChanged).toHaveBeenCalledWith(tappedValue);

@@ -29,7 +29,17 @@ export interface GroupCoverHeaderProps {
   readonly expansion: number;
 }
 
-function CoverPicture({ group, width, height, round }: { readonly group: GroupModel; readonly width: number; readonly height: number; readonly round: boolean }) {
+function CoverPicture({
+  group,
+  width,
+  height,
+  round,
+}: {
+  readonly group: GroupModel;
+  readonly width: number;
+  readonly height: number;
+  readonly round: boolean;
+}) {
   if (group.coverImageUrl === null) return null;
   return (
     <View style={[StyleSheet.absoluteFill, round && styles.round]}>
@@ -54,7 +64,14 @@ function ExpandedCover({ group, titleOpacity }: { readonly group: GroupModel; re
   return (
     <View style={StyleSheet.absoluteFill} onLayout={full} testID="group-cover-expanded">
       {group.coverImageUrl === null ? (
-        <GroupInitialsBanner initials={group.initials} from={KorvitaPalette.brandGreen} to={KorvitaPalette.deepGreen} fontSize={24} fontWeight="800" testID="group-cover-initials" />
+        <GroupInitialsBanner
+          initials={group.initials}
+          from={KorvitaPalette.brandGreen}
+          to={KorvitaPalette.deepGreen}
+          fontSize={24}
+          fontWeight="800"
+          testID="group-cover-initials"
+        />
       ) : (
         <CoverPicture group={group} width={width} height={coverHeight(0, 1) + 60} round={false} />
       )}
@@ -101,7 +118,11 @@ export function GroupCoverHeader({ group, theme, onBack, actions, unreadElsewher
       <View style={[StyleSheet.absoluteFill, { opacity: expansion }]} pointerEvents={expansion === 0 ? 'none' : 'auto'}>
         <ExpandedCover group={group} titleOpacity={titles.large} />
       </View>
-      <View style={[styles.bar, { top: inset, opacity: 1 - expansion, backgroundColor: primary }]} pointerEvents={expansion === 1 ? 'none' : 'auto'} testID="group-cover-bar">
+      <View
+        style={[styles.bar, { top: inset, opacity: 1 - expansion, backgroundColor: primary }]}
+        pointerEvents={expansion === 1 ? 'none' : 'auto'}
+        testID="group-cover-bar"
+      >
         <View style={styles.backRoom} />
         <MiniAvatar group={group} />
         <Text style={[styles.barName, { opacity: titles.small }]} numberOfLines={1} testID="group-cover-bar-name">
@@ -124,7 +145,10 @@ export function GroupCoverHeader({ group, theme, onBack, actions, unreadElsewher
 }
 
 /** The cover header over a list that scrolls under it: it collapses as the list leaves its start, and redraws alone. */
-export function GroupCoverHeaderScrollDriven({ controller, ...header }: Omit<GroupCoverHeaderProps, 'expansion'> & { readonly controller: ListScrollController }) {
+export function GroupCoverHeaderScrollDriven({
+  controller,
+  ...header
+}: Omit<GroupCoverHeaderProps, 'expansion'> & { readonly controller: ListScrollController }) {
   const offset = useSyncExternalStore(
     useCallback((listener: () => void) => controller.addListener(listener), [controller]),
     () => controller.offset,

@@ -32,8 +32,19 @@ const here = (label: string) => `${label} · ${texts.groupMenuYouAreHere}`;
 
 describe('the group menu', () => {
   it('gives a plain member of a temporary group only the four views, and search in chat on the chat view', () => {
-    expect(menu('member', true, GroupMenuDestination.feed).labels).toEqual([here(texts.groupMenuFeed), texts.groupMenuChat, texts.groupTabGalleries, texts.groupMenuMembers]);
-    expect(menu('member', true, GroupMenuDestination.chat).labels).toEqual([texts.groupMenuFeed, here(texts.groupMenuChat), texts.groupTabGalleries, texts.groupMenuMembers, texts.chatSearchInChatAction]);
+    expect(menu('member', true, GroupMenuDestination.feed).labels).toEqual([
+      here(texts.groupMenuFeed),
+      texts.groupMenuChat,
+      texts.groupTabGalleries,
+      texts.groupMenuMembers,
+    ]);
+    expect(menu('member', true, GroupMenuDestination.chat).labels).toEqual([
+      texts.groupMenuFeed,
+      here(texts.groupMenuChat),
+      texts.groupTabGalleries,
+      texts.groupMenuMembers,
+      texts.chatSearchInChatAction,
+    ]);
     expect(menu('member', true, GroupMenuDestination.chat, false).labels).toHaveLength(4);
   });
 

@@ -21,7 +21,11 @@ export interface GroupMenuInputs {
   readonly onChatSearch?: () => void;
 }
 
-const kDestinationEntries: readonly { readonly destination: GroupMenuDestination; readonly icon: KitIconName; readonly label: (texts: AppLocalizations) => string }[] = [
+const kDestinationEntries: readonly {
+  readonly destination: GroupMenuDestination;
+  readonly icon: KitIconName;
+  readonly label: (texts: AppLocalizations) => string;
+}[] = [
   { destination: GroupMenuDestination.feed, icon: 'article', label: (texts) => texts.groupMenuFeed },
   { destination: GroupMenuDestination.chat, icon: 'chatBubbleOutline', label: (texts) => texts.groupMenuChat },
   { destination: GroupMenuDestination.galleries, icon: 'photoLibrary', label: (texts) => texts.groupTabGalleries },

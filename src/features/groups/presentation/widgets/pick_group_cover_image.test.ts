@@ -44,13 +44,17 @@ const pick = () =>
 
 describe('pickGroupCoverImage', () => {
   it('picks one photo at quality 90, crops it to the banner and gives a JPEG of at most 1600 px', async () => {
-    const wide = await sharp({ create: { width: 3200, height: 1600, channels: 3, background: { r: 200, g: 40, b: 40 } } }).jpeg().toBuffer();
+    const wide = await sharp({ create: { width: 3200, height: 1600, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+      .jpeg()
+      .toBuffer();
     await files.writeBytes('/cropped/c.jpg', new Uint8Array(wide));
     picker.answerNext([picked]);
     cropper.answerNext('/cropped/c.jpg');
     const bytes = await pick();
     expect(picker.calls).toEqual([{ kind: 'gallery', options: { includeVideos: false, imageQuality: 90, limit: 1 } }]);
-    expect(cropper.requests).toEqual([expect.objectContaining({ sourcePath: picked.path, aspectRatio: { width: 2, height: 1 }, lockAspectRatio: true, title: texts.imageCropTitle })]);
+    expect(cropper.requests).toEqual([
+      expect.objectContaining({ sourcePath: picked.path, aspectRatio: { width: 2, height: 1 }, lockAspectRatio: true, title: texts.imageCropTitle }),
+    ]);
     expect(await sharp(Buffer.from(bytes ?? [])).metadata()).toMatchObject({ format: 'jpeg', width: 1600, height: 800 });
   });
 

@@ -27,7 +27,13 @@ const noBackend = () => {
 };
 
 const group = (id: string, position: number, badgeCount = 0) =>
-  new PinnedTileData({ entityType: 'group', entityId: id, position, badgeCount, group: GroupModel.fromMap({ id, name: `Group ${id}`, created_at: '2025-01-01T10:00:00Z' }, 'member') });
+  new PinnedTileData({
+    entityType: 'group',
+    entityId: id,
+    position,
+    badgeCount,
+    group: GroupModel.fromMap({ id, name: `Group ${id}`, created_at: '2025-01-01T10:00:00Z' }, 'member'),
+  });
 
 /** Cockpit pins that answer the scripted tiles and record every write. */
 class ScriptedCockpitPins extends PinnedItemsRepository {
@@ -41,7 +47,11 @@ class ScriptedCockpitPins extends PinnedItemsRepository {
   fetches = 0;
 
   constructor() {
-    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+    super(
+      noBackend,
+      () => Promise.resolve([]),
+      () => Promise.resolve([]),
+    );
   }
 
   override fetchMyTiles(): Promise<PinnedTileData[]> {
@@ -91,7 +101,8 @@ async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileDa
     openChatWithPeer: async (_host, peer) => {
       opened.push(`peer ${peer.peerId} ${peer.peerName} ${peer.peerProfileImageUrl ?? '-'}`);
     },
-    openConversationById: (_router, conversation) => opened.push(`conversation ${conversation.conversationId} ${conversation.title} ${String(conversation.isGroup)}`),
+    openConversationById: (_router, conversation) =>
+      opened.push(`conversation ${conversation.conversationId} ${conversation.title} ${String(conversation.isGroup)}`),
   };
   store.set(chatOpenersProvider, openers);
   const app = renderWithApp(<CockpitScreen />, { store });

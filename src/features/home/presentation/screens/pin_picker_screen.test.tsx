@@ -38,7 +38,11 @@ class InMemoryPins extends PinnedItemsRepository {
   readonly writes: string[] = [];
 
   constructor() {
-    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+    super(
+      noBackend,
+      () => Promise.resolve([]),
+      () => Promise.resolve([]),
+    );
   }
 
   override fetchMyPins(): Promise<StoredPin[]> {
@@ -101,7 +105,10 @@ async function openPicker({ groups = [], contacts = [], sheets = [], pins: store
   pins.sheets = sheets;
   const store = createStore();
   store.set(pinnedItemsRepositoryProvider, pins);
-  store.set(myGroupsListProvider, atom(() => Promise.resolve(groups)));
+  store.set(
+    myGroupsListProvider,
+    atom(() => Promise.resolve(groups)),
+  );
   store.set(contactsRepositoryProvider, new FixedContacts(contacts));
   const closed: number[] = [];
   const app = renderWithApp(<PinPickerScreen onClose={() => closed.push(1)} />, { store });

@@ -128,10 +128,26 @@ function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: P
   );
 }
 
-function ChipButton({ chip, shown, count, onPress }: { readonly chip: PinPickerChip; readonly shown: boolean; readonly count: number; readonly onPress: () => void }) {
+function ChipButton({
+  chip,
+  shown,
+  count,
+  onPress,
+}: {
+  readonly chip: PinPickerChip;
+  readonly shown: boolean;
+  readonly count: number;
+  readonly onPress: () => void;
+}) {
   const texts = useAppLocalizations();
   return (
-    <Pressable testID={`pin-picker-chip-${chip.name}`} accessibilityRole="tab" aria-selected={shown} onPress={onPress} style={[styles.chip, shown && styles.chipShown]}>
+    <Pressable
+      testID={`pin-picker-chip-${chip.name}`}
+      accessibilityRole="tab"
+      aria-selected={shown}
+      onPress={onPress}
+      style={[styles.chip, shown && styles.chipShown]}
+    >
       <Text style={[styles.chipText, shown && styles.chipTextShown]}>{chipLabel(chip.name, texts)}</Text>
       {count > 0 && (
         <View style={[styles.chipCount, shown && styles.chipCountShown]} testID={`pin-picker-chip-${chip.name}-count`}>
@@ -259,12 +275,25 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
     return (
       <View style={styles.body}>
         <View style={styles.search}>
-          <KorvitaTextField testID="pin-picker-search" hint={texts.pinPickerSearchHint} value={search} onChangeText={setSearch} prefixIcon="search" inputAction="search" />
+          <KorvitaTextField
+            testID="pin-picker-search"
+            hint={texts.pinPickerSearchHint}
+            value={search}
+            onChangeText={setSearch}
+            prefixIcon="search"
+            inputAction="search"
+          />
         </View>
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
             {visible.map((chip) => (
-              <ChipButton key={chip.name} chip={chip} shown={chip === shown} count={selectedCountForChip(selection, chip)} onPress={() => setActiveChip(chip.name)} />
+              <ChipButton
+                key={chip.name}
+                chip={chip}
+                shown={chip === shown}
+                count={selectedCountForChip(selection, chip)}
+                onPress={() => setActiveChip(chip.name)}
+              />
             ))}
           </ScrollView>
         </View>
@@ -323,7 +352,15 @@ const styles = StyleSheet.create({
   chipShown: { backgroundColor: KorvitaPalette.brandGreen },
   chipText: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600' },
   chipTextShown: { color: KorvitaPalette.white },
-  chipCount: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
+  chipCount: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.brandGreen,
+  },
   chipCountShown: { backgroundColor: KorvitaPalette.white },
   chipCountText: { color: KorvitaPalette.white, fontSize: 11, fontWeight: '700' },
   chipCountTextShown: { color: KorvitaPalette.brandGreen },

@@ -162,7 +162,13 @@ export function AnimatedPinnedGrid({ tiles, editing, onEnterEdit, onLeaveEdit, o
   const grid = size !== null && (
     <View style={{ height: layout.contentHeight }} testID="pinned-grid-stack">
       {/* A tap beside the tiles ends editing; it is no stop of the keyboard's. */}
-      <Pressable testID="pinned-grid-background" style={StyleSheet.absoluteFill} onPress={editing ? onLeaveEdit : undefined} disabled={!editing} focusable={false} />
+      <Pressable
+        testID="pinned-grid-background"
+        style={StyleSheet.absoluteFill}
+        onPress={editing ? onLeaveEdit : undefined}
+        disabled={!editing}
+        focusable={false}
+      />
       {tilePaintOrder(tiles, drag?.key ?? null).map((tile) => {
         const key = pinnedTileKey(tile);
         const dragged = drag !== null && key === drag.key;

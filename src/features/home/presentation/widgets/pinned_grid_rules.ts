@@ -81,10 +81,7 @@ export function pinnedTileKey(tile: { readonly entityType: string; readonly enti
 }
 
 /** The tiles in the order they are stacked: list order, with the dragged tile last, above the others. */
-export function tilePaintOrder<T extends { readonly entityType: string; readonly entityId: string }>(
-  tiles: readonly T[],
-  draggingKey: string | null,
-): T[] {
+export function tilePaintOrder<T extends { readonly entityType: string; readonly entityId: string }>(tiles: readonly T[], draggingKey: string | null): T[] {
   if (draggingKey === null) return [...tiles];
   const dragged = tiles.filter((tile) => pinnedTileKey(tile) === draggingKey);
   return [...tiles.filter((tile) => pinnedTileKey(tile) !== draggingKey), ...dragged];

@@ -34,13 +34,43 @@ function storeWithTitles(titles: ReadonlyMap<string, string> = new Map()) {
 }
 
 function renderTile(fields: Omit<PinnedTileFields, 'position'>, editing = false) {
-  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />, { store: storeWithTitles() });
+  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />, {
+    store: storeWithTitles(),
+  });
 }
 
 describe('PinnedTile', () => {
   it.each([
-    ['an event on its calendar leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: new Date(2025, 6, 9, 18), endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' } }, 'pinned-tile-day', '9'],
-    ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' } }, 'pinned-tile-day', ''],
+    [
+      'an event on its calendar leaf',
+      {
+        entityType: 'event',
+        entityId: 'e',
+        event: {
+          id: 'e',
+          title: 'Party',
+          status: 'active',
+          startTime: new Date(2025, 6, 9, 18),
+          endTime: null,
+          allDay: false,
+          timeZone: null,
+          icon: null,
+          recurrence: 'none',
+        },
+      },
+      'pinned-tile-day',
+      '9',
+    ],
+    [
+      'an event without a start on an empty leaf',
+      {
+        entityType: 'event',
+        entityId: 'e',
+        event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' },
+      },
+      'pinned-tile-day',
+      '',
+    ],
     ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
     ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
   ])('draws %s', async (_case, fields, testId, text) => {
@@ -62,17 +92,44 @@ describe('PinnedTile', () => {
     const { rerender } = renderTile({ entityType: 'expense', entityId: 's', expenseTitle: 'Twenty-two characters', badgeCount: 4 });
     expect(screen.getByTestId('pinned-tile-expense_s-label')).toHaveTextContent('Twenty-two chara…');
     expect(screen.getByTestId('pinned-tile-expense_s-badge')).toHaveTextContent('4');
-    rerender(<PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'expense', entityId: 's', badgeCount: 4 })} editing dragging={false} onTap={() => undefined} />);
+    rerender(
+      <PinnedTile
+        tile={new PinnedTileData({ position: 0, entityType: 'expense', entityId: 's', badgeCount: 4 })}
+        editing
+        dragging={false}
+        onTap={() => undefined}
+      />,
+    );
     expect(screen.queryByTestId('pinned-tile-expense_s-badge')).toBeNull();
   });
 
   it("labels and names an event tile with the user's own title of the event, and any other with its own title", async () => {
     const store = storeWithTitles(new Map([['e', 'Mum turns 60']]));
-    const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
+    const event = {
+      id: 'e',
+      title: 'Birthday',
+      status: 'active',
+      startTime: null,
+      endTime: null,
+      allDay: false,
+      timeZone: null,
+      icon: null,
+      recurrence: 'none',
+    };
     renderWithApp(
       <>
-        <PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'event', entityId: 'e', event })} editing={false} dragging={false} onTap={() => undefined} />
-        <PinnedTile tile={new PinnedTileData({ position: 1, entityType: 'event', entityId: 'f', event: { ...event, id: 'f', title: 'Picnic' } })} editing={false} dragging={false} onTap={() => undefined} />
+        <PinnedTile
+          tile={new PinnedTileData({ position: 0, entityType: 'event', entityId: 'e', event })}
+          editing={false}
+          dragging={false}
+          onTap={() => undefined}
+        />
+        <PinnedTile
+          tile={new PinnedTileData({ position: 1, entityType: 'event', entityId: 'f', event: { ...event, id: 'f', title: 'Picnic' } })}
+          editing={false}
+          dragging={false}
+          onTap={() => undefined}
+        />
       </>,
       { store },
     );

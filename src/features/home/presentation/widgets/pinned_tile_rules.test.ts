@@ -64,7 +64,17 @@ describe('list tiles', () => {
 
 describe('eventLeaf', () => {
   const now = new Date(2025, 6, 1, 12);
-  const event = (startTime: Date | null) => ({ id: 'e', title: 'T', status: 'active', startTime, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' });
+  const event = (startTime: Date | null) => ({
+    id: 'e',
+    title: 'T',
+    status: 'active',
+    startTime,
+    endTime: null,
+    allDay: false,
+    timeZone: null,
+    icon: null,
+    recurrence: 'none',
+  });
 
   it.each([
     ['a late start', event(new Date(2025, 6, 9, 23, 30)), 'en', { month: 'JUL', day: '9' }],

@@ -99,13 +99,7 @@ export function TipsCard({ overlay, random = Math.random }: TipsCardProps) {
           testID="tips-pages"
         >
           {order.map((tip, index) => (
-            <TipPage
-              key={tip}
-              title={texts.cockpitTipsTitleNumbered(tip + 1)}
-              body={tips[tip] ?? ''}
-              width={pageWidth}
-              testID={`tips-page-${index}`}
-            />
+            <TipPage key={tip} title={texts.cockpitTipsTitleNumbered(tip + 1)} body={tips[tip] ?? ''} width={pageWidth} testID={`tips-page-${index}`} />
           ))}
         </ScrollView>
         <Pressable

@@ -86,7 +86,8 @@ describe('LiveControlScreen', () => {
     const live = new ScriptedLive();
     await open(live);
     expect(screen.getByText(texts.liveStatusInactive)).toBeOnTheScreen();
-    for (const hidden of ['live-model-rum', 'live-speed-2', 'live-qr-large', 'live-captions', 'live-debug', 'live-screens', 'live-next']) expect(screen.queryByTestId(hidden)).toBeNull();
+    for (const hidden of ['live-model-rum', 'live-speed-2', 'live-qr-large', 'live-captions', 'live-debug', 'live-screens', 'live-next'])
+      expect(screen.queryByTestId(hidden)).toBeNull();
     expect(screen.getByTestId('live-display-url')).toHaveTextContent(`https://korvita.app/live/${TOKEN}`);
     expect(screen.getByTestId('live-rotate')).toBeOnTheScreen();
     live.current = sessionOf({ is_active: true, auto_close_at: at(30_000) });

@@ -176,7 +176,11 @@ function Body(props: BodyProps) {
             liveliestLabel={liveSpeedLabel(texts, 4)}
           />
           <LiveSectionHeader title={texts.liveSectionQr} />
-          <LiveQrModeSelector mode={session.qrMode} onChange={(qrMode) => void notifier.updateSettings({ qrMode })} labelOf={(mode) => liveQrLabel(texts, mode)} />
+          <LiveQrModeSelector
+            mode={session.qrMode}
+            onChange={(qrMode) => void notifier.updateSettings({ qrMode })}
+            labelOf={(mode) => liveQrLabel(texts, mode)}
+          />
           <LiveSectionHeader title={texts.liveSectionCaptions} />
           <LiveToggleRow
             title={texts.liveCaptionsTitle}

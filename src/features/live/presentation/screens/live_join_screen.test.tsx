@@ -54,7 +54,20 @@ class ScriptedJoin extends LiveRepository {
 }
 
 function itemRow(n: number) {
-  return PhotoBankItem.fromMap({ id: `m${n}`, uploader_id: 'u2', storage_path: `b1/u2/${n}.jpg`, upload_seq: n, created_at: '2025-05-01T10:00:00Z', is_visible: true, caption: n === 3 ? 'Tak for i dag' : null }, 'b1', 'Bo Berg', null);
+  return PhotoBankItem.fromMap(
+    {
+      id: `m${n}`,
+      uploader_id: 'u2',
+      storage_path: `b1/u2/${n}.jpg`,
+      upload_seq: n,
+      created_at: '2025-05-01T10:00:00Z',
+      is_visible: true,
+      caption: n === 3 ? 'Tak for i dag' : null,
+    },
+    'b1',
+    'Bo Berg',
+    null,
+  );
 }
 
 function open(userId: string | null) {

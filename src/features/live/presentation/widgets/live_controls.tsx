@@ -42,7 +42,15 @@ export function LiveToggleRow({
 }
 
 /** Three segments of one choice; choosing the chosen one does nothing. */
-export function LiveQrModeSelector({ mode, onChange, labelOf }: { readonly mode: LiveQrMode; readonly onChange: (mode: LiveQrMode) => void; readonly labelOf: (mode: LiveQrMode) => string }) {
+export function LiveQrModeSelector({
+  mode,
+  onChange,
+  labelOf,
+}: {
+  readonly mode: LiveQrMode;
+  readonly onChange: (mode: LiveQrMode) => void;
+  readonly labelOf: (mode: LiveQrMode) => string;
+}) {
   return (
     <RadioGroup style={styles.segments}>
       {kLiveQrModes.map((each) => {
@@ -66,7 +74,17 @@ export function LiveQrModeSelector({ mode, onChange, labelOf }: { readonly mode:
 export type LiveButtonKind = 'primary' | 'destructive' | 'plain';
 
 /** A full-width button of the control screen; never disabled, never busy. */
-export function LiveButton({ label, onPress, kind = 'plain', testID }: { readonly label: string; readonly onPress: () => void; readonly kind?: LiveButtonKind; readonly testID: string }) {
+export function LiveButton({
+  label,
+  onPress,
+  kind = 'plain',
+  testID,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly kind?: LiveButtonKind;
+  readonly testID: string;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles[kind]]} testID={testID}>
       <Text style={[styles.buttonLabel, kind === 'primary' && styles.primaryLabel, kind === 'destructive' && styles.destructiveLabel]}>{label}</Text>
@@ -80,7 +98,14 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, backgroundColor: KorvitaPalette.white },
   toggleTitle: { color: KorvitaPalette.ink, fontSize: 15, fontWeight: '700' },
   toggleSubtitle: { color: KorvitaPalette.mutedGrey, fontSize: 13, marginTop: 2 },
-  segments: { flexDirection: 'row', borderRadius: 12, borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, overflow: 'hidden', backgroundColor: KorvitaPalette.white },
+  segments: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.lineBeige,
+    overflow: 'hidden',
+    backgroundColor: KorvitaPalette.white,
+  },
   segment: { flex: 1, paddingVertical: 10, alignItems: 'center' },
   segmentChosen: { backgroundColor: KorvitaPalette.mint },
   segmentLabel: { color: KorvitaPalette.ink, fontSize: 14 },

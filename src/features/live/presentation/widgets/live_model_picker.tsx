@@ -14,7 +14,9 @@ const kGlyphHeight = 44;
 const ModelGlyph = memo(function ModelGlyph({ model }: { readonly model: LiveDisplayModel }) {
   return (
     <Svg width={kGlyphWidth} height={kGlyphHeight} testID={`live-glyph-${model}`}>
-      {model === LiveDisplayModel.rum && <Rect x={0} y={0} width={kGlyphWidth} height={kGlyphHeight} rx={1.5} fill={KorvitaPalette.brandGreen} opacity={0.22} />}
+      {model === LiveDisplayModel.rum && (
+        <Rect x={0} y={0} width={kGlyphWidth} height={kGlyphHeight} rx={1.5} fill={KorvitaPalette.brandGreen} opacity={0.22} />
+      )}
       {kLiveGlyphs[model].map((tile, index) => {
         const x = tile.left * kGlyphWidth;
         const y = tile.top * kGlyphHeight;
@@ -53,7 +55,13 @@ export function LiveModelPicker({ selected, onSelect, labelOf, descriptionOf }: 
       {kLiveDisplayModels.map((model) => {
         const chosen = model === selected;
         return (
-          <RadioOption key={model} selected={chosen} onPress={() => onSelect(model)} style={[styles.card, chosen && styles.chosen]} testID={`live-model-${model}`}>
+          <RadioOption
+            key={model}
+            selected={chosen}
+            onPress={() => onSelect(model)}
+            style={[styles.card, chosen && styles.chosen]}
+            testID={`live-model-${model}`}
+          >
             <ModelGlyph model={model} />
             <Text style={styles.label}>{labelOf(model)}</Text>
             <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
@@ -68,7 +76,16 @@ export function LiveModelPicker({ selected, onSelect, labelOf, descriptionOf }: 
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  card: { width: '48%', flexGrow: 1, padding: 12, gap: 6, borderRadius: 14, borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
+  card: {
+    width: '48%',
+    flexGrow: 1,
+    padding: 12,
+    gap: 6,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.lineBeige,
+    backgroundColor: KorvitaPalette.white,
+  },
   chosen: { borderColor: KorvitaPalette.brandGreen, backgroundColor: KorvitaPalette.mint },
   label: { color: KorvitaPalette.ink, fontSize: 15, fontWeight: '700' },
   description: { color: KorvitaPalette.mutedGrey, fontSize: 12 },

@@ -22,7 +22,9 @@ export function LiveShowPhoto({ picture, width, height, large, fit, caption, lea
   const source = useLiveShowSource(large || picture.thumbnail === null ? picture.full : picture.thumbnail);
   return (
     <View style={{ width, height }} testID={lead ? `live-show-lead-${picture.id}` : `live-show-photo-${picture.id}`}>
-      {source.state === 'signed' && <EncryptedNetworkImage provider={source.provider} width={width} height={height} fit={fit} testID={`live-show-image-${picture.id}`} />}
+      {source.state === 'signed' && (
+        <EncryptedNetworkImage provider={source.provider} width={width} height={height} fit={fit} testID={`live-show-image-${picture.id}`} />
+      )}
       {caption !== null && (
         <View style={styles.caption} pointerEvents="none" testID={`live-show-caption-${picture.id}`}>
           <Text style={styles.captionText} numberOfLines={2}>

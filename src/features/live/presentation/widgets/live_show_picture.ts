@@ -54,7 +54,15 @@ function useSignedSource(signed: SignedPicture | null): DecryptingSource {
     if (signed === null) return { state: 'failed' };
     const dek = decodeKrvtKey(signed.key);
     if (dek === null) return { state: 'failed' };
-    return { state: 'signed', provider: new EncryptedNetworkImageProvider({ cacheKey: `${kBankMedia}/${signed.path}`, url: signed.url, dek, objectId: storageObjectAad(kBankMedia, signed.path) }) };
+    return {
+      state: 'signed',
+      provider: new EncryptedNetworkImageProvider({
+        cacheKey: `${kBankMedia}/${signed.path}`,
+        url: signed.url,
+        dek,
+        objectId: storageObjectAad(kBankMedia, signed.path),
+      }),
+    };
   }, [signed]);
   return source;
 }

@@ -15,7 +15,10 @@ import { LiveNotice, LiveStage } from './live_stage';
 function useShowPictures(bankId: string): readonly LiveShowPicture[] | null {
   const settled = useAtomValue(useMemo(() => latestSettled(photoBankItemsProvider(bankId)), [bankId]));
   const items = settled !== null && 'value' in settled ? settled.value.items : null;
-  return useMemo(() => items?.filter((item) => item.isVisible && !item.isVideo).flatMap((item) => liveShowPictureOfMedia(item.toMediaItem()) ?? []) ?? null, [items]);
+  return useMemo(
+    () => items?.filter((item) => item.isVisible && !item.isVideo).flatMap((item) => liveShowPictureOfMedia(item.toMediaItem()) ?? []) ?? null,
+    [items],
+  );
 }
 
 /**

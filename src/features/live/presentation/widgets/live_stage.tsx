@@ -42,7 +42,17 @@ function heapMiB(): number | null {
   return typeof memory?.usedJSHeapSize === 'number' ? Math.round(memory.usedJSHeapSize / 1_048_576) : null;
 }
 
-function DebugPanel({ show, photos, loaded, checkIns }: { readonly show: LiveShow; readonly photos: number; readonly loaded: number; readonly checkIns: number | null }) {
+function DebugPanel({
+  show,
+  photos,
+  loaded,
+  checkIns,
+}: {
+  readonly show: LiveShow;
+  readonly photos: number;
+  readonly loaded: number;
+  readonly checkIns: number | null;
+}) {
   const texts = useAppLocalizations();
   const heap = heapMiB();
   const rows: [string, string][] = [
@@ -94,14 +104,26 @@ export function LiveStage({ show, pictures, checkIns = null }: LiveStageProps) {
   let body;
   switch (show.displayModel) {
     case LiveDisplayModel.rum:
-      body = shown.map((picture) => <LiveShowPhoto key={picture.id} picture={picture} width={width} height={height} large fit="contain" caption={captionOf(picture, true)} lead />);
+      body = shown.map((picture) => (
+        <LiveShowPhoto key={picture.id} picture={picture} width={width} height={height} large fit="contain" caption={captionOf(picture, true)} lead />
+      ));
       break;
     case LiveDisplayModel.bord: {
       const side = Math.min(width, height) * 0.62;
       body = [...shown].reverse().map((picture, back, all) => {
         const lead = back === all.length - 1;
         return (
-          <View key={picture.id} style={[styles.print, { transform: [{ rotate: `${[-7, 5, -2][back % 3] ?? 0}deg` }], left: width / 2 - side / 2 + (back - 1) * side * 0.18, top: height / 2 - side / 2 }]}>
+          <View
+            key={picture.id}
+            style={[
+              styles.print,
+              {
+                transform: [{ rotate: `${[-7, 5, -2][back % 3] ?? 0}deg` }],
+                left: width / 2 - side / 2 + (back - 1) * side * 0.18,
+                top: height / 2 - side / 2,
+              },
+            ]}
+          >
             <LiveShowPhoto picture={picture} width={side} height={side} large={lead} fit="cover" caption={captionOf(picture, lead)} lead={lead} />
           </View>
         );
@@ -110,12 +132,40 @@ export function LiveStage({ show, pictures, checkIns = null }: LiveStageProps) {
     }
     case LiveDisplayModel.vaeg: {
       const tile = { width: width / 3, height: height / 2 };
-      body = <View style={styles.wall}>{shown.map((picture, index) => <LiveShowPhoto key={picture.id} picture={picture} {...tile} large={false} fit="cover" caption={captionOf(picture, index === 0)} lead={index === 0} />)}</View>;
+      body = (
+        <View style={styles.wall}>
+          {shown.map((picture, index) => (
+            <LiveShowPhoto
+              key={picture.id}
+              picture={picture}
+              {...tile}
+              large={false}
+              fit="cover"
+              caption={captionOf(picture, index === 0)}
+              lead={index === 0}
+            />
+          ))}
+        </View>
+      );
       break;
     }
     case LiveDisplayModel.strom: {
       const band = { width: width * 0.4, height: height * 0.6 };
-      body = <View style={styles.band}>{shown.map((picture, index) => <LiveShowPhoto key={picture.id} picture={picture} {...band} large={index === 0} fit="cover" caption={captionOf(picture, index === 0)} lead={index === 0} />)}</View>;
+      body = (
+        <View style={styles.band}>
+          {shown.map((picture, index) => (
+            <LiveShowPhoto
+              key={picture.id}
+              picture={picture}
+              {...band}
+              large={index === 0}
+              fit="cover"
+              caption={captionOf(picture, index === 0)}
+              lead={index === 0}
+            />
+          ))}
+        </View>
+      );
       break;
     }
   }

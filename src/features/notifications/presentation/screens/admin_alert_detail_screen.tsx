@@ -33,7 +33,17 @@ function boxLabel(texts: AppLocalizations, box: AdminAlertBox): string {
   }
 }
 
-function Pill({ icon, text, color, outlined }: { readonly icon: KitIconName | null; readonly text: string; readonly color: string; readonly outlined: boolean }) {
+function Pill({
+  icon,
+  text,
+  color,
+  outlined,
+}: {
+  readonly icon: KitIconName | null;
+  readonly text: string;
+  readonly color: string;
+  readonly outlined: boolean;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }, outlined && { borderWidth: 1, borderColor: color }]}>
       {icon === null ? <View style={[styles.pillDot, { backgroundColor: color }]} /> : <KitIcon name={icon} size={14} color={color} />}
@@ -77,7 +87,8 @@ function Collapsed({ title, text, monospace }: { readonly title: string; readonl
 export function AdminAlertView({ detail }: { readonly detail: AdminAlertDetail }) {
   const texts = useAppLocalizations();
   const [severityKey, severityColor] = kSeverity[detail.severity];
-  const when = detail.occurredAt === null ? null : `${formatDayShortMonth(detail.occurredAt, texts.localeName)} ${formatTime24(detail.occurredAt, texts.localeName)}`;
+  const when =
+    detail.occurredAt === null ? null : `${formatDayShortMonth(detail.occurredAt, texts.localeName)} ${formatTime24(detail.occurredAt, texts.localeName)}`;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="admin-alert-view">
       <Text style={styles.heading}>{detail.name}</Text>

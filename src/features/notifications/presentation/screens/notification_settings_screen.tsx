@@ -61,14 +61,32 @@ async function pushAllowedNow(pushService: NotificationPushService, repository: 
   return true;
 }
 
-function ToggleRow({ title, subtitle, value, onChange, testID }: { readonly title: string; readonly subtitle: string; readonly value: boolean; readonly onChange: (value: boolean) => void; readonly testID: string }) {
+function ToggleRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+  testID,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+  readonly testID: string;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        testID={testID}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }
@@ -157,7 +175,13 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
         )}
         <Text style={styles.section}>{texts.notifScreenSectionAreas}</Text>
         <View style={styles.block}>
-          <ToggleRow title={texts.navEvents} subtitle={texts.notifScreenAreaEventsSubtitle} value={shown.eventsEnabled} onChange={(value) => void save(shown.copyWith({ eventsEnabled: value }))} testID="notif-area-events" />
+          <ToggleRow
+            title={texts.navEvents}
+            subtitle={texts.notifScreenAreaEventsSubtitle}
+            value={shown.eventsEnabled}
+            onChange={(value) => void save(shown.copyWith({ eventsEnabled: value }))}
+            testID="notif-area-events"
+          />
           <View style={styles.divider} />
           <GroupsAreaNotificationSection
             groups={groups}
@@ -167,15 +191,28 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
             onGroupChanged={(groupId, enabled) => void save(shown.withGroup(groupId, enabled))}
           />
           <View style={styles.divider} />
-          <ToggleRow title={texts.navLists} subtitle={texts.notifScreenAreaToolsSubtitle} value={shown.toolsEnabled} onChange={(value) => void save(shown.copyWith({ toolsEnabled: value }))} testID="notif-area-tools" />
+          <ToggleRow
+            title={texts.navLists}
+            subtitle={texts.notifScreenAreaToolsSubtitle}
+            value={shown.toolsEnabled}
+            onChange={(value) => void save(shown.copyWith({ toolsEnabled: value }))}
+            testID="notif-area-tools"
+          />
           <View style={styles.divider} />
-          <ToggleRow title={texts.navContacts} subtitle={texts.notifScreenAreaPeopleSubtitle} value={shown.peopleEnabled} onChange={(value) => void save(shown.copyWith({ peopleEnabled: value }))} testID="notif-area-people" />
+          <ToggleRow
+            title={texts.navContacts}
+            subtitle={texts.notifScreenAreaPeopleSubtitle}
+            value={shown.peopleEnabled}
+            onChange={(value) => void save(shown.copyWith({ peopleEnabled: value }))}
+            testID="notif-area-people"
+          />
         </View>
       </ScrollView>
     );
   }
 
-  const actions = savesRunning > 0 ? [<TopBarIconButton key="saving" icon="cloudOff" loading solid tooltip={texts.notifScreenTitle} testID="notif-saving" />] : [];
+  const actions =
+    savesRunning > 0 ? [<TopBarIconButton key="saving" icon="cloudOff" loading solid tooltip={texts.notifScreenTitle} testID="notif-saving" />] : [];
   return (
     <View style={styles.page}>
       <AppTopBar title={texts.notifScreenTitle} showBack showBell={false} actions={actions} />
@@ -189,7 +226,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadError: { fontSize: 15, color: KorvitaPalette.mutedGrey, textAlign: 'center' },
   content: { padding: 16, gap: 8, paddingBottom: 40 },
-  banner: { backgroundColor: KorvitaPalette.white, borderRadius: 14, padding: 16, gap: 8, alignItems: 'center', borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
+  banner: {
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 14,
+    padding: 16,
+    gap: 8,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+  },
   bannerTitle: { fontSize: 16, fontWeight: '700', color: KorvitaPalette.ink },
   bannerBody: { fontSize: 14, color: KorvitaPalette.mutedGrey, textAlign: 'center' },
   section: { fontSize: 12, fontWeight: '700', color: KorvitaPalette.mutedGrey, marginTop: 12, marginHorizontal: 4 },

@@ -26,7 +26,17 @@ export interface GroupsAreaNotificationSectionProps {
   readonly onGroupChanged: (groupId: string, enabled: boolean) => void;
 }
 
-function GroupMuteRow({ group, enabled, areaEnabled, onChanged }: { readonly group: GroupModel; readonly enabled: boolean; readonly areaEnabled: boolean; readonly onChanged: (enabled: boolean) => void }) {
+function GroupMuteRow({
+  group,
+  enabled,
+  areaEnabled,
+  onChanged,
+}: {
+  readonly group: GroupModel;
+  readonly enabled: boolean;
+  readonly areaEnabled: boolean;
+  readonly onChanged: (enabled: boolean) => void;
+}) {
   return (
     <View style={[styles.groupRow, !areaEnabled && styles.faded]} testID={`notif-group-${group.id}`}>
       <View style={styles.initials}>
@@ -65,7 +75,12 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
           {kept.map((group, index) => (
             <View key={group.id}>
               {index > 0 && <View style={styles.divider} />}
-              <GroupMuteRow group={group} enabled={!disabledGroupIds.has(group.id)} areaEnabled={areaEnabled} onChanged={(enabled) => onGroupChanged(group.id, enabled)} />
+              <GroupMuteRow
+                group={group}
+                enabled={!disabledGroupIds.has(group.id)}
+                areaEnabled={areaEnabled}
+                onChanged={(enabled) => onGroupChanged(group.id, enabled)}
+              />
             </View>
           ))}
         </View>
@@ -78,7 +93,14 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
           <Text style={styles.title}>{texts.navGroups}</Text>
           <Text style={styles.subtitle}>{texts.notifScreenAreaGroupsSubtitle}</Text>
         </View>
-        <Pressable onPress={() => setExpanded(!expanded)} accessibilityRole="button" accessibilityLabel={texts.navGroups} aria-expanded={expanded} testID="notif-groups-expand" hitSlop={8}>
+        <Pressable
+          onPress={() => setExpanded(!expanded)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.navGroups}
+          aria-expanded={expanded}
+          testID="notif-groups-expand"
+          hitSlop={8}
+        >
           <View style={expanded ? styles.up : undefined}>
             <KitIcon name="expandMore" size={24} color={KorvitaPalette.mutedGrey} />
           </View>

@@ -11,8 +11,24 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const kAt = '2026-01-01T00:00:00Z';
 const invitation = (fields: Record<string, unknown> = {}) =>
-  InvitationModel.fromRecipientRpc({ id: 'inv-1', group_id: 'g-1', group_name: 'Familien', invited_by_name: 'Jonas', personal_message: 'Kom med!', created_at: kAt, expires_at: kAt, ...fields });
-const shareInvite = GroupShareInviteModel.fromRpc({ invite_id: 'sh-1', group_id: 'g-2', group_name: 'Naboerne', inviter_name: 'Mette', inviter_id: 'u-1', created_at: kAt });
+  InvitationModel.fromRecipientRpc({
+    id: 'inv-1',
+    group_id: 'g-1',
+    group_name: 'Familien',
+    invited_by_name: 'Jonas',
+    personal_message: 'Kom med!',
+    created_at: kAt,
+    expires_at: kAt,
+    ...fields,
+  });
+const shareInvite = GroupShareInviteModel.fromRpc({
+  invite_id: 'sh-1',
+  group_id: 'g-2',
+  group_name: 'Naboerne',
+  inviter_name: 'Mette',
+  inviter_id: 'u-1',
+  created_at: kAt,
+});
 
 /** The inbox's sources, with the calls the cards make recorded and their answers given by the test. */
 function sources(answers: Partial<InboxSources> = {}) {

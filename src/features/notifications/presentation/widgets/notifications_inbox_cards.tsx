@@ -55,7 +55,15 @@ function CardFrame({ groupName, invitedBy, message, busy, onAccept, onDecline, t
 }
 
 /** A pending invitation to a group: decline, or accept and open the group. */
-export function InvitationCard({ invitation, sources, onAccepted }: { readonly invitation: InvitationModel; readonly sources: InboxSources; readonly onAccepted: (groupId: string) => void }) {
+export function InvitationCard({
+  invitation,
+  sources,
+  onAccepted,
+}: {
+  readonly invitation: InvitationModel;
+  readonly sources: InboxSources;
+  readonly onAccepted: (groupId: string) => void;
+}) {
   const texts = useAppLocalizations();
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
@@ -140,7 +148,16 @@ export function GroupShareInviteCard({ invite, sources }: { readonly invite: Gro
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: KorvitaPalette.white, borderRadius: 14, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, padding: 14, marginHorizontal: 16, marginVertical: 4, gap: 10 },
+  card: {
+    backgroundColor: KorvitaPalette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    padding: 14,
+    marginHorizontal: 16,
+    marginVertical: 4,
+    gap: 10,
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: KorvitaPalette.mint, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },

@@ -29,8 +29,7 @@ function FeatureRow({ emoji, text }: { readonly emoji: string; readonly text: st
 }
 
 /** What the screen asks of the push service. */
-export type PushPermissionService = Pick<PushService, 'requestPermission' | 'deviceToken'> &
-  Partial<Pick<PushService, 'deliversWhileClosed'>>;
+export type PushPermissionService = Pick<PushService, 'requestPermission' | 'deviceToken'> & Partial<Pick<PushService, 'deliversWhileClosed'>>;
 
 export interface PushPermissionScreenProps {
   readonly pushService?: PushPermissionService;
@@ -81,7 +80,8 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
       <Pressable
         testID="push-allow"
         accessibilityRole="button"
-        aria-disabled={requesting} aria-busy={requesting}
+        aria-disabled={requesting}
+        aria-busy={requesting}
         disabled={requesting}
         onPress={() => void requestPermission()}
         style={[styles.allow, requesting && styles.allowBusy]}
@@ -115,7 +115,14 @@ const styles = StyleSheet.create({
   featureTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.mint },
   featureEmoji: { fontSize: 22 },
   featureText: { flex: 1, marginLeft: 14, color: KorvitaPalette.ink, fontSize: 16 },
-  allow: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen, ...primaryButtonShadow },
+  allow: {
+    minHeight: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.brandGreen,
+    ...primaryButtonShadow,
+  },
   allowBusy: { opacity: 0.7 },
   allowText: { color: KorvitaPalette.white, fontSize: 17, fontWeight: '700' },
   later: { alignItems: 'center', paddingVertical: 14 },

@@ -36,10 +36,12 @@ export class PhotoBankTestBackend {
 
   /** A new bank of Ann's in the group; its id. */
   async createBank(settings: { readonly fullResEnabled?: boolean; readonly requestLocationData?: boolean } = {}): Promise<string> {
-    const rows = await this.backend.sql(
-      "select (public.photo_bank_create($1, 'group', $2, 'Regatta', $3, $4, 'owner'))->>'id' as id",
-      [this.ann.id, kTestGroup, settings.fullResEnabled ?? false, settings.requestLocationData ?? false],
-    );
+    const rows = await this.backend.sql("select (public.photo_bank_create($1, 'group', $2, 'Regatta', $3, $4, 'owner'))->>'id' as id", [
+      this.ann.id,
+      kTestGroup,
+      settings.fullResEnabled ?? false,
+      settings.requestLocationData ?? false,
+    ]);
     return String(rows[0]?.['id']);
   }
 

@@ -52,7 +52,14 @@ class ScriptedSummaries extends PhotoBankRepository {
 }
 
 function photo(id: string): MediaItem {
-  return new MediaItem({ id, kind: MediaKind.photo, source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'), width: 500, height: 500, date: new Date('2025-05-01T10:00:00Z') });
+  return new MediaItem({
+    id,
+    kind: MediaKind.photo,
+    source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'),
+    width: 500,
+    height: 500,
+    date: new Date('2025-05-01T10:00:00Z'),
+  });
 }
 
 function prepare() {
@@ -85,7 +92,10 @@ describe('MediaGalleryScreen', () => {
 
   it('offers a retry after a failed first page, and opens the viewer without delete or caption', async () => {
     const { store, router, gallery } = prepare();
-    gallery.pages = [() => Promise.reject(new Error('offline')), async () => ({ items: [photo('m1_img_0'), photo('m2_img_0')], hasMore: false, nextCursor: null })];
+    gallery.pages = [
+      () => Promise.reject(new Error('offline')),
+      async () => ({ items: [photo('m1_img_0'), photo('m2_img_0')], hasMore: false, nextCursor: null }),
+    ];
     renderWithApp(<MediaGalleryScreen id="c-retry" source={GallerySource.chat} />, { store });
     await shown();
     expect(screen.getByTestId('media-gallery-error')).toHaveTextContent(texts.mediaGalleryLoadError, { exact: false });
@@ -97,12 +107,18 @@ describe('MediaGalleryScreen', () => {
     const opened = router.navigations.at(-1);
     expect(opened?.location).toBe('/media-viewer');
     const args = opened?.extra?.value as MediaViewerArgs;
-    expect([args.initialIndex, args.isOwnItem, args.onDelete, args.onEditCaption, args.enableSwipeToClose]).toEqual([1, undefined, undefined, undefined, false]);
+    expect([args.initialIndex, args.isOwnItem, args.onDelete, args.onEditCaption, args.enableSwipeToClose]).toEqual([
+      1,
+      undefined,
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 });
 
 describe('GroupGalleriesTab', () => {
-  it("shows the feed card without banks, an owner line by payer mode, and no create button where create is not allowed", async () => {
+  it('shows the feed card without banks, an owner line by payer mode, and no create button where create is not allowed', async () => {
     const { store, router, banks } = prepare();
     const opened: string[] = [];
     banks.summaries = [

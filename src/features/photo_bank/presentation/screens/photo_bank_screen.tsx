@@ -30,9 +30,16 @@ function useBankMenu(state: PhotoBankItemsState | null, overlay: KorvitaModalOve
   const context = useBankScreenContext(overlay);
   const userId = useAtomValue(authUserIdProvider);
   if (state === null) return [];
-  const info = new TopBarMenuAction({ icon: 'infoOutline', label: texts.galleryInfoTitle, onTap: () => showPhotoBankGalleryInfoDialog(texts, state.items, overlay) });
+  const info = new TopBarMenuAction({
+    icon: 'infoOutline',
+    label: texts.galleryInfoTitle,
+    onTap: () => showPhotoBankGalleryInfoDialog(texts, state.items, overlay),
+  });
   if (userId === null || state.bank.ownerId !== userId) return [info];
-  return [info, new TopBarMenuAction({ icon: 'settings', label: texts.photoBankMenuManage, onTap: () => void openPhotoBankLifecycleMenuFor(context, state.bank) })];
+  return [
+    info,
+    new TopBarMenuAction({ icon: 'settings', label: texts.photoBankMenuManage, onTap: () => void openPhotoBankLifecycleMenuFor(context, state.bank) }),
+  ];
 }
 
 /** One photo bank on a page of its own, under a top bar with its name, closed by a downward swipe. */

@@ -127,7 +127,7 @@ describe('PhotoBankScreen', () => {
 });
 
 describe('GroupPhotoBanksScreen', () => {
-  it("says when a group has no bank, and opens the bank it creates", async () => {
+  it('says when a group has no bank, and opens the bank it creates', async () => {
     const { store, router, repository } = prepare('u2');
     const app = renderWithApp(null, { store });
     app.rerender(<GroupPhotoBanksScreen groupId="g1" overlay={app.overlay} />);

@@ -99,7 +99,14 @@ export class ScriptedUploadPipeline implements BankUploadPipeline {
       options.onProgress?.(index, files.length);
       await this.hold;
       if (this.failure !== null) throw this.failure;
-      const image = { path: `${options.folder ?? ''}/${file.name}`, capturedAt: null, width: 800, height: 600, hasLocationData: options.keepExif === true, motion: null } as unknown as UploadedImage;
+      const image = {
+        path: `${options.folder ?? ''}/${file.name}`,
+        capturedAt: null,
+        width: 800,
+        height: 600,
+        hasLocationData: options.keepExif === true,
+        motion: null,
+      } as unknown as UploadedImage;
       uploaded.push(image);
       await options.onImageUploaded?.(image);
     }

@@ -42,12 +42,25 @@ function CaptionSheetBody({ texts, initial, close }: { readonly texts: AppLocali
 
 /** Asks for a caption, starting from the current one; answers the text as typed (not trimmed), or null. */
 export function showCaptionSheet(texts: AppLocalizations, current: string | null, overlay?: KorvitaModalOverlay): Promise<string | null> {
-  return showKorvitaBottomSheet<string>((close) => <CaptionSheetBody texts={texts} initial={current ?? ''} close={close} />, overlay !== undefined ? { overlay } : {});
+  return showKorvitaBottomSheet<string>(
+    (close) => <CaptionSheetBody texts={texts} initial={current ?? ''} close={close} />,
+    overlay !== undefined ? { overlay } : {},
+  );
 }
 
 const styles = StyleSheet.create({
   title: { marginBottom: 12, color: KorvitaPalette.ink, fontSize: 17, fontWeight: '800' },
-  field: { minHeight: 56, maxHeight: 104, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, color: KorvitaPalette.ink, fontSize: 16, textAlignVertical: 'top' },
+  field: {
+    minHeight: 56,
+    maxHeight: 104,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    color: KorvitaPalette.ink,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
   counter: { alignSelf: 'flex-end', marginTop: 4, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   textButton: { paddingHorizontal: 16, paddingVertical: 10 },

@@ -47,7 +47,12 @@ function CreatePhotoBankSheetBody({ onCreate, close }: { readonly onCreate: Crea
     setSubmitting(true);
     setError(null);
     try {
-      const bank = await onCreate({ name: trimmed, fullResEnabled, requestLocationData, payerMode: individualPayer ? PhotoBankPayerMode.individual : PhotoBankPayerMode.owner });
+      const bank = await onCreate({
+        name: trimmed,
+        fullResEnabled,
+        requestLocationData,
+        payerMode: individualPayer ? PhotoBankPayerMode.individual : PhotoBankPayerMode.owner,
+      });
       if (mounted.current) close(bank);
     } catch (failure) {
       if (failure instanceof PhotoBankException && failure.code === PhotoBankErrorCode.sessionExpired) {
@@ -112,7 +117,9 @@ function CreatePhotoBankSheetBody({ onCreate, close }: { readonly onCreate: Crea
 
 /** Opens the sheet that creates a group bank: the bank `onCreate` made, or null when the sheet was closed. */
 export function showCreatePhotoBankSheet(onCreate: CreateBank, overlay?: KorvitaModalOverlay): Promise<PhotoBank | null> {
-  return showKorvitaBottomSheet<PhotoBank>((close) => <CreatePhotoBankSheetBody onCreate={onCreate} close={close} />, { ...(overlay !== undefined && { overlay }) });
+  return showKorvitaBottomSheet<PhotoBank>((close) => <CreatePhotoBankSheetBody onCreate={onCreate} close={close} />, {
+    ...(overlay !== undefined && { overlay }),
+  });
 }
 
 const styles = StyleSheet.create({
@@ -121,7 +128,15 @@ const styles = StyleSheet.create({
   title: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '800' },
   close: { padding: 6 },
   label: { color: KorvitaPalette.mutedGrey, fontSize: 13, fontWeight: '600' },
-  field: { borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: KorvitaPalette.ink },
+  field: {
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.lineBeige,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: KorvitaPalette.ink,
+  },
   fieldError: { borderColor: KorvitaPalette.alertRed },
   error: { color: KorvitaPalette.alertRed, fontSize: 13 },
   submit: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen, marginTop: 8 },

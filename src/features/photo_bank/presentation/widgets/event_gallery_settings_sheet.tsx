@@ -67,14 +67,30 @@ function NewBankForm({ eventId, context }: { readonly eventId: string; readonly 
         fullResInAdvanced
         advancedInitiallyExpanded={false}
       />
-      <Pressable accessibilityRole="button" disabled={creating} onPress={() => void create()} style={[styles.create, creating && styles.disabled]} testID="event-gallery-settings-create">
+      <Pressable
+        accessibilityRole="button"
+        disabled={creating}
+        onPress={() => void create()}
+        style={[styles.create, creating && styles.disabled]}
+        testID="event-gallery-settings-create"
+      >
         {creating ? <LoadingSpinner color={KorvitaPalette.white} /> : <Text style={styles.createLabel}>{texts.coordChecklistCreateCategoryButton}</Text>}
       </Pressable>
     </View>
   );
 }
 
-function BankForm({ eventId, bank, context, close }: { readonly eventId: string; readonly bank: PhotoBank; readonly context: QuotaSheetContext; readonly close: () => void }) {
+function BankForm({
+  eventId,
+  bank,
+  context,
+  close,
+}: {
+  readonly eventId: string;
+  readonly bank: PhotoBank;
+  readonly context: QuotaSheetContext;
+  readonly close: () => void;
+}) {
   const texts = useAppLocalizations();
   const setLocation = (value: boolean) =>
     void told(context, 'EventGallerySettingsSheet.setRequestLocation', async () => {
@@ -99,23 +115,49 @@ function BankForm({ eventId, bank, context, close }: { readonly eventId: string;
       />
       <Text style={styles.hint}>{texts.eventGallerySettingsPayerLockedHint}</Text>
       <View style={styles.divider} />
-      <Pressable accessibilityRole="button" onPress={() => void confirmMoveBankToGroup(context, bank.id, eventId)} style={styles.row} testID="event-gallery-settings-move">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void confirmMoveBankToGroup(context, bank.id, eventId)}
+        style={styles.row}
+        testID="event-gallery-settings-move"
+      >
         <Text style={styles.rowLabel}>{texts.photoBankMenuMoveToGroup}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => void confirmDeletePhotoBank(context, bank, close)} style={styles.row} testID="event-gallery-settings-delete">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void confirmDeletePhotoBank(context, bank, close)}
+        style={styles.row}
+        testID="event-gallery-settings-delete"
+      >
         <Text style={[styles.rowLabel, styles.danger]}>{texts.photoBankMenuDelete}</Text>
       </Pressable>
     </View>
   );
 }
 
-function EventGallerySettingsBody({ eventId, overlay, close }: { readonly eventId: string; readonly overlay: KorvitaModalOverlay | undefined; readonly close: () => void }) {
+function EventGallerySettingsBody({
+  eventId,
+  overlay,
+  close,
+}: {
+  readonly eventId: string;
+  readonly overlay: KorvitaModalOverlay | undefined;
+  readonly close: () => void;
+}) {
   const texts = useAppLocalizations();
   const shown = useBankScreenContext(overlay);
   const settled = useAtomValue(useMemo(() => latestSettled(eventPhotoBankProvider(eventId)), [eventId]));
   if (settled === null) return <LoadingSpinner color={KorvitaPalette.brandGreen} testID="event-gallery-settings-loading" />;
   if (!('value' in settled)) return <Text style={styles.hint}>{texts.photoBankLoadError}</Text>;
-  return <View testID="event-gallery-settings">{settled.value === null ? <NewBankForm eventId={eventId} context={shown} /> : <BankForm eventId={eventId} bank={settled.value} context={shown} close={close} />}</View>;
+  return (
+    <View testID="event-gallery-settings">
+      {settled.value === null ? (
+        <NewBankForm eventId={eventId} context={shown} />
+      ) : (
+        <BankForm eventId={eventId} bank={settled.value} context={shown} close={close} />
+      )}
+    </View>
+  );
 }
 
 /** Creates an event's gallery with chosen settings, or changes those of the gallery it has. */

@@ -6,7 +6,15 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
-function FullResSheetBody({ texts, currentlyEnabled, close }: { readonly texts: AppLocalizations; readonly currentlyEnabled: boolean; readonly close: (value: boolean | null) => void }) {
+function FullResSheetBody({
+  texts,
+  currentlyEnabled,
+  close,
+}: {
+  readonly texts: AppLocalizations;
+  readonly currentlyEnabled: boolean;
+  readonly close: (value: boolean | null) => void;
+}) {
   return (
     <View style={styles.body} testID="full-res-sheet">
       <Text style={styles.title}>{texts.photoBankFullResSheetTitle}</Text>
@@ -38,7 +46,15 @@ const styles = StyleSheet.create({
   body: { gap: 14 },
   title: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '800' },
   text: { color: KorvitaPalette.ink, fontSize: 15, lineHeight: 21 },
-  notice: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: KorvitaPalette.noticeBorder, backgroundColor: KorvitaPalette.noticeCream },
+  notice: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.noticeBorder,
+    backgroundColor: KorvitaPalette.noticeCream,
+  },
   noticeText: { flex: 1, color: KorvitaPalette.noticeBrown, fontSize: 13, lineHeight: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   textButton: { paddingHorizontal: 16, paddingVertical: 10 },

@@ -91,7 +91,13 @@ function OwnerInfoBadge({ ownerName, overlay }: { readonly ownerName: string; re
       <Text style={styles.ownerText} numberOfLines={1}>
         {texts.photoBankPayerBadgeOwner(ownerName)}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={texts.photoBankOwnerInfoDialogTitle} onPress={explain} style={styles.ownerInfo} testID="owner-info">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.photoBankOwnerInfoDialogTitle}
+        onPress={explain}
+        style={styles.ownerInfo}
+        testID="owner-info"
+      >
         <KitIcon name="infoOutline" size={16} color={KorvitaPalette.mutedGrey} />
       </Pressable>
     </View>
@@ -148,18 +154,31 @@ export function GroupGalleriesTab({ groupId, createAllowed, onOpenFeed, feedThum
   return (
     <View style={styles.fill} testID="group-galleries">
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: createAllowed ? 88 : 16 }]}>
-        <Pressable style={styles.allLink} onPress={() => context.router.push(`/groups/${groupId}/photo-banks`)} accessibilityRole="button" testID="group-galleries-link">
+        <Pressable
+          style={styles.allLink}
+          onPress={() => context.router.push(`/groups/${groupId}/photo-banks`)}
+          accessibilityRole="button"
+          testID="group-galleries-link"
+        >
           <Text style={styles.allLinkText}>{texts.photoBankListTitle}</Text>
           <KitIcon name="chevronRight" size={20} color={KorvitaPalette.brandGreen} />
         </Pressable>
-        <GalleryCard thumbnail={feedThumbnail} title={texts.galleryFeedTitle} subtitle={texts.galleryFeedSubtitle} onPress={onOpenFeed} testID="group-gallery-feed" />
+        <GalleryCard
+          thumbnail={feedThumbnail}
+          title={texts.galleryFeedTitle}
+          subtitle={texts.galleryFeedSubtitle}
+          onPress={onOpenFeed}
+          testID="group-gallery-feed"
+        />
         {settled.value.map((summary) => (
           <GalleryCard
             key={summary.id}
             thumbnail={<SummaryThumbnail summary={summary} />}
             title={summary.name ?? texts.photoBankDefaultTitle}
             {...(summary.fullResEnabled && { badge: texts.photoBankCreateFullResLabel })}
-            {...(summary.payerMode !== PhotoBankPayerMode.individual && { footer: <OwnerInfoBadge ownerName={summary.ownerName ?? texts.userFallbackName} overlay={overlay} /> })}
+            {...(summary.payerMode !== PhotoBankPayerMode.individual && {
+              footer: <OwnerInfoBadge ownerName={summary.ownerName ?? texts.userFallbackName} overlay={overlay} />,
+            })}
             onPress={() => open(summary.id)}
             testID={`group-gallery-card-${summary.id}`}
           />
@@ -198,6 +217,17 @@ const styles = StyleSheet.create({
   ownerText: { flexShrink: 1, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   ownerInfo: touchTargetOutset({ left: 4, right: 4, top: 4, bottom: 4 }),
   dialogText: { color: KorvitaPalette.ink, fontSize: 15 },
-  fab: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, height: 48, borderRadius: 24, backgroundColor: KorvitaPalette.brandGreen },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: KorvitaPalette.brandGreen,
+  },
   fabLabel: { color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },
 });

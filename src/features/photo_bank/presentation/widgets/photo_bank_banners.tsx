@@ -41,12 +41,39 @@ export function FullState() {
 }
 
 const styles = StyleSheet.create({
-  pending: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 12, marginVertical: 8, padding: 12, borderRadius: 12, backgroundColor: withOpacity(KorvitaPalette.amber, 0.14) },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(KorvitaPalette.amber, 0.14),
+  },
   pendingText: { flex: 1, color: KorvitaPalette.noticeBrown, fontSize: 14 },
   locked: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: KorvitaPalette.faintFill },
   lockedText: { flex: 1, color: KorvitaPalette.mutedGrey, fontSize: 14 },
-  full: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', gap: 8, padding: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: KorvitaPalette.white },
-  fullIcon: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(KorvitaPalette.failureInk, 0.1) },
+  full: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    gap: 8,
+    padding: 20,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundColor: KorvitaPalette.white,
+  },
+  fullIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(KorvitaPalette.failureInk, 0.1),
+  },
   fullTitle: { color: KorvitaPalette.ink, fontSize: 17, fontWeight: '800', textAlign: 'center' },
   fullBody: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
 });

@@ -42,18 +42,38 @@ interface LoadedProps {
   readonly overlay: KorvitaModalOverlay | undefined;
 }
 
-function InlineHeader({ state, menu, overlay }: { readonly state: PhotoBankItemsState; readonly menu: (() => void) | null; readonly overlay: KorvitaModalOverlay | undefined }) {
+function InlineHeader({
+  state,
+  menu,
+  overlay,
+}: {
+  readonly state: PhotoBankItemsState;
+  readonly menu: (() => void) | null;
+  readonly overlay: KorvitaModalOverlay | undefined;
+}) {
   const texts = useAppLocalizations();
   return (
     <View style={styles.header} testID="bank-inline-header">
       <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
         {state.bank.name ?? texts.photoBankDefaultTitle}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={texts.galleryInfoTitle} onPress={() => showPhotoBankGalleryInfoDialog(texts, state.items, overlay)} style={styles.headerButton} testID="bank-inline-info">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.galleryInfoTitle}
+        onPress={() => showPhotoBankGalleryInfoDialog(texts, state.items, overlay)}
+        style={styles.headerButton}
+        testID="bank-inline-info"
+      >
         <KitIcon name="infoOutline" size={22} color={KorvitaPalette.ink} />
       </Pressable>
       {menu !== null && (
-        <Pressable accessibilityRole="button" accessibilityLabel={texts.photoBankMenuManage} onPress={menu} style={styles.headerButton} testID="bank-inline-menu">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.photoBankMenuManage}
+          onPress={menu}
+          style={styles.headerButton}
+          testID="bank-inline-menu"
+        >
           <KitIcon name="moreVertical" size={22} color={KorvitaPalette.ink} />
         </Pressable>
       )}
@@ -76,7 +96,9 @@ function LoadedBank({ state, topInset, showInlineHeader, allowManageMenu, overla
   return (
     <View style={styles.fill}>
       {reserveTop && <View style={{ height: topInset }} />}
-      {showInlineHeader && <InlineHeader state={state} menu={allowManageMenu && owner ? () => void openPhotoBankLifecycleMenuFor(context, bank) : null} overlay={overlay} />}
+      {showInlineHeader && (
+        <InlineHeader state={state} menu={allowManageMenu && owner ? () => void openPhotoBankLifecycleMenuFor(context, bank) : null} overlay={overlay} />
+      )}
       {pending && <PendingBanner />}
       {bank.isLocked && <LockedRow />}
       {media.length === 0 ? (

@@ -42,7 +42,12 @@ function exportBank(context: QuotaSheetContext, bankId: string): Promise<void> {
 }
 
 async function renameBank(context: QuotaSheetContext, bankId: string, currentName: string): Promise<void> {
-  const name = await showRenameDialog({ title: context.texts.photoBankMenuRename, hint: context.texts.photoBankDefaultTitle, initialText: currentName, ...(context.overlay !== undefined && { overlay: context.overlay }) });
+  const name = await showRenameDialog({
+    title: context.texts.photoBankMenuRename,
+    hint: context.texts.photoBankDefaultTitle,
+    initialText: currentName,
+    ...(context.overlay !== undefined && { overlay: context.overlay }),
+  });
   if (name === null || name === '') return;
   await refusalsTold(context, 'PhotoBankGalleryView.rename', async () => {
     await context.store.get(photoBankRepositoryProvider).setRetentionPolicy(bankId, { name });
@@ -115,7 +120,10 @@ export async function confirmMoveBankToGroup(context: QuotaSheetContext, bankId:
     store.set(groupPhotoBanksProvider(groupId));
     store.set(groupPhotoBankSummariesProvider(groupId));
     if (!context.mounted) return;
-    context.showSnackBar(moved.lostAccessGuestCount < 1 ? texts.photoBankMoveToGroupSuccess : texts.photoBankMoveToGroupSuccessWithLostAccess(moved.lostAccessGuestCount), kSnackBarMs);
+    context.showSnackBar(
+      moved.lostAccessGuestCount < 1 ? texts.photoBankMoveToGroupSuccess : texts.photoBankMoveToGroupSuccessWithLostAccess(moved.lostAccessGuestCount),
+      kSnackBarMs,
+    );
   });
 }
 

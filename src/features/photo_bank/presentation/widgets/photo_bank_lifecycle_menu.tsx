@@ -34,7 +34,11 @@ function lookOf(entry: LifecycleEntry, bank: PhotoBank, texts: AppLocalizations)
     case LifecycleEntry.move:
       return { icon: 'createNewFolderOutline', title: texts.photoBankMenuMoveToGroup, subtitle: null };
     case LifecycleEntry.fullRes:
-      return { icon: 'highQuality', title: texts.photoBankMenuFullRes, subtitle: bank.fullResEnabled ? texts.photoBankFullResTurnOff : texts.photoBankFullResTurnOn };
+      return {
+        icon: 'highQuality',
+        title: texts.photoBankMenuFullRes,
+        subtitle: bank.fullResEnabled ? texts.photoBankFullResTurnOff : texts.photoBankFullResTurnOn,
+      };
     case LifecycleEntry.rename:
       return { icon: 'edit', title: texts.photoBankMenuRename, subtitle: null };
     case LifecycleEntry.lock:

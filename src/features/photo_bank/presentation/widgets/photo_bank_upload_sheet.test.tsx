@@ -49,24 +49,31 @@ describe('the upload sheet', () => {
   it.each([
     [false, 1600, 82, ['grid_', 'thumb_']],
     [true, 4096, 97, ['grid_', 'thumb_', 'large_']],
-  ])('uploads photos of a bank with full resolution %s at %i px and quality %i with its renditions, then closes', async (fullRes, side, quality, renditions) => {
-    const opened = openSheet(bankOf({ full_res_enabled: fullRes }));
-    opened.pipeline.photos = [pickedPhoto('a.jpg'), pickedPhoto('b.jpg')];
-    const invalidations: number[] = [];
-    opened.store.sub(photoBankItemsProvider('b1'), () => invalidations.push(1));
-    await opened.sheet();
-    expect(screen.queryByTestId('upload-location-line')).toBeNull();
-    await press('upload-photos');
-    const [upload] = opened.pipeline.imageUploads;
-    expect(upload).toMatchObject({ bucket: 'bank-media', renditions, options: { folder: 'b1/u2', keepExif: false, maxDimension: side, quality, preserveGif: true } });
-    expect(opened.repository.dimensions.map((each) => [each.storagePath, each.width, each.hasLocationData])).toEqual([
-      ['b1/u2/a.jpg', 800, false],
-      ['b1/u2/b.jpg', 800, false],
-    ]);
-    expect(opened.closed()).toBe(true);
-    expect(screen.queryByTestId('upload-progress')).toBeNull();
-    expect(invalidations.length).toBeGreaterThan(0);
-  });
+  ])(
+    'uploads photos of a bank with full resolution %s at %i px and quality %i with its renditions, then closes',
+    async (fullRes, side, quality, renditions) => {
+      const opened = openSheet(bankOf({ full_res_enabled: fullRes }));
+      opened.pipeline.photos = [pickedPhoto('a.jpg'), pickedPhoto('b.jpg')];
+      const invalidations: number[] = [];
+      opened.store.sub(photoBankItemsProvider('b1'), () => invalidations.push(1));
+      await opened.sheet();
+      expect(screen.queryByTestId('upload-location-line')).toBeNull();
+      await press('upload-photos');
+      const [upload] = opened.pipeline.imageUploads;
+      expect(upload).toMatchObject({
+        bucket: 'bank-media',
+        renditions,
+        options: { folder: 'b1/u2', keepExif: false, maxDimension: side, quality, preserveGif: true },
+      });
+      expect(opened.repository.dimensions.map((each) => [each.storagePath, each.width, each.hasLocationData])).toEqual([
+        ['b1/u2/a.jpg', 800, false],
+        ['b1/u2/b.jpg', 800, false],
+      ]);
+      expect(opened.closed()).toBe(true);
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(invalidations.length).toBeGreaterThan(0);
+    },
+  );
 
   it('shows the progress while photos upload, over everything', async () => {
     const opened = openSheet();
@@ -180,7 +187,12 @@ describe('video uploads', () => {
 
   it.each([
     ['a video too large', new VideoUploadException(VideoUploadErrorCode.tooLarge, 'big'), texts.videoTooLarge, 1],
-    ['a device without video preparation', new VideoUploadException(VideoUploadErrorCode.couldNotPrepare, 'none', { cause: new NativeVideoException(NativeVideoErrorCode.unavailable, 'web') }), texts.photoBankVideoNeedsPhone, 0],
+    [
+      'a device without video preparation',
+      new VideoUploadException(VideoUploadErrorCode.couldNotPrepare, 'none', { cause: new NativeVideoException(NativeVideoErrorCode.unavailable, 'web') }),
+      texts.photoBankVideoNeedsPhone,
+      0,
+    ],
   ])('tells about %s and deletes the poster', async (_name, failure, message, reports) => {
     const opened = openSheet();
     opened.pipeline.video = pickedPhoto('v.mp4');

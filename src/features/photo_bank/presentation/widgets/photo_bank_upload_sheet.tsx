@@ -13,7 +13,13 @@ import {
   pendingLocationWithdrawalsProvider,
   photoBankRepositoryProvider,
 } from '@/features/photo_bank/data/photo_bank_providers';
-import { type BankUploadOutcome, bankUploadPipelineProvider, kMaxPhotosPerPick, uploadPhotosToBank, uploadVideoToBank } from '@/features/photo_bank/data/photo_bank_upload';
+import {
+  type BankUploadOutcome,
+  bankUploadPipelineProvider,
+  kMaxPhotosPerPick,
+  uploadPhotosToBank,
+  uploadVideoToBank,
+} from '@/features/photo_bank/data/photo_bank_upload';
 import { ConsentSwitchResult, LocationConsentLine, noticeAfterConsentStep } from '@/features/photo_bank/domain/location_consent_rules';
 import type { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
 import { isBankUploadBlocked } from '@/features/photo_bank/domain/photo_bank_rules';
@@ -45,7 +51,12 @@ export function BankLocationConsentLine({
 }) {
   const texts = useAppLocalizations();
   if (line === LocationConsentLine.none) return null;
-  const noticeText = notice === ConsentSwitchResult.savedNo ? texts.photoBankLocationSwitchedToNo : notice === ConsentSwitchResult.noPending ? texts.photoBankLocationSwitchPending : null;
+  const noticeText =
+    notice === ConsentSwitchResult.savedNo
+      ? texts.photoBankLocationSwitchedToNo
+      : notice === ConsentSwitchResult.noPending
+        ? texts.photoBankLocationSwitchPending
+        : null;
   return (
     <View style={styles.line} testID="upload-location-line">
       <Text style={styles.lineText}>
@@ -64,7 +75,17 @@ export function BankLocationConsentLine({
   );
 }
 
-function PickRow({ icon, label, onPress, testID }: { readonly icon: KitIconName; readonly label: string; readonly onPress: () => void; readonly testID: string }) {
+function PickRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
       <KitIcon name={icon} size={24} color={KorvitaPalette.brandGreen} />

@@ -41,15 +41,19 @@ describe('runCreatePostPollFlow', () => {
   it('writes the poll into the event feed it was started from and reloads that feed', async () => {
     const { store, polls, tracked } = setUp();
     const reloads: string[] = [];
-    const closes = await runCreatePostPollFlow(store, { eventId: 'e1' }, {
-      compose: async (save) => {
-        await save(draft);
-        return draft;
+    const closes = await runCreatePostPollFlow(
+      store,
+      { eventId: 'e1' },
+      {
+        compose: async (save) => {
+          await save(draft);
+          return draft;
+        },
+        reloadFeed: async () => {
+          reloads.push('e1');
+        },
       },
-      reloadFeed: async () => {
-        reloads.push('e1');
-      },
-    });
+    );
     expect(closes).toBe(true);
     expect(polls.calls).toEqual(['create feed e1 Grill eller pizza?']);
     expect(reloads).toEqual(['e1']);
@@ -58,13 +62,17 @@ describe('runCreatePostPollFlow', () => {
 
   it('closes the composer once the poll exists even when the feed fails to reload, so a second tap writes no second poll', async () => {
     const { store, polls } = setUp();
-    const closes = await runCreatePostPollFlow(store, { groupId: 'g1' }, {
-      compose: async (save) => {
-        await save(draft);
-        return draft;
+    const closes = await runCreatePostPollFlow(
+      store,
+      { groupId: 'g1' },
+      {
+        compose: async (save) => {
+          await save(draft);
+          return draft;
+        },
+        reloadFeed: () => Promise.reject(new Error('feed offline')),
       },
-      reloadFeed: () => Promise.reject(new Error('feed offline')),
-    });
+    );
     expect(closes).toBe(true);
     expect(polls.calls).toHaveLength(1);
     expect(reporter.exceptions.map((each) => String(each.error))).toEqual(['Error: feed offline']);

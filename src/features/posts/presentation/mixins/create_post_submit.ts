@@ -82,7 +82,10 @@ export async function submitPost(context: ScreenContext, store: AppStore, submis
     cache,
   );
   const images = mergeExistingAndUploadedImages(staging.existing, uploaded);
-  const videos = [...staging.existingVideos, ...(staging.stagedVideos.length === 0 ? [] : await uploadPickedPostVideos(staging.stagedVideos, userId, cache, staging.currentVideos))];
+  const videos = [
+    ...staging.existingVideos,
+    ...(staging.stagedVideos.length === 0 ? [] : await uploadPickedPostVideos(staging.stagedVideos, userId, cache, staging.currentVideos)),
+  ];
   const text = withLocation(submission.text.trim(), submission.location);
   if (text === '' && images.urls.length === 0 && videos.length === 0) return { kind: 'empty' };
 

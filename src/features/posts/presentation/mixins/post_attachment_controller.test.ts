@@ -39,7 +39,12 @@ beforeEach(() => CrashReports.install(new TestCrashReporter()));
 describe('PostAttachmentController', () => {
   it('stages the accepted files of a pick and tells each refused one', async () => {
     const controller = new PostAttachmentController(
-      services({ pick: () => Promise.resolve(new AttachmentPickResult([picked('a.pdf'), picked('b.pdf')], [RejectedAttachment.byPolicy('c.exe', AttachmentRejection.blockedExtension)])) }),
+      services({
+        pick: () =>
+          Promise.resolve(
+            new AttachmentPickResult([picked('a.pdf'), picked('b.pdf')], [RejectedAttachment.byPolicy('c.exe', AttachmentRejection.blockedExtension)]),
+          ),
+      }),
     );
     const { shown, context } = screen();
     await controller.pick(context);

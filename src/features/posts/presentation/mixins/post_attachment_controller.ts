@@ -88,7 +88,8 @@ export class PostAttachmentController {
       return;
     }
     if (context.mounted) {
-      for (const file of result.rejected) context.showSnackBar(attachmentRejectionMessage(context.texts, file.name, file.limit, file.rejection, file.zipRejection), kSnackBarMs);
+      for (const file of result.rejected)
+        context.showSnackBar(attachmentRejectionMessage(context.texts, file.name, file.limit, file.rejection, file.zipRejection), kSnackBarMs);
     }
     if (result.accepted.length === 0) return;
     this.picks = [...this.picks, ...result.accepted.map((pick) => ({ pick, error: null }))];
@@ -121,7 +122,9 @@ export class PostAttachmentController {
       return;
     }
     if (userId === null) {
-      await reportAttachmentFailure(new Error('no signed-in user when uploading post attachments'), 'upload_started', { data: { post_id: postId, files: this.picks.length } });
+      await reportAttachmentFailure(new Error('no signed-in user when uploading post attachments'), 'upload_started', {
+        data: { post_id: postId, files: this.picks.length },
+      });
       if (context.mounted) context.showSnackBar(context.texts.attachmentUploadFailed, kSnackBarMs);
       return;
     }

@@ -28,7 +28,9 @@ class ScriptedPosts extends PostRepository {
   override createPost(post: NewPost): Promise<PostModel> {
     if (post.groupId === this.refuseGroup) return Promise.reject(new Error('new row violates row-level security policy'));
     this.created.push(post);
-    return Promise.resolve(PostModel.fromMap({ id: `p-${this.created.length}`, context_type: 'group', group_id: post.groupId, text: post.text, created_at: '2025-05-01T10:00:00Z' }));
+    return Promise.resolve(
+      PostModel.fromMap({ id: `p-${this.created.length}`, context_type: 'group', group_id: post.groupId, text: post.text, created_at: '2025-05-01T10:00:00Z' }),
+    );
   }
 }
 

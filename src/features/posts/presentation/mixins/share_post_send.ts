@@ -39,25 +39,44 @@ export async function sendShare(store: AppStore, request: ShareRequest): Promise
   const isTextShare = request.images.length === 0 && (request.sharedText ?? '').trim() !== '';
   const { feeds, chats, misrouted } = splitShareTargets(request.groups);
   for (const group of misrouted) {
-    await reportMessage('Group picked as a chat destination has no conversation id; delivered to the feed instead', { level: 'info', tags: { group_id: group.groupId } });
+    await reportMessage('Group picked as a chat destination has no conversation id; delivered to the feed instead', {
+      level: 'info',
+      tags: { group_id: group.groupId },
+    });
   }
   const text = shareMessageText(request.caption, request.sharedText, isTextShare);
   const posts = store.get(postRepositoryProvider);
   const chat = store.get(chatRepositoryProvider);
   const postImages =
-    isTextShare || feeds.length === 0 ? null : await uploadCompressedPostImages(request.images, userId, new PostUploadCache((bucket, paths) => posts.removeStoredMedia(bucket, paths)));
+    isTextShare || feeds.length === 0
+      ? null
+      : await uploadCompressedPostImages(request.images, userId, new PostUploadCache((bucket, paths) => posts.removeStoredMedia(bucket, paths)));
   const messaging = chats.length > 0 || request.contacts.length > 0;
   const chatImages =
-    isTextShare || !messaging ? [] : (await uploadImagesToBucket(request.images, 'chat-images', [kThumbRendition], { folder: userId, maxDimension: 1280, preserveGif: true })).map((image) => image.path);
+    isTextShare || !messaging
+      ? []
+      : (await uploadImagesToBucket(request.images, 'chat-images', [kThumbRendition], { folder: userId, maxDimension: 1280, preserveGif: true })).map(
+          (image) => image.path,
+        );
 
   let succeeded = 0;
   let chatNotAllowed = false;
   const failedNames: string[] = [];
-  const toChat = (conversationId: string) => (isTextShare ? chat.sendTextMessage(conversationId, text) : chat.sendImageMessage(conversationId, chatImages, request.caption === '' ? null : request.caption));
+  const toChat = (conversationId: string) =>
+    isTextShare
+      ? chat.sendTextMessage(conversationId, text)
+      : chat.sendImageMessage(conversationId, chatImages, request.caption === '' ? null : request.caption);
 
   for (const group of feeds) {
     try {
-      await posts.createPost({ id: newUuidV4(), groupId: group.groupId, text, imagePaths: postImages?.urls ?? [], imageDimensions: postImages?.dimensions ?? [], imageCapturedAt: postImages?.capturedAt ?? [] });
+      await posts.createPost({
+        id: newUuidV4(),
+        groupId: group.groupId,
+        text,
+        imagePaths: postImages?.urls ?? [],
+        imageDimensions: postImages?.dimensions ?? [],
+        imageCapturedAt: postImages?.capturedAt ?? [],
+      });
       if ((postImages?.urls.length ?? 0) > 0) store.set(groupFeedMediaProvider(group.groupId));
       succeeded += 1;
     } catch (error) {

@@ -15,15 +15,16 @@ export interface StagedImage {
   readonly thumb: Uint8Array | null;
 }
 
-
 /** A picked picture's small preview (the size of a stored picture's thumb) and its proportions; an unreadable one is staged at 500 × 500 without a preview. */
 export async function stagedImagePreview(fileSystem: FileSystem, file: PickedMediaFile): Promise<StagedImage> {
   try {
-    const preview = await NativeImage.compress(await fileSystem.readBytes(file.path), { maxSide: kThumbRendition.maxDimension, quality: kThumbRendition.quality });
+    const preview = await NativeImage.compress(await fileSystem.readBytes(file.path), {
+      maxSide: kThumbRendition.maxDimension,
+      quality: kThumbRendition.quality,
+    });
     return { file, size: { width: preview.width, height: preview.height }, uri: imageDataUri(preview.bytes), thumb: preview.bytes };
   } catch {
     const [size] = await measureImageDimensions([{ readBytes: () => fileSystem.readBytes(file.path) }]);
     return { file, size: { width: size?.w ?? 500, height: size?.h ?? 500 }, uri: null, thumb: null };
   }
 }
-

@@ -44,10 +44,15 @@ export function useCommentImageAttach(overlay?: KorvitaModalOverlay): CommentIma
     const canPaste = await services.canPaste().catch(() => false);
     const choice = await showCommentMediaSourceSheet(texts, canPaste, overlay);
     if (choice === null || !mounted.current) return;
-    const context = () => ({ mounted: mounted.current, texts, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) });
+    const context = () => ({
+      mounted: mounted.current,
+      texts,
+      showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs),
+    });
     try {
       let file;
-      if (choice === CommentMediaChoice.library) file = (await pickGalleryMedia({ fallback: services.picker, limit: 1, imageQuality: kGalleryQuality }))[0] ?? null;
+      if (choice === CommentMediaChoice.library)
+        file = (await pickGalleryMedia({ fallback: services.picker, limit: 1, imageQuality: kGalleryQuality }))[0] ?? null;
       else if (choice === CommentMediaChoice.camera) file = await services.picker.takePhoto({});
       else file = await services.paste(context());
       if (file === null || !mounted.current) return;
@@ -62,7 +67,9 @@ export function useCommentImageAttach(overlay?: KorvitaModalOverlay): CommentIma
     async (folder: string): Promise<CommentImageUpload> => {
       if (staged === null) return { motion: [], urls: [] };
       const uploaded = await store.get(commentImageServicesProvider).upload(staged.file, folder);
-      const motion = uploaded.flatMap((image) => (image.motion.entry === null ? [] : [new ImageMotionEntry(image.motion.entry.still, image.motion.entry.url, image.motion.entry.durationMs)]));
+      const motion = uploaded.flatMap((image) =>
+        image.motion.entry === null ? [] : [new ImageMotionEntry(image.motion.entry.still, image.motion.entry.url, image.motion.entry.durationMs)],
+      );
       return { motion, urls: uploaded.map((image) => image.path) };
     },
     [store, staged],

@@ -70,7 +70,11 @@ function without<T>(list: readonly T[], index: number): T[] {
  * pasted, kept within the post's limits with a message for what was left out, each picked picture stored at once
  * in the background (`startUpload`) and each picked video prepared in the background and measured; failures of the picker other than a denied permission are shown, not thrown.
  */
-export function usePostMediaStaging(edited: PostModel | null, mounted: { readonly current: boolean }, startUpload: (file: PickedMediaFile, thumb: Promise<Uint8Array | null>) => void): PostMediaStaging {
+export function usePostMediaStaging(
+  edited: PostModel | null,
+  mounted: { readonly current: boolean },
+  startUpload: (file: PickedMediaFile, thumb: Promise<Uint8Array | null>) => void,
+): PostMediaStaging {
   const store = useStore();
   const [newImages, setNewImages] = useState<readonly StagedImage[]>([]);
   const [existing, setExisting] = useState<ExistingImages>(() => existingOf(edited));
@@ -160,7 +164,8 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
       for (const file of split.videos) stageVideo(file);
       if (!context.mounted) return;
       if (split.imagesLeftOut > 0) context.showSnackBar(context.texts.createPostImagesLeftOut(split.imagesLeftOut, kPostImageLimit), kSnackBarMs);
-      if (split.videosLeftOut > 0) context.showSnackBar(context.texts.createPostVideoLimitWarning(videoCount, kPostVideoLimit, split.videosLeftOut), kSnackBarMs);
+      if (split.videosLeftOut > 0)
+        context.showSnackBar(context.texts.createPostVideoLimitWarning(videoCount, kPostVideoLimit, split.videosLeftOut), kSnackBarMs);
     },
     [existingVideos, imageCount, store, stageImages, stageVideo],
   );
@@ -195,8 +200,14 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
     async (index: number) => {
       const entry = videosRef.current[index];
       if (entry === undefined) return undefined;
-      const args: VideoTrimArgs = { path: entry.file.path, trim: entry.trim, thumbPath: entry.thumbnailPath, durationMs: Math.round((entry.measure?.durationSeconds ?? 0) * 1000) };
-      const result = (await store.get(routerProvider).pushForResult('/video-trim', { kind: RouteExtraKind.videoTrimArgs, value: args })) as VideoTrimResult | null | undefined;
+      const args: VideoTrimArgs = {
+        path: entry.file.path,
+        trim: entry.trim,
+        thumbPath: entry.thumbnailPath,
+        durationMs: Math.round((entry.measure?.durationSeconds ?? 0) * 1000),
+      };
+      const result = (await store.get(routerProvider).pushForResult('/video-trim', { kind: RouteExtraKind.videoTrimArgs, value: args })) as
+        VideoTrimResult | null | undefined;
       if (result === undefined || result === null || !mounted.current) return undefined;
       const now = videosRef.current[index];
       if (now === undefined || now.file.path !== entry.file.path) return undefined;
@@ -220,7 +231,12 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
     setExisting((images) => {
       const paths = without(images.paths, index);
       const kept = new Set(paths);
-      return { paths, dimensions: without(images.dimensions, index), capturedAt: without(images.capturedAt, index), motion: images.motion.filter((entry: ImageMotionEntry) => kept.has(entry.still)) };
+      return {
+        paths,
+        dimensions: without(images.dimensions, index),
+        capturedAt: without(images.capturedAt, index),
+        motion: images.motion.filter((entry: ImageMotionEntry) => kept.has(entry.still)),
+      };
     });
 
   const removeStagedVideo = (index: number) => {

@@ -28,7 +28,8 @@ export interface CommentImageServices {
 export const commentImageServicesProvider = replaceableAtom<CommentImageServices>(() => ({
   picker: createMediaPicker(),
   files: createFileSystem(),
-  upload: (file, folder) => uploadImagesToBucket([file], kPostImagesBucket, [kCommentThumbRendition], { folder, maxDimension: kCommentImageMaxSide, preserveGif: true }),
+  upload: (file, folder) =>
+    uploadImagesToBucket([file], kPostImagesBucket, [kCommentThumbRendition], { folder, maxDimension: kCommentImageMaxSide, preserveGif: true }),
   canPaste: () => ClipboardMediaService.hasPastableImage(),
   paste: pasteImageWithFeedback,
 }));

@@ -213,7 +213,9 @@ describe('CreatePostScreen', () => {
       const { texts } = await openComposer({ kind: 'group', group: kGroup }, picker, { canPaste: true, pasted: picked('kopi.png', 'image/png') });
       fireEvent.press(screen.getByTestId('create-post-media'));
       await settle();
-      [texts.createPostChooseFromLibrary, texts.createPostTakePhoto, texts.pasteFromClipboard].forEach((label, index) => expect(screen.getByTestId(`kit-action-${index}`)).toHaveTextContent(label));
+      [texts.createPostChooseFromLibrary, texts.createPostTakePhoto, texts.pasteFromClipboard].forEach((label, index) =>
+        expect(screen.getByTestId(`kit-action-${index}`)).toHaveTextContent(label),
+      );
       expect(screen.queryByTestId('media-source-web-note')).toBeNull();
       fireEvent.press(screen.getByTestId('kit-action-1'));
       await settle();

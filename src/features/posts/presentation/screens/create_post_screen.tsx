@@ -187,7 +187,13 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
   const stagePasted = useCallback((image: PastedImage) => staging.addPastedImage(context, image), [staging, context]);
   useImagePaste(field, stagePasted);
 
-  const canSubmit = composerCanSubmit({ editing: edited !== null, text, images: staging.imageCount, videos: staging.stagedVideos.length + staging.existingVideos.length, location });
+  const canSubmit = composerCanSubmit({
+    editing: edited !== null,
+    text,
+    images: staging.imageCount,
+    videos: staging.stagedVideos.length + staging.existingVideos.length,
+    location,
+  });
 
   const close = () => {
     done.current = true;
@@ -241,7 +247,8 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
     try {
       const closes = await runCreatePostPollFlow(store, target.kind === 'event' ? { eventId: target.event.id } : { groupId: target.group.id }, {
         compose: (save) => showPollComposer({ save, overlay }),
-        reloadFeed: () => (target.kind === 'event' ? new EventPostsNotifier(store, target.event.id).refresh() : new PostsNotifier(store, target.group.id).refresh()),
+        reloadFeed: () =>
+          target.kind === 'event' ? new EventPostsNotifier(store, target.event.id).refresh() : new PostsNotifier(store, target.group.id).refresh(),
       });
       if (closes) close();
     } finally {
@@ -280,7 +287,13 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
           <CreatePostAuthorRow name={useAuthorName()} contextName={contextNameOf(target)} />
           <View style={styles.compose}>
             <View ref={field}>
-              <MarkdownTextInput controller={controller} placeholder={texts.composeWhatToShare} placeholderTextColor={KorvitaPalette.mutedGrey} style={styles.text} testID="create-post-text" />
+              <MarkdownTextInput
+                controller={controller}
+                placeholder={texts.composeWhatToShare}
+                placeholderTextColor={KorvitaPalette.mutedGrey}
+                style={styles.text}
+                testID="create-post-text"
+              />
             </View>
             {location !== null && <CreatePostLocationChip label={location} onTap={() => void chooseLocation()} onClear={() => setLocation(null)} />}
             <CreatePostMediaMosaic staging={staging} postId={edited?.id ?? null} cache={cache} />

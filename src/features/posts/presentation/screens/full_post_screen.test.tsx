@@ -44,7 +44,17 @@ const kPostRow = {
 const kPost = PostModel.fromMap(kPostRow);
 
 function row(id: string, authorId: string, text: string, parent: string | null = null, depth = 0, extra: Record<string, unknown> = {}) {
-  return CommentModel.fromMap({ id, post_id: 'p1', parent_comment_id: parent, depth, author_id: authorId, text, created_at: '2025-05-01T11:00:00Z', author: { name: authorId === kMe ? 'Mette' : 'Jonas' }, ...extra });
+  return CommentModel.fromMap({
+    id,
+    post_id: 'p1',
+    parent_comment_id: parent,
+    depth,
+    author_id: authorId,
+    text,
+    created_at: '2025-05-01T11:00:00Z',
+    author: { name: authorId === kMe ? 'Mette' : 'Jonas' },
+    ...extra,
+  });
 }
 
 class ScriptedComments extends PostRepository {
@@ -81,7 +91,11 @@ class ScriptedComments extends PostRepository {
     const from = after === null ? 0 : this.comments.findIndex((comment) => comment.id === after.id) + 1;
     const comments = this.comments.slice(from, from + this.pageSize);
     const last = comments.at(-1);
-    return Promise.resolve({ comments, next: last === undefined ? null : { createdAt: last.createdAt.toISOString(), id: last.id }, hasMore: comments.length === this.pageSize });
+    return Promise.resolve({
+      comments,
+      next: last === undefined ? null : { createdAt: last.createdAt.toISOString(), id: last.id },
+      hasMore: comments.length === this.pageSize,
+    });
   }
   override createComment(comment: NewComment): Promise<CommentModel> {
     const refusal = this.refusals.shift();
@@ -107,7 +121,14 @@ function groupSource(members: readonly MemberModel[]) {
 async function openPost(
   comments: readonly CommentModel[],
   isAdmin = false,
-  { eventId = null as string | null, groupId = 'g1', expandPost = true, expandComments = true, post = kPost, prepare = (_store: AppStore, _posts: ScriptedComments) => undefined as void } = {},
+  {
+    eventId = null as string | null,
+    groupId = 'g1',
+    expandPost = true,
+    expandComments = true,
+    post = kPost,
+    prepare = (_store: AppStore, _posts: ScriptedComments) => undefined as void,
+  } = {},
 ) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
@@ -115,12 +136,26 @@ async function openPost(
   repository.comments = comments;
   repository.feed = [post];
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId={groupId} isAdmin={isAdmin} expandPost={expandPost} expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
-    prepareStore: (store) => {
-      store.set(postRepositoryProvider, repository);
-      prepare(store, repository);
+  const opened = await openGroupsScreen(
+    (overlay) => (
+      <FullPostScreen
+        post={post}
+        groupId={groupId}
+        isAdmin={isAdmin}
+        expandPost={expandPost}
+        expandComments={expandComments}
+        targetCommentId={null}
+        eventId={eventId}
+        overlay={overlay}
+      />
+    ),
+    {
+      prepareStore: (store) => {
+        store.set(postRepositoryProvider, repository);
+        prepare(store, repository);
+      },
     },
-  });
+  );
   await settle();
   return { ...opened, posts: repository };
 }
@@ -146,7 +181,10 @@ describe('FullPostScreen', () => {
 
   it("says a group in archive mode takes no comments, in place of the comment field, and keeps the others' field", async () => {
     const groups = (readOnly: boolean) => (store: AppStore) =>
-      store.set(myGroupsListProvider, atom(() => Promise.resolve([GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z', read_only: readOnly }, 'member')])));
+      store.set(
+        myGroupsListProvider,
+        atom(() => Promise.resolve([GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z', read_only: readOnly }, 'member')])),
+      );
     const { texts } = await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')], false, { prepare: groups(true) });
     expect(screen.getByTestId('full-post-archived')).toHaveTextContent(texts.groupArchiveModeBanner);
     expect(screen.queryByTestId('comment-input-field')).toBeNull();
@@ -179,7 +217,9 @@ describe('FullPostScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input-field'), '  Tak!  ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(posts.sent).toEqual([{ id: expect.any(String), postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
+    expect(posts.sent).toEqual([
+      { id: expect.any(String), postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] },
+    ]);
     expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Tak!', { exact: false });
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
@@ -199,7 +239,8 @@ describe('FullPostScreen', () => {
   });
 
   it('offers the members whose name holds the typed text, five at most, badging admins, never the writer, and sends only the mentions still in the text', async () => {
-    const member = (id: string, name: string, role = 'member') => MemberModel.fromMap({ user_id: id, name, context_role: role, joined_at: '2025-01-01T10:00:00Z' });
+    const member = (id: string, name: string, role = 'member') =>
+      MemberModel.fromMap({ user_id: id, name, context_role: role, joined_at: '2025-01-01T10:00:00Z' });
     const members = [
       member(kMe, 'Mette Hansen'),
       member('u-anna', 'Anna', 'admin'),
@@ -255,7 +296,10 @@ describe('FullPostScreen', () => {
   it('says why a send was refused, from the rate limit or the failure itself, and keeps the text for another try', async () => {
     const { posts, texts } = await openPost([], false, {
       prepare: (_store, scripted) => {
-        scripted.refusals = [new PostgrestError({ message: 'rate_limit_exceeded', details: 'Too many comments in a short time.', hint: '', code: 'P0001' }), new PlainFailure('Kommentaren er for lang')];
+        scripted.refusals = [
+          new PostgrestError({ message: 'rate_limit_exceeded', details: 'Too many comments in a short time.', hint: '', code: 'P0001' }),
+          new PlainFailure('Kommentaren er for lang'),
+        ];
       },
     });
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tillykke!');
@@ -364,12 +408,18 @@ describe('FullPostScreen', () => {
     const { posts } = await openPost([], false, {
       prepare: (store) =>
         store.set(commentImageServicesProvider, {
-          picker: { pickGalleryItems: () => Promise.resolve([file('kage.jpg')]), pickVideo: () => Promise.resolve(null), takePhoto: () => Promise.resolve(null) },
+          picker: {
+            pickGalleryItems: () => Promise.resolve([file('kage.jpg')]),
+            pickVideo: () => Promise.resolve(null),
+            takePhoto: () => Promise.resolve(null),
+          },
           files: { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) } as unknown as FileSystem,
           upload: (picked, folder) => {
             uploads.push(`${folder}/${picked.name}`);
             if (uploads.length === 1) return Promise.reject(new Error('offline'));
-            return Promise.resolve([new UploadedImage(`${folder}/${picked.name}`, null, 800, 600, false, MotionOutcome.skipped(MotionSkipReason.notLivePhoto))]);
+            return Promise.resolve([
+              new UploadedImage(`${folder}/${picked.name}`, null, 800, 600, false, MotionOutcome.skipped(MotionSkipReason.notLivePhoto)),
+            ]);
           },
           canPaste: () => Promise.resolve(true),
           paste: () => Promise.resolve(file('skaerm.png')),
@@ -407,7 +457,7 @@ describe('FullPostScreen', () => {
     expect(screen.getByTestId('comment-c2')).toHaveTextContent('Anden', { exact: false });
   });
 
-  it('shows the first page of comments with the post\'s count, the rest when asked, and then follows new ones after the last', async () => {
+  it("shows the first page of comments with the post's count, the rest when asked, and then follows new ones after the last", async () => {
     const many = Array.from({ length: 5 }, (_, i) => row(`c${i}`, 'u-jonas', `Nr ${i}`));
     const { posts, store, texts } = await openPost(many, false, { post: PostModel.fromMap({ ...kPostRow, comment_count: 5 }), prepare: () => undefined });
     posts.pageSize = 2;
@@ -438,16 +488,24 @@ describe('FullPostScreen', () => {
     fireEvent.press(screen.getByTestId('comment-image-c1'));
     const [navigation] = router.navigations;
     const args = navigation?.extra?.value as MediaViewerArgs;
-    expect([navigation?.location, args.items.map((item) => item.id), args.initialIndex, args.showPostActions]).toEqual(['/media-viewer', ['u-jonas/kage.jpg'], 0, false]);
+    expect([navigation?.location, args.items.map((item) => item.id), args.initialIndex, args.showPostActions]).toEqual([
+      '/media-viewer',
+      ['u-jonas/kage.jpg'],
+      0,
+      false,
+    ]);
   });
 
   it("counts a comment sent on an event's post in the event feed, not in the group feed", async () => {
     jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
     quietListTopics();
     const repository = new ScriptedComments();
-    const { store, texts } = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={false} expandPost targetCommentId={null} eventId="e1" />, {
-      prepareStore: (prepared) => prepared.set(postRepositoryProvider, repository),
-    });
+    const { store, texts } = await openGroupsScreen(
+      <FullPostScreen post={kPost} groupId="g1" isAdmin={false} expandPost targetCommentId={null} eventId="e1" />,
+      {
+        prepareStore: (prepared) => prepared.set(postRepositoryProvider, repository),
+      },
+    );
     await settle();
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Vi ses');
     fireEvent.press(screen.getByTestId('comment-send'));
@@ -458,7 +516,12 @@ describe('FullPostScreen', () => {
   });
 
   describe('comment block', () => {
-    const tree = () => [row('c1', 'u-jonas', 'Jeg tager kul med'), row('c2', kMe, 'Super', 'c1', 1), row('c3', 'u-jonas', 'Og tændvæske', 'c2', 2), row('c4', 'u-jonas', 'Hvornår?')];
+    const tree = () => [
+      row('c1', 'u-jonas', 'Jeg tager kul med'),
+      row('c2', kMe, 'Super', 'c1', 1),
+      row('c3', 'u-jonas', 'Og tændvæske', 'c2', 2),
+      row('c4', 'u-jonas', 'Hvornår?'),
+    ];
 
     it('opens folded under its header with the count of the whole tree, folds and unfolds from the header, and unfolds for a sent comment', async () => {
       const { texts } = await openPost(tree(), false, { expandComments: false });

@@ -90,7 +90,8 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
   const loadingMore = useAtomValue(commentsLoadingMore(postId));
-  if (loaded === null || (loaded.value === null && !loaded.failed)) return <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
+  if (loaded === null || (loaded.value === null && !loaded.failed))
+    return <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
   if (loaded.value === null)
     return (
       <Text style={styles.message} testID="full-post-comments-error">
@@ -106,7 +107,11 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
   return (
     <View>
       <Pressable style={styles.header} onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} testID="full-post-comments-header">
-        <Text style={styles.headerText}>{texts.fullPostCommentsCount(loaded.value.hasMore ? Math.max(postCommentCount, countCommentTree(loaded.value.comments)) : countCommentTree(loaded.value.comments))}</Text>
+        <Text style={styles.headerText}>
+          {texts.fullPostCommentsCount(
+            loaded.value.hasMore ? Math.max(postCommentCount, countCommentTree(loaded.value.comments)) : countCommentTree(loaded.value.comments),
+          )}
+        </Text>
         <View style={expanded && styles.flipped}>
           <KitIcon name="expandMore" size={22} color={KorvitaPalette.mutedGrey} />
         </View>
@@ -115,7 +120,16 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
         <View testID="full-post-comments">
           <View style={styles.divider} />
           {loaded.value.comments.map((comment) => (
-            <CommentNode key={comment.id} comment={comment} postId={postId} depth={0} isAdmin={isAdmin} now={now} onReply={onReply} targetCommentId={targetCommentId} />
+            <CommentNode
+              key={comment.id}
+              comment={comment}
+              postId={postId}
+              depth={0}
+              isAdmin={isAdmin}
+              now={now}
+              onReply={onReply}
+              targetCommentId={targetCommentId}
+            />
           ))}
           {loaded.value.hasMore &&
             (loadingMore ? (
@@ -135,7 +149,17 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
  * A post of a group's or an event's feed with its comments, answered from the bar at the bottom: a reply, a
  * picture, and mentions of the group's members. Comments of other members arrive with the feed's new count.
  */
-export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expandComments = false, targetCommentId, eventId = null, focusComment = false, overlay }: FullPostScreenProps) {
+export function FullPostScreen({
+  post: given,
+  groupId,
+  isAdmin,
+  expandPost,
+  expandComments = false,
+  targetCommentId,
+  eventId = null,
+  focusComment = false,
+  overlay,
+}: FullPostScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
@@ -146,7 +170,10 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   const liveFeed: Atom<LatestLoaded<FeedState> | null> = eventId === null ? postsFeedProvider(groupId) : eventPostsFeedProvider(eventId);
   const feed = useAtomValue(liveFeed);
   const post = feed?.value?.posts.find((candidate) => candidate.id === given.id) ?? given;
-  const feedNotifier = useMemo(() => (eventId === null ? new PostsNotifier(store, groupId) : new EventPostsNotifier(store, eventId)), [store, groupId, eventId]);
+  const feedNotifier = useMemo(
+    () => (eventId === null ? new PostsNotifier(store, groupId) : new EventPostsNotifier(store, eventId)),
+    [store, groupId, eventId],
+  );
   const comments = useMemo(() => new CommentsNotifier(store, given.id), [store, given.id]);
   const image = useCommentImageAttach(overlay);
   const groupsAtom = useAtomValue(myGroupsListProvider);
@@ -226,7 +253,9 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
     const inserted = insertMention(text, active, cursor.current, member.name);
     setText(inserted.text);
     cursor.current = inserted.cursor;
-    setMentioned((chosen) => (chosen.some((each) => each.userId === member.userId) ? chosen : [...chosen, { userId: member.userId, displayName: member.name }]));
+    setMentioned((chosen) =>
+      chosen.some((each) => each.userId === member.userId) ? chosen : [...chosen, { userId: member.userId, displayName: member.name }],
+    );
     setMentionQuery(null);
   };
   const startReply = (comment: CommentModel) => {
@@ -266,11 +295,25 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
       setReplyTo(null);
       setMentionQuery(null);
     } catch (error) {
-      const context = { store, router, texts, mounted: mounted.current, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) };
+      const context = {
+        store,
+        router,
+        texts,
+        mounted: mounted.current,
+        showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs),
+      };
       if (mounted.current && (await handleUploadError(context, error))) return;
       await reportFailure(error, { fn: 'FullPostScreen.send', postId: given.id });
       if (mounted.current) {
-        showSnackBar(store, commentSendErrorText(error, { rateLimited: texts.errorRateLimited, notSignedIn: texts.authErrorNotLoggedIn, general: texts.fullPostCommentSendError }), kSnackBarMs);
+        showSnackBar(
+          store,
+          commentSendErrorText(error, {
+            rateLimited: texts.errorRateLimited,
+            notSignedIn: texts.authErrorNotLoggedIn,
+            general: texts.fullPostCommentSendError,
+          }),
+          kSnackBarMs,
+        );
       }
     } finally {
       if (mounted.current) setSending(false);
@@ -294,7 +337,14 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
         showBack
         actions={
           post.authorId !== null && post.authorId === viewerId
-            ? [<TopBarTextAction key="edit" label={texts.fullPostEdit} onPressed={() => router.push(`/posts/${post.id}/edit`, { kind: RouteExtraKind.postRouteArgs, value: { post, groupId } })} testID="full-post-edit" />]
+            ? [
+                <TopBarTextAction
+                  key="edit"
+                  label={texts.fullPostEdit}
+                  onPressed={() => router.push(`/posts/${post.id}/edit`, { kind: RouteExtraKind.postRouteArgs, value: { post, groupId } })}
+                  testID="full-post-edit"
+                />,
+              ]
             : []
         }
       />
@@ -305,7 +355,14 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
           keyboardShouldPersistTaps="handled"
           onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={KorvitaPalette.brandGreen} colors={[KorvitaPalette.brandGreen]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={KorvitaPalette.brandGreen}
+              colors={[KorvitaPalette.brandGreen]}
+            />
+          }
           testID="full-post-list"
         >
           <CommentTargetScroll.Provider value={scrollToTarget}>

@@ -176,11 +176,21 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       data={shown}
       keyExtractor={(post) => post.id}
       renderItem={({ item }) => (
-        <PostCard post={item} groupId={groupId} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
+        <PostCard
+          post={item}
+          groupId={groupId}
+          theme={theme}
+          now={now}
+          onHeart={heart}
+          onOpen={open}
+          {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })}
+        />
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={isLoadingMore ? <LoadingSpinner style={styles.more} color={KorvitaPalette.brandGreen} testID="group-feed-loading-more" /> : <View style={styles.end} />}
+      ListFooterComponent={
+        isLoadingMore ? <LoadingSpinner style={styles.more} color={KorvitaPalette.brandGreen} testID="group-feed-loading-more" /> : <View style={styles.end} />
+      }
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={topInset + 40} />}

@@ -34,12 +34,30 @@ import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 const kCaptionLimit = 500;
 const kSnackBarMs = 4000;
 
-function ShareGroupRow({ group, selected, target, onToggle, onTarget }: { readonly group: GroupModel; readonly selected: boolean; readonly target: ShareGroupTarget; readonly onToggle: () => void; readonly onTarget: (target: ShareGroupTarget) => void }) {
+function ShareGroupRow({
+  group,
+  selected,
+  target,
+  onToggle,
+  onTarget,
+}: {
+  readonly group: GroupModel;
+  readonly selected: boolean;
+  readonly target: ShareGroupTarget;
+  readonly onToggle: () => void;
+  readonly onTarget: (target: ShareGroupTarget) => void;
+}) {
   const texts = useAppLocalizations();
   const button = (value: ShareGroupTarget, label: string, icon: 'article' | 'forum') => {
     const on = target === value;
     return (
-      <Pressable style={[styles.targetButton, on && styles.targetOn]} onPress={() => onTarget(value)} accessibilityRole="button" aria-selected={on} testID={`share-group-${value}-${group.id}`}>
+      <Pressable
+        style={[styles.targetButton, on && styles.targetOn]}
+        onPress={() => onTarget(value)}
+        accessibilityRole="button"
+        aria-selected={on}
+        testID={`share-group-${value}-${group.id}`}
+      >
         <KitIcon name={icon} size={16} color={on ? KorvitaPalette.white : KorvitaPalette.mutedGrey} />
         <Text style={[styles.targetLabel, on && styles.targetLabelOn]}>{label}</Text>
       </Pressable>
@@ -70,7 +88,15 @@ function Hint({ text }: { readonly text: string }) {
   return <Text style={styles.hint}>{text}</Text>;
 }
 
-function GroupsList({ selected, onToggle, onTarget }: { readonly selected: ReadonlyMap<string, SelectedGroup>; readonly onToggle: (group: GroupModel) => void; readonly onTarget: (groupId: string, target: ShareGroupTarget) => void }) {
+function GroupsList({
+  selected,
+  onToggle,
+  onTarget,
+}: {
+  readonly selected: ReadonlyMap<string, SelectedGroup>;
+  readonly onToggle: (group: GroupModel) => void;
+  readonly onTarget: (groupId: string, target: ShareGroupTarget) => void;
+}) {
   const texts = useAppLocalizations();
   const groupsAtom = useAtomValue(myGroupsListProvider);
   const groups = useAtomValue(useMemo(() => loadStateOf(groupsAtom), [groupsAtom]));
@@ -81,7 +107,14 @@ function GroupsList({ selected, onToggle, onTarget }: { readonly selected: Reado
   return (
     <View style={styles.list}>
       {offered.map((group) => (
-        <ShareGroupRow key={group.id} group={group} selected={selected.has(group.id)} target={selected.get(group.id)?.target ?? 'feed'} onToggle={() => onToggle(group)} onTarget={(target) => onTarget(group.id, target)} />
+        <ShareGroupRow
+          key={group.id}
+          group={group}
+          selected={selected.has(group.id)}
+          target={selected.get(group.id)?.target ?? 'feed'}
+          onToggle={() => onToggle(group)}
+          onTarget={(target) => onTarget(group.id, target)}
+        />
       ))}
     </View>
   );
@@ -289,8 +322,18 @@ export function SharePostScreen({ imagePaths, sharedText }: { readonly imagePath
               {error}
             </Text>
           )}
-          <Pressable style={[styles.send, (sending || selectedCount === 0) && styles.sendOff]} onPress={() => void send()} disabled={sending || selectedCount === 0} accessibilityRole="button" testID="share-send">
-            {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.shareSendToCount(selectedCount)}</Text>}
+          <Pressable
+            style={[styles.send, (sending || selectedCount === 0) && styles.sendOff]}
+            onPress={() => void send()}
+            disabled={sending || selectedCount === 0}
+            accessibilityRole="button"
+            testID="share-send"
+          >
+            {sending ? (
+              <LoadingSpinner size="small" color={KorvitaPalette.white} />
+            ) : (
+              <Text style={styles.sendText}>{texts.shareSendToCount(selectedCount)}</Text>
+            )}
           </Pressable>
         </View>
       </AppTopBarUnderlay>
@@ -320,7 +363,18 @@ const styles = StyleSheet.create({
   groupIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: '#DDEFE2', alignItems: 'center', justifyContent: 'center' },
   groupName: { flex: 1, fontWeight: '700', fontSize: 15, color: KorvitaPalette.ink },
   targets: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  targetButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 8, borderRadius: 8, borderWidth: 1, borderColor: '#DDE3DF', backgroundColor: KorvitaPalette.white },
+  targetButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#DDE3DF',
+    backgroundColor: KorvitaPalette.white,
+  },
   targetOn: { backgroundColor: KorvitaPalette.brandGreen, borderColor: KorvitaPalette.brandGreen },
   targetLabel: { fontSize: 13, color: KorvitaPalette.mutedGrey, fontWeight: '600' },
   targetLabelOn: { color: KorvitaPalette.white },

@@ -86,7 +86,14 @@ function StagedCommentImagePreview({ image, onRemove }: { readonly image: Pasted
   return (
     <View style={styles.staged} testID="comment-staged-image">
       <Image source={{ uri: image.uri }} style={styles.stagedImage} resizeMode="cover" />
-      <Pressable style={styles.stagedRemove} onPress={onRemove} accessibilityRole="button" accessibilityLabel={texts.commentRemoveImage} testID="comment-remove-image" hitSlop={6}>
+      <Pressable
+        style={styles.stagedRemove}
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={texts.commentRemoveImage}
+        testID="comment-remove-image"
+        hitSlop={6}
+      >
         <KitIcon name="close" size={14} color={KorvitaPalette.white} />
       </Pressable>
     </View>
@@ -94,7 +101,20 @@ function StagedCommentImagePreview({ image, onRemove }: { readonly image: Pasted
 }
 
 /** The bar under a post's comments: whom the comment answers, the staged picture, attach, the text with an emoji button, and send. */
-export function CommentInput({ text, onChangeText, replyName, sending, onSend, onCancelReply, staged, onAttach, onRemoveImage, onImagePasted, onCursor, fieldRef }: CommentInputProps) {
+export function CommentInput({
+  text,
+  onChangeText,
+  replyName,
+  sending,
+  onSend,
+  onCancelReply,
+  staged,
+  onAttach,
+  onRemoveImage,
+  onImagePasted,
+  onCursor,
+  fieldRef,
+}: CommentInputProps) {
   const texts = useAppLocalizations();
   const selection = useRef<{ start: number; end: number } | null>(null);
   useImagePaste(fieldRef, onImagePasted);
@@ -126,7 +146,13 @@ export function CommentInput({ text, onChangeText, replyName, sending, onSend, o
       )}
       {staged !== null && <StagedCommentImagePreview image={staged} onRemove={onRemoveImage} />}
       <View style={styles.row}>
-        <Pressable style={styles.attach} onPress={onAttach} accessibilityRole="button" accessibilityLabel={texts.commentAttachImage} testID="comment-attach-image">
+        <Pressable
+          style={styles.attach}
+          onPress={onAttach}
+          accessibilityRole="button"
+          accessibilityLabel={texts.commentAttachImage}
+          testID="comment-attach-image"
+        >
           <KitIcon name="addPhoto" size={24} color={KorvitaPalette.mutedGrey} />
         </Pressable>
         <View style={styles.box}>
@@ -153,7 +179,14 @@ export function CommentInput({ text, onChangeText, replyName, sending, onSend, o
             <Text style={styles.emojiButton}>😊</Text>
           </Pressable>
         </View>
-        <Pressable style={styles.send} onPress={send} disabled={sending} accessibilityRole="button" accessibilityLabel={texts.commentSendButton} testID="comment-send">
+        <Pressable
+          style={styles.send}
+          onPress={send}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel={texts.commentSendButton}
+          testID="comment-send"
+        >
           {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={18} color={KorvitaPalette.white} />}
         </Pressable>
       </View>
@@ -162,17 +195,43 @@ export function CommentInput({ text, onChangeText, replyName, sending, onSend, o
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: KorvitaPalette.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KorvitaPalette.mutedGrey, paddingHorizontal: 10, paddingVertical: 8 },
+  bar: {
+    backgroundColor: KorvitaPalette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: KorvitaPalette.mutedGrey,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingBottom: 6 },
   bannerText: { flex: 1, fontSize: 12, fontWeight: '600', color: KorvitaPalette.brandGreen },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  box: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: KorvitaPalette.mutedGrey, backgroundColor: '#F8F6F2', paddingHorizontal: 12, paddingVertical: 6 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KorvitaPalette.mutedGrey,
+    backgroundColor: '#F8F6F2',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   field: { ...kBoxedInputStyle, flex: 1, maxHeight: 100, fontSize: 15, color: KorvitaPalette.ink, paddingVertical: 4 },
   emojiButton: { fontSize: 20, marginLeft: 6 },
   send: { width: 34, height: 34, borderRadius: 17, backgroundColor: KorvitaPalette.brandGreen, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   staged: { width: 72, height: 72, marginLeft: 6, marginTop: 6, marginBottom: 8 },
   stagedImage: { width: 72, height: 72, borderRadius: 8 },
-  stagedRemove: { position: 'absolute', top: -6, right: -6, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center' },
+  stagedRemove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   attach: { paddingRight: 8, paddingBottom: 5 },
   emojiGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8 },
   emojiCell: { width: '12.5%', alignItems: 'center', paddingVertical: 8 },

@@ -89,7 +89,14 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
   const openImage = () => {
     const [path] = comment.imageUrls;
     if (path !== undefined)
-      openMediaViewer(router, { items: [commentPhotoItem(comment, path, postId)], initialIndex: 0, showPostActions: false, showCaptions: false, captionPlacement: MediaCaptionPlacement.top, enableSwipeToClose: true });
+      openMediaViewer(router, {
+        items: [commentPhotoItem(comment, path, postId)],
+        initialIndex: 0,
+        showPostActions: false,
+        showCaptions: false,
+        captionPlacement: MediaCaptionPlacement.top,
+        enableSwipeToClose: true,
+      });
   };
   const react = (type: PostReactionType) => notifier.toggleCommentReaction(comment.id, type).catch(() => undefined);
   const chooseReaction = async () => {
@@ -143,7 +150,12 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
         <View style={styles.actions}>
           <Text style={styles.action}>{timeAgoText(texts, now.getTime() - comment.createdAt.getTime())}</Text>
           {actions.react && (
-            <Pressable onPress={() => void react(reactionTapType(comment.myReaction, 'thumbsUp'))} onLongPress={() => void chooseReaction()} accessibilityRole="button" testID={`comment-like-${comment.id}`}>
+            <Pressable
+              onPress={() => void react(reactionTapType(comment.myReaction, 'thumbsUp'))}
+              onLongPress={() => void chooseReaction()}
+              accessibilityRole="button"
+              testID={`comment-like-${comment.id}`}
+            >
               {comment.myReaction === null ? (
                 <Text style={styles.action}>{texts.fullPostLike}</Text>
               ) : (
@@ -170,7 +182,16 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
         {comment.replies.length > 0 && depth < kMaxCommentDepth && (
           <View style={{ marginTop: 8, marginLeft: kIndent - avatarSize - kAvatarGap }}>
             {comment.replies.map((reply) => (
-              <CommentNode key={reply.id} comment={reply} postId={postId} depth={depth + 1} isAdmin={isAdmin} now={now} onReply={onReply} targetCommentId={targetCommentId} />
+              <CommentNode
+                key={reply.id}
+                comment={reply}
+                postId={postId}
+                depth={depth + 1}
+                isAdmin={isAdmin}
+                now={now}
+                onReply={onReply}
+                targetCommentId={targetCommentId}
+              />
             ))}
           </View>
         )}

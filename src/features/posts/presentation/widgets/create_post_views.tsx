@@ -37,7 +37,13 @@ export function CreatePostLocationChip({ label, onTap, onClear }: { readonly lab
       <Text style={styles.chipText} numberOfLines={1}>
         📍 {label}
       </Text>
-      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={texts.createPostRemoveLocation} hitSlop={8} testID="create-post-location-clear">
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        accessibilityLabel={texts.createPostRemoveLocation}
+        hitSlop={8}
+        testID="create-post-location-clear"
+      >
         <KitIcon name="close" size={14} color={KorvitaPalette.mutedGrey} />
       </Pressable>
     </Pressable>
@@ -45,7 +51,15 @@ export function CreatePostLocationChip({ label, onTap, onClear }: { readonly lab
 }
 
 /** The fetching row, the preview card with its close button, or nothing. */
-export function CreatePostLinkPreview({ fetching, preview, onDismiss }: { readonly fetching: boolean; readonly preview: Readonly<Record<string, unknown>> | null; readonly onDismiss: () => void }) {
+export function CreatePostLinkPreview({
+  fetching,
+  preview,
+  onDismiss,
+}: {
+  readonly fetching: boolean;
+  readonly preview: Readonly<Record<string, unknown>> | null;
+  readonly onDismiss: () => void;
+}) {
   const texts = useAppLocalizations();
   if (fetching) {
     return (
@@ -78,7 +92,13 @@ export function PostAttachmentBar({ controller }: { readonly controller: PostAtt
           {error ?? formatFileSize(bytes, texts.localeName)}
         </Text>
       </View>
-      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={texts.attachmentRemove} hitSlop={8} testID={`create-post-file-remove-${name}`}>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={texts.attachmentRemove}
+        hitSlop={8}
+        testID={`create-post-file-remove-${name}`}
+      >
         <KitIcon name="close" size={18} color={KorvitaPalette.mutedGrey} />
       </Pressable>
     </View>
@@ -93,7 +113,19 @@ export function PostAttachmentBar({ controller }: { readonly controller: PostAtt
   );
 }
 
-export function ToolbarButton({ icon, label, onTap, highlighted, testID }: { readonly icon: KitIconName; readonly label: string; readonly onTap: () => void; readonly highlighted: boolean; readonly testID: string }) {
+export function ToolbarButton({
+  icon,
+  label,
+  onTap,
+  highlighted,
+  testID,
+}: {
+  readonly icon: KitIconName;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly highlighted: boolean;
+  readonly testID: string;
+}) {
   const color = highlighted ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey;
   return (
     <Pressable style={styles.tool} onPress={onTap} accessibilityRole="button" testID={testID}>
@@ -126,7 +158,9 @@ export function CreatePostBottomToolbar(props: CreatePostToolbarProps) {
       <ToolbarButton icon="addReaction" label={texts.createPostEmojiLabel} onTap={props.onEmoji} highlighted={false} testID="create-post-emoji" />
       <ToolbarButton icon="attach" label={texts.attachFile} onTap={props.onFile} highlighted={props.fileHighlighted} testID="create-post-file" />
       <ToolbarButton icon="place" label="Sted" onTap={props.onLocation} highlighted={props.locationHighlighted} testID="create-post-location" />
-      {props.onPoll !== undefined && <ToolbarButton icon="poll" label={texts.pollCreateTitle} onTap={props.onPoll} highlighted={false} testID="create-post-poll" />}
+      {props.onPoll !== undefined && (
+        <ToolbarButton icon="poll" label={texts.pollCreateTitle} onTap={props.onPoll} highlighted={false} testID="create-post-poll" />
+      )}
     </View>
   );
 }
@@ -138,18 +172,52 @@ const styles = StyleSheet.create({
   authorText: { marginLeft: 12, flex: 1 },
   authorName: { fontWeight: '700', fontSize: 15, color: KorvitaPalette.ink },
   contextName: { fontSize: 12, color: KorvitaPalette.mutedGrey, marginTop: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, marginTop: 10, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#E3EFE7' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#E3EFE7',
+  },
   chipText: { fontSize: 14, color: KorvitaPalette.ink, maxWidth: 260 },
-  fetching: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#F1F4F2' },
+  fetching: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#F1F4F2',
+  },
   fetchingText: { fontSize: 13, color: KorvitaPalette.mutedGrey },
   preview: { marginHorizontal: 16, marginTop: 8 },
   files: { paddingHorizontal: 16, paddingTop: 8, gap: 6 },
-  file: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: '#DDE3DF', backgroundColor: KorvitaPalette.white },
+  file: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#DDE3DF',
+    backgroundColor: KorvitaPalette.white,
+  },
   fileText: { flex: 1 },
   fileName: { fontSize: 14, fontWeight: '600', color: KorvitaPalette.ink },
   fileSize: { fontSize: 12, color: KorvitaPalette.mutedGrey, marginTop: 2 },
   fileError: { fontSize: 12, color: KorvitaPalette.alertRed, marginTop: 2 },
-  toolbar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D5DBD7', paddingVertical: 6, backgroundColor: KorvitaPalette.white },
+  toolbar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D5DBD7',
+    paddingVertical: 6,
+    backgroundColor: KorvitaPalette.white,
+  },
   tool: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8, paddingHorizontal: 2 },
   toolLabel: { fontSize: 12, flexShrink: 1 },
 });

@@ -31,7 +31,12 @@ function WebNote({ texts, canPaste }: { readonly texts: AppLocalizations; readon
  * The library, the camera and, while the clipboard holds an image, the paste row; null when the sheet is
  * dismissed. The browser's limits are told above the rows.
  */
-export function showMediaSourceSheet(texts: AppLocalizations, labels: MediaSourceLabels, canPaste: boolean, overlay?: KorvitaModalOverlay): Promise<MediaSourceChoice | null> {
+export function showMediaSourceSheet(
+  texts: AppLocalizations,
+  labels: MediaSourceLabels,
+  canPaste: boolean,
+  overlay?: KorvitaModalOverlay,
+): Promise<MediaSourceChoice | null> {
   return showKorvitaActionSheet(
     [
       { icon: 'photoLibrary', label: labels.library, value: MediaSourceChoice.library },

@@ -46,7 +46,13 @@ export function MentionSuggestions({ groupId, eventId, query, onChoose }: Mentio
   return (
     <ScrollView style={styles.panel} keyboardShouldPersistTaps="always" testID="mention-suggestions">
       {shown.map((member, index) => (
-        <Pressable key={member.userId} style={[styles.row, index > 0 && styles.divider]} onPress={() => onChoose(member)} accessibilityRole="button" testID={`mention-${member.userId}`}>
+        <Pressable
+          key={member.userId}
+          style={[styles.row, index > 0 && styles.divider]}
+          onPress={() => onChoose(member)}
+          accessibilityRole="button"
+          testID={`mention-${member.userId}`}
+        >
           <View style={styles.avatar}>
             <KorvitaAvatar path={member.profileImageUrl} size={kAvatarSize} fallback={() => <Initials name={member.name} />} />
           </View>
@@ -76,8 +82,24 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: KorvitaPalette.lineBeige },
   avatar: { width: kAvatarSize, height: kAvatarSize, borderRadius: kAvatarSize / 2, overflow: 'hidden' },
-  initialsCircle: { width: kAvatarSize, height: kAvatarSize, borderRadius: kAvatarSize / 2, backgroundColor: KorvitaPalette.brandGreen, alignItems: 'center', justifyContent: 'center' },
+  initialsCircle: {
+    width: kAvatarSize,
+    height: kAvatarSize,
+    borderRadius: kAvatarSize / 2,
+    backgroundColor: KorvitaPalette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   initials: { color: KorvitaPalette.white, fontSize: 12, fontWeight: '700' },
   name: { flex: 1, fontSize: 14, color: KorvitaPalette.ink },
-  badge: { fontSize: 11, fontWeight: '700', color: KorvitaPalette.brandGreen, backgroundColor: KorvitaPalette.mint, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  badge: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: KorvitaPalette.brandGreen,
+    backgroundColor: KorvitaPalette.mint,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
 });

@@ -15,7 +15,8 @@ import { MosaicItem, type ResolvedLayout } from '@/shared/widgets/post_image_mos
 const kGap = 3;
 
 /** What a tile shows: a picked file's preview, or a stored picture of the edited post. */
-export type MosaicPreview = { readonly kind: 'local'; readonly uri: string | null } | { readonly kind: 'stored'; readonly path: string; readonly postId: string | null };
+export type MosaicPreview =
+  { readonly kind: 'local'; readonly uri: string | null } | { readonly kind: 'stored'; readonly path: string; readonly postId: string | null };
 
 /** One staged picture or video. */
 export interface MosaicEntry {
@@ -83,7 +84,13 @@ export function MixedImageMosaic({ entries, maxHeight }: { readonly entries: rea
   const [width, setWidth] = useState(0);
   const key = entries.map((entry) => `${entry.id}:${entry.width}x${entry.height}`).join('\u0000');
   const layout: ResolvedLayout | null = useMemo(
-    () => (width > 0 && key !== '' ? resolve(entries.map((entry) => new MosaicItem(entry.id, entry.width, entry.height)), { maxWidth: width, maxHeight, gap: kGap }) : null),
+    () =>
+      width > 0 && key !== ''
+        ? resolve(
+            entries.map((entry) => new MosaicItem(entry.id, entry.width, entry.height)),
+            { maxWidth: width, maxHeight, gap: kGap },
+          )
+        : null,
     // The key stands for the entries' ids and sizes; a redraw for progress keeps the layout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key, width, maxHeight],
@@ -100,7 +107,8 @@ export function MixedImageMosaic({ entries, maxHeight }: { readonly entries: rea
             return (
               <View key={entry.id} style={[styles.tile, { left: tile.x, top: tile.y, width: tile.w, height: tile.h }]} testID={`mixed-mosaic-tile-${entry.id}`}>
                 <Preview preview={entry.preview} width={tile.w} height={tile.h} />
-                {entry.isVideo && (entry.preparing === null ? <MediaPlayOverlay tileWidth={tile.w} /> : <Preparing preparation={entry.preparing} tileWidth={tile.w} />)}
+                {entry.isVideo &&
+                  (entry.preparing === null ? <MediaPlayOverlay tileWidth={tile.w} /> : <Preparing preparation={entry.preparing} tileWidth={tile.w} />)}
                 {index === layout.tiles.length - 1 && layout.hidden > 0 && (
                   <View style={styles.more} testID="mixed-mosaic-more">
                     <Text style={styles.moreText}>+{layout.hidden}</Text>
@@ -130,5 +138,15 @@ const styles = StyleSheet.create({
   more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
   moreText: { color: KorvitaPalette.white, fontSize: 28, fontWeight: '800' },
   trim: { position: 'absolute', left: 0, bottom: 0 },
-  remove: { position: 'absolute', top: 6, right: 6, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0, 0, 0, 0.55)', alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

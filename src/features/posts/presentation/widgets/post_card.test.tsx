@@ -25,7 +25,16 @@ const client = unreachedClient();
 afterAll(() => client.removeAllChannels());
 
 const post = (fields: Record<string, unknown> = {}) =>
-  PostModel.fromMap({ id: 'p1', context_type: 'group', group_id: 'g1', text: 'Sommerfest', author_id: kMe, created_at: '2025-05-01T10:00:00Z', author: { name: 'Mette' }, ...fields });
+  PostModel.fromMap({
+    id: 'p1',
+    context_type: 'group',
+    group_id: 'g1',
+    text: 'Sommerfest',
+    author_id: kMe,
+    created_at: '2025-05-01T10:00:00Z',
+    author: { name: 'Mette' },
+    ...fields,
+  });
 
 function renderCard(shown: PostModel, { deletable = false, polls = null as ScriptedPollRepository | null } = {}) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
@@ -75,7 +84,7 @@ describe('PostCard', () => {
     expect(screen.queryByTestId(`kit-action-${keys.length}`)).toBeNull();
   });
 
-  it('opens the composer on edit, runs the screen\'s delete, and reports through the report sheet', async () => {
+  it("opens the composer on edit, runs the screen's delete, and reports through the report sheet", async () => {
     const { router, deleted } = renderCard(post(), { deletable: true });
     await openMenu();
     fireEvent.press(screen.getByTestId('kit-action-0'));
@@ -96,7 +105,10 @@ describe('PostCard', () => {
       post({
         text: '   ',
         image_urls: ['u/a.jpg', 'u/b.jpg'],
-        image_dimensions: [{ w: 3000, h: 4000 }, { w: 4000, h: 3000 }],
+        image_dimensions: [
+          { w: 3000, h: 4000 },
+          { w: 4000, h: 3000 },
+        ],
         videos: [{ url: 'u/v.mp4', thumbnail_url: 'u/thumb_v.jpg', width: 4000, height: 3000 }],
       }),
     );
@@ -161,7 +173,11 @@ describe('PostCard', () => {
   });
 
   it('shows one card per attached file', () => {
-    renderCard(post({ post_attachments: [{ id: 'f1', bucket: 'post-files', path: 'u/a.pdf', file_name: 'Program.pdf', byte_size: 2048, mime_type: 'application/pdf' }] }));
+    renderCard(
+      post({
+        post_attachments: [{ id: 'f1', bucket: 'post-files', path: 'u/a.pdf', file_name: 'Program.pdf', byte_size: 2048, mime_type: 'application/pdf' }],
+      }),
+    );
     expect(screen.getByText('Program.pdf')).toBeOnTheScreen();
   });
 });

@@ -115,7 +115,13 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
           </Text>
           <Text style={[styles.time, { color: muted }]}>{timeAgoText(texts, now.getTime() - post.createdAt.getTime())}</Text>
         </View>
-        <Pressable onPress={() => void openMenu()} accessibilityRole="button" accessibilityLabel={texts.postCardMenuTooltip} testID={`post-card-menu-${post.id}`} hitSlop={8}>
+        <Pressable
+          onPress={() => void openMenu()}
+          accessibilityRole="button"
+          accessibilityLabel={texts.postCardMenuTooltip}
+          testID={`post-card-menu-${post.id}`}
+          hitSlop={8}
+        >
           <KitIcon name="moreVertical" size={20} color={muted} />
         </Pressable>
       </View>
@@ -136,7 +142,14 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
                 </Text>
               </>
             ) : (
-              <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
+              <MarkdownText
+                text={post.text}
+                color={textColor}
+                linkColor={accent}
+                fontSize={kBodyFontSize}
+                lineHeight={kBodyLineHeight}
+                testID={`post-card-text-${post.id}`}
+              />
             )}
           </Pressable>
         )
@@ -157,10 +170,22 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
         </View>
       )}
       <View style={styles.footer}>
-        <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" accessibilityLabel={texts.fullPostLike} aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
+        <Pressable
+          style={styles.heart}
+          onPress={() => onHeart(post)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.fullPostLike}
+          aria-pressed={hearted}
+          testID={`post-card-heart-${post.id}`}
+        >
           <Text style={[styles.heartIcon, { color: hearted ? accent : muted }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
-        <Pressable style={styles.reactors} onPress={() => (post.totalReactions > 0 ? showReactors(post.id, 'post') : onHeart(post))} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
+        <Pressable
+          style={styles.reactors}
+          onPress={() => (post.totalReactions > 0 ? showReactors(post.id, 'post') : onHeart(post))}
+          accessibilityRole="button"
+          testID={`post-card-reactors-${post.id}`}
+        >
           <Text style={[styles.count, hearted ? { color: accent, fontWeight: '700' } : { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>

@@ -40,7 +40,14 @@ function MediaColumn({ post }: { readonly post: PostModel }) {
   const [width, setWidth] = useState(0);
   // The boxes come in the order of the post's media items: the pictures, then the videos.
   const open = (index: number) =>
-    openMediaViewer(router, { items: post.toMediaItems(), initialIndex: index, showPostActions: false, showCaptions: false, captionPlacement: MediaCaptionPlacement.top, enableSwipeToClose: true });
+    openMediaViewer(router, {
+      items: post.toMediaItems(),
+      initialIndex: index,
+      showPostActions: false,
+      showCaptions: false,
+      captionPlacement: MediaCaptionPlacement.top,
+      enableSwipeToClose: true,
+    });
   const measure = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
     <View style={styles.media} onLayout={measure} testID={`post-view-media-${post.id}`}>
@@ -48,7 +55,13 @@ function MediaColumn({ post }: { readonly post: PostModel }) {
         postMediaBoxes(post).map((box, index) => {
           const height = Math.round(width / box.aspect);
           return (
-            <Pressable key={box.key} style={[styles.mediaBox, { height }]} onPress={() => open(index)} accessibilityRole="imagebutton" testID={`post-view-${box.key}`}>
+            <Pressable
+              key={box.key}
+              style={[styles.mediaBox, { height }]}
+              onPress={() => open(index)}
+              accessibilityRole="imagebutton"
+              testID={`post-view-${box.key}`}
+            >
               {box.path !== null && (
                 <SignedNetworkImage
                   bucket={TransformableBucket.postImages}
@@ -104,12 +117,27 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
           </>
         ) : (
           <View style={styles.body}>
-            <MarkdownText text={post.text} color={KorvitaPalette.ink} linkColor={KorvitaPalette.brandGreen} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID="post-view-text" />
+            <MarkdownText
+              text={post.text}
+              color={KorvitaPalette.ink}
+              linkColor={KorvitaPalette.brandGreen}
+              fontSize={kBodyFontSize}
+              lineHeight={kBodyLineHeight}
+              testID="post-view-text"
+            />
           </View>
         ))}
       {(post.imageUrls.length > 0 || post.videos.length > 0) && <MediaColumn post={post} />}
       <View style={styles.reactions}>
-        <Pressable onPress={() => onHeart(post)} accessibilityRole="button" accessibilityLabel={texts.fullPostLike} aria-pressed={hearted} testID="post-view-heart" hitSlop={8} style={styles.heartTarget}>
+        <Pressable
+          onPress={() => onHeart(post)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.fullPostLike}
+          aria-pressed={hearted}
+          testID="post-view-heart"
+          hitSlop={8}
+          style={styles.heartTarget}
+        >
           <Text style={[styles.heart, { color: hearted ? KorvitaPalette.alertRed : KorvitaPalette.mutedGrey }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
         {post.totalReactions > 0 && (

@@ -8,5 +8,8 @@ import { showReactorsSheet } from '@/shared/widgets/reactors/reactors_sheet';
 /** Opens the reactors sheet of a post or a comment, loaded through the post repository. */
 export function usePostReactorsSheet(): (targetId: string, targetType: ReactionTargetType) => void {
   const repository = useAtomValue(postRepositoryProvider);
-  return useCallback((targetId, targetType) => void showReactorsSheet(targetId, targetType, { fetcher: () => repository.fetchReactors(targetId, targetType) }), [repository]);
+  return useCallback(
+    (targetId, targetType) => void showReactorsSheet(targetId, targetType, { fetcher: () => repository.fetchReactors(targetId, targetType) }),
+    [repository],
+  );
 }

@@ -41,7 +41,10 @@ export class File {
   }
 
   write(content: string | Uint8Array, options?: { readonly encoding?: string }): void {
-    memoryFiles.set(this.uri, typeof content === 'string' ? (options?.encoding === 'base64' ? bytesOfBase64(content) : new TextEncoder().encode(content)) : content.slice());
+    memoryFiles.set(
+      this.uri,
+      typeof content === 'string' ? (options?.encoding === 'base64' ? bytesOfBase64(content) : new TextEncoder().encode(content)) : content.slice(),
+    );
   }
 
   async text(): Promise<string> {

@@ -23,11 +23,21 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   const bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
-  await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })));
+  await backend.insertRows(
+    'participants',
+    [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })),
+  );
   const creator = await signedInClient(backend, 'bo@example.test', PASSWORD);
   const created = await invokeReply(creator, 'create-poll', {
-    vote_style: 'single', question: 'Pizza?', allow_member_options: false, allow_option_comments: false,
-    anonymity_level: 'public', results_visibility: 'always', anchor: { group_id: GROUP }, options: [{ label: 'Yes' }, { label: 'No' }], surface: 'feed',
+    vote_style: 'single',
+    question: 'Pizza?',
+    allow_member_options: false,
+    allow_option_comments: false,
+    anonymity_level: 'public',
+    results_visibility: 'always',
+    anchor: { group_id: GROUP },
+    options: [{ label: 'Yes' }, { label: 'No' }],
+    surface: 'feed',
   });
   const body = created.body as { poll: { id: string }; options: { id: string }[] };
   pollId = body.poll.id;

@@ -11,7 +11,11 @@ import { PollCardDensity } from './poll_card_rules';
 const noop = () => undefined;
 
 function results(fixture: PollFixture, votes: readonly [string, string, string?][] = [], me = 'me'): PollResults {
-  return aggregatePoll(pollOf(fixture), votes.map(([option, user, value]) => voteOf(option, user, value)), me);
+  return aggregatePoll(
+    pollOf(fixture),
+    votes.map(([option, user, value]) => voteOf(option, user, value)),
+    me,
+  );
 }
 
 function renderCard(props: Partial<PollCardProps> & { readonly results: PollResults }) {
@@ -33,7 +37,11 @@ function renderCard(props: Partial<PollCardProps> & { readonly results: PollResu
 
 describe('PollCard', () => {
   it('draws a single poll with bars and counts, taps an option, and marks the best only when asked', () => {
-    const shown = results({}, [['o1', 'ann'], ['o1', 'bo'], ['o2', 'me']]);
+    const shown = results({}, [
+      ['o1', 'ann'],
+      ['o1', 'bo'],
+      ['o2', 'me'],
+    ]);
     const calls = renderCard({ results: shown, showBest: true });
     expect(screen.getByText('What do we eat?')).toBeOnTheScreen();
     expect(screen.getByTestId('poll-option-o1-count')).toHaveTextContent('2 people voted');
@@ -86,7 +94,13 @@ describe('PollCard', () => {
   });
 
   it('draws weighted options with their answer line and chips; the chosen chip again takes the answer back', () => {
-    const calls = renderCard({ results: results({ voteStyle: 'weighted' }, [['o1', 'ann', 'yes'], ['o1', 'bo', 'no'], ['o1', 'me', 'maybe']]) });
+    const calls = renderCard({
+      results: results({ voteStyle: 'weighted' }, [
+        ['o1', 'ann', 'yes'],
+        ['o1', 'bo', 'no'],
+        ['o1', 'me', 'maybe'],
+      ]),
+    });
     expect(screen.getByTestId('poll-option-o1-summary')).toHaveTextContent('✅ 1   🤔 1   ❌ 1');
     expect(screen.getByTestId('poll-option-o2-summary')).toHaveTextContent('No votes yet');
     expect(screen.getByTestId('poll-option-o1-chip-maybe')).toBeChecked();
@@ -96,7 +110,9 @@ describe('PollCard', () => {
   });
 
   it('labels date options by their short day and time, and a multi poll ticks its options', () => {
-    const calls = renderCard({ results: results({ voteStyle: 'multi', options: [{ date: '2030-06-07', time: '18:30' }, { date: '2030-06-08' }] }, [['o1', 'me']]) });
+    const calls = renderCard({
+      results: results({ voteStyle: 'multi', options: [{ date: '2030-06-07', time: '18:30' }, { date: '2030-06-08' }] }, [['o1', 'me']]),
+    });
     expect(screen.getByText('Fri 7. Jun · 18:30')).toBeOnTheScreen();
     expect(screen.getByText('Sat 8. Jun')).toBeOnTheScreen();
     expect(screen.getByTestId('poll-option-o1-vote')).toHaveProp('accessibilityRole', 'checkbox');

@@ -93,12 +93,25 @@ export function PollCard(props: PollCardProps) {
         </View>
       ))}
       {open && onProposeOption !== undefined && (
-        <Pressable testID="poll-add-option" accessibilityRole="button" disabled={busy} onPress={onProposeOption} style={[styles.textButton, busy && styles.disabled]}>
+        <Pressable
+          testID="poll-add-option"
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={onProposeOption}
+          style={[styles.textButton, busy && styles.disabled]}
+        >
           <KitIcon name="add" size={18} color={KorvitaPalette.brandGreen} />
           <Text style={styles.textButtonLabel}>{texts.pollAddOption}</Text>
         </Pressable>
       )}
-      <Footer metrics={metrics} texts={texts} totalVoters={results.totalVoters} busy={busy} {...(onEdit !== undefined && { onEdit })} {...(onClose !== undefined && { onClose })} />
+      <Footer
+        metrics={metrics}
+        texts={texts}
+        totalVoters={results.totalVoters}
+        busy={busy}
+        {...(onEdit !== undefined && { onEdit })}
+        {...(onClose !== undefined && { onClose })}
+      />
     </View>
   );
 }
@@ -181,7 +194,10 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
           {labelRow(<KitIcon name={icon} size={20} color={chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />)}
           {visible && (
             <View style={styles.barTrack}>
-              <View style={[styles.barFill, { width: `${Math.min(1, optionPercent(tally, results.totalVoters, voteType)) * 100}%` }]} testID={`poll-option-${option.id}-bar`} />
+              <View
+                style={[styles.barFill, { width: `${Math.min(1, optionPercent(tally, results.totalVoters, voteType)) * 100}%` }]}
+                testID={`poll-option-${option.id}-bar`}
+              />
             </View>
           )}
           {!countIsButton && count}
@@ -194,7 +210,12 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
     <View style={[styles.option, best ? styles.bestOption : styles.plainOption]} testID={`poll-option-${option.id}`}>
       {body}
       {onOpenComments !== undefined && (
-        <Pressable testID={`poll-option-${option.id}-comments`} accessibilityRole="button" onPress={() => onOpenComments(option.id)} style={styles.commentsButton}>
+        <Pressable
+          testID={`poll-option-${option.id}-comments`}
+          accessibilityRole="button"
+          onPress={() => onOpenComments(option.id)}
+          style={styles.commentsButton}
+        >
           <KitIcon name="chatBubbleOutline" size={14} color={KorvitaPalette.brandGreen} />
           <Text style={styles.commentsLabel}>{texts.pollCommentsLabel}</Text>
         </Pressable>
@@ -205,7 +226,17 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
 }
 
 /** A count or summary line: a tap target that shows who voted where the host offers it, plain text otherwise. */
-function Tappable({ onPress, optionId, testID, children }: { onPress: ((optionId: string) => void) | undefined; optionId: string; testID: string; children: string }) {
+function Tappable({
+  onPress,
+  optionId,
+  testID,
+  children,
+}: {
+  onPress: ((optionId: string) => void) | undefined;
+  optionId: string;
+  testID: string;
+  children: string;
+}) {
   const text = (
     <Text style={[styles.count, onPress !== undefined && styles.countTappable]} testID={testID}>
       {children}

@@ -1,14 +1,6 @@
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_port';
 
-import {
-  kMaxPollOptions,
-  PollAnonymity,
-  PollDraft,
-  PollDraftOption,
-  type PollModel,
-  PollResultsVisibility,
-  PollVoteType,
-} from '../../domain/poll_models';
+import { kMaxPollOptions, PollAnonymity, PollDraft, PollDraftOption, type PollModel, PollResultsVisibility, PollVoteType } from '../../domain/poll_models';
 
 /** What the composer holds while the user writes. */
 export interface PollComposerState {

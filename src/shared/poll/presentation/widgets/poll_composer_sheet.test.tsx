@@ -179,7 +179,14 @@ describe('the poll composer', () => {
 
   describe('editing a poll', () => {
     const stored = () =>
-      pollOf({ createdBy: 'me', voteStyle: 'multi', description: 'Bring snacks', allowOptionComments: true, deadline: '2030-05-01T21:59:00Z', options: ['Pizza', { date: '2030-06-07', time: '18:00' }] });
+      pollOf({
+        createdBy: 'me',
+        voteStyle: 'multi',
+        description: 'Bring snacks',
+        allowOptionComments: true,
+        deadline: '2030-05-01T21:59:00Z',
+        options: ['Pizza', { date: '2030-06-07', time: '18:00' }],
+      });
 
     it('starts from the poll, keeps its vote type, and saves changes to the texts without a warning', async () => {
       const { saved, result } = openComposer(stored());
@@ -231,7 +238,10 @@ describe('the poll composer', () => {
     });
 
     it('offers every anonymity while the poll has no votes, or is public', async () => {
-      for (const [anonymity, hasVotes] of [['anonymous', false], ['public', true]] as const) {
+      for (const [anonymity, hasVotes] of [
+        ['anonymous', false],
+        ['public', true],
+      ] as const) {
         openComposer(pollOf({ createdBy: 'me', anonymity }), [], hasVotes);
         expect(screen.queryByTestId('poll-composer-anonymity-stricter-only')).toBeNull();
         press('poll-composer-anonymity');

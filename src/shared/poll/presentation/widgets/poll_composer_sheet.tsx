@@ -288,11 +288,21 @@ function DetailsPage({ state, editing, anonymityLevels, texts, change, onDeadlin
             {type === PollVoteType.multi && state.voteType === PollVoteType.multi && (
               <View style={styles.stepper} testID="poll-composer-max-choices">
                 <Text style={styles.stepperLabel}>{texts.pollMaxChoices}</Text>
-                <StepButton icon="remove" enabled={canStepMaxChoices(state.maxChoices, -1)} onPress={() => change({ maxChoices: state.maxChoices - 1 })} testID="poll-composer-max-minus" />
+                <StepButton
+                  icon="remove"
+                  enabled={canStepMaxChoices(state.maxChoices, -1)}
+                  onPress={() => change({ maxChoices: state.maxChoices - 1 })}
+                  testID="poll-composer-max-minus"
+                />
                 <Text style={styles.stepperValue} testID="poll-composer-max-value">
                   {state.maxChoices}
                 </Text>
-                <StepButton icon="add" enabled={canStepMaxChoices(state.maxChoices, 1)} onPress={() => change({ maxChoices: state.maxChoices + 1 })} testID="poll-composer-max-plus" />
+                <StepButton
+                  icon="add"
+                  enabled={canStepMaxChoices(state.maxChoices, 1)}
+                  onPress={() => change({ maxChoices: state.maxChoices + 1 })}
+                  testID="poll-composer-max-plus"
+                />
               </View>
             )}
           </View>
@@ -320,8 +330,18 @@ function DetailsPage({ state, editing, anonymityLevels, texts, change, onDeadlin
         onChange={(resultsVisibility) => change({ resultsVisibility })}
         overlay={overlay}
       />
-      <SwitchRow testID="poll-composer-member-options" label={texts.pollAllowMemberOptions} value={state.allowMemberOptions} onChange={(allowMemberOptions) => change({ allowMemberOptions })} />
-      <SwitchRow testID="poll-composer-option-comments" label={texts.pollAllowOptionComments} value={state.allowOptionComments} onChange={(allowOptionComments) => change({ allowOptionComments })} />
+      <SwitchRow
+        testID="poll-composer-member-options"
+        label={texts.pollAllowMemberOptions}
+        value={state.allowMemberOptions}
+        onChange={(allowMemberOptions) => change({ allowMemberOptions })}
+      />
+      <SwitchRow
+        testID="poll-composer-option-comments"
+        label={texts.pollAllowOptionComments}
+        value={state.allowOptionComments}
+        onChange={(allowOptionComments) => change({ allowOptionComments })}
+      />
       <Pressable testID="poll-composer-deadline" accessibilityRole="button" onPress={onDeadline} style={styles.deadline}>
         <KitIcon name="timer" size={20} color={KorvitaPalette.brandGreen} />
         <Text style={styles.deadlineText}>{deadlineText(texts, state)}</Text>
@@ -352,7 +372,13 @@ function OptionsPage({ state, editing, saving, texts, onRemove, onAddText, onAdd
         <View key={index} style={styles.optionRow} testID={`poll-composer-option-${index}`}>
           <KitIcon name={option.isDate ? 'event' : 'shortText'} size={20} color={KorvitaPalette.mutedGrey} />
           <Text style={styles.optionText}>{optionText(texts, option)}</Text>
-          <Pressable testID={`poll-composer-option-${index}-remove`} accessibilityRole="button" accessibilityLabel={texts.delete} onPress={() => onRemove(index)} hitSlop={8}>
+          <Pressable
+            testID={`poll-composer-option-${index}-remove`}
+            accessibilityRole="button"
+            accessibilityLabel={texts.delete}
+            onPress={() => onRemove(index)}
+            hitSlop={8}
+          >
             <KitIcon name="close" size={20} color={KorvitaPalette.mutedGrey} />
           </Pressable>
         </View>
@@ -421,7 +447,14 @@ function ChoicePill({ icon, title, description, selected, onPress, testID }: Cho
 
 function StepButton({ icon, enabled, onPress, testID }: { icon: KitIconName; enabled: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-disabled={!enabled} disabled={!enabled} onPress={onPress} style={[styles.step, !enabled && styles.faded]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.step, !enabled && styles.faded]}
+    >
       <KitIcon name={icon} size={18} color={KorvitaPalette.brandGreen} />
     </Pressable>
   );
@@ -463,7 +496,13 @@ function SwitchRow({ label, value, onChange, testID }: { label: string; value: b
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={label} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }
@@ -528,7 +567,16 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10, paddingHorizontal: 14 },
   stepperLabel: { flex: 1, color: KorvitaPalette.ink, fontSize: 14 },
   stepperValue: { minWidth: 24, textAlign: 'center', color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },
-  step: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.white },
+  step: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1.5,
+    borderColor: KorvitaPalette.lineBeige,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.white,
+  },
   faded: { opacity: 0.4 },
   dropdown: { marginBottom: 10, padding: 14, borderRadius: 12, borderWidth: 1.5, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
   dropdownLabel: { color: KorvitaPalette.mutedGrey, fontSize: 12 },

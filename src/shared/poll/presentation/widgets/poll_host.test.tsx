@@ -178,7 +178,10 @@ describe('PollHost', () => {
   });
 
   it('opens who voted on a public poll only, and option comments only where the poll allows them', async () => {
-    await openHost({ allowOptionComments: true }, { votes: [voteOf('o1', 'ann')], voters: [PollVoter.fromMap({ user_id: 'ann', name: 'Ann', response: 'yes' })] });
+    await openHost(
+      { allowOptionComments: true },
+      { votes: [voteOf('o1', 'ann')], voters: [PollVoter.fromMap({ user_id: 'ann', name: 'Ann', response: 'yes' })] },
+    );
     expect(screen.getByTestId('poll-option-o1-comments')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('poll-option-o1-count'));
     await settle();

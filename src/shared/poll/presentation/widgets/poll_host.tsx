@@ -14,7 +14,13 @@ import { PollErrorCode, type PollOptionModel } from '../../domain/poll_models';
 import { PollRepositoryException } from '../../domain/poll_repository_exception';
 import type { PollResults } from '../../domain/poll_results';
 import { validateVote } from '../../domain/poll_vote_rules';
-import { pollCurrentUserIdProvider, pollRealtimeControllerProvider, pollRepositoryProvider, pollResultsProvider, pollResultsSettledProvider } from '../providers/poll_providers';
+import {
+  pollCurrentUserIdProvider,
+  pollRealtimeControllerProvider,
+  pollRepositoryProvider,
+  pollResultsProvider,
+  pollResultsSettledProvider,
+} from '../providers/poll_providers';
 import { PollCard } from './poll_card';
 import type { PollCardDensity } from './poll_card_rules';
 import { showPollComposer } from './poll_composer_sheet';

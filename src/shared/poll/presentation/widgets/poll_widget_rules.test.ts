@@ -13,8 +13,18 @@ describe('pollHostOffers', () => {
   it.each([
     ['the creator of an open poll', {}, 'creator', { propose: false, comments: false, voters: true, manage: true }],
     ['another member', { allowMemberOptions: true, allowOptionComments: true }, 'ann', { propose: true, comments: true, voters: true, manage: false }],
-    ['the creator after the deadline', { deadline: '2020-01-01T00:00:00Z', allowMemberOptions: true }, 'creator', { propose: false, comments: false, voters: true, manage: false }],
-    ['the creator of a closed anonymous poll', { status: 'closed', anonymity: 'anonymous' as const }, 'creator', { propose: false, comments: false, voters: false, manage: false }],
+    [
+      'the creator after the deadline',
+      { deadline: '2020-01-01T00:00:00Z', allowMemberOptions: true },
+      'creator',
+      { propose: false, comments: false, voters: true, manage: false },
+    ],
+    [
+      'the creator of a closed anonymous poll',
+      { status: 'closed', anonymity: 'anonymous' as const },
+      'creator',
+      { propose: false, comments: false, voters: false, manage: false },
+    ],
     ['nobody signed in', {}, null, { propose: false, comments: false, voters: true, manage: false }],
   ])('offer %s what the poll allows', (_case, fixture, userId, offers) => {
     expect(pollHostOffers(pollOf(fixture), userId)).toEqual(offers);

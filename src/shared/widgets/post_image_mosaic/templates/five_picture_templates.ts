@@ -6,10 +6,7 @@ function heroWithQuad(items: readonly MosaicItem[], w0: number, h0: number, ws: 
   const hs = (h0 - g) / 2;
   const x1 = w0 + g;
   const quad = [1, 2, 3, 4].map((index) => at(items, index).item);
-  return [
-    tile(at(items, 0).item, 0, 0, w0, h0),
-    ...quad.map((item, k) => tile(item, x1 + (k % 2) * (ws + g), Math.floor(k / 2) * (hs + g), ws, hs)),
-  ];
+  return [tile(at(items, 0).item, 0, 0, w0, h0), ...quad.map((item, k) => tile(item, x1 + (k % 2) * (ws + g), Math.floor(k / 2) * (hs + g), ws, hs))];
 }
 
 export const fivePictureTemplates: readonly (readonly [LayoutTemplate, TemplateBuilder])[] = [
@@ -41,10 +38,7 @@ export const fivePictureTemplates: readonly (readonly [LayoutTemplate, TemplateB
       const h0 = within(wt / avg(...top.map(({ r }) => r)), 60, 0.55 * H);
       const w = (W - 2 * g) / 3;
       const h = within(w / avg(...bottom.map(({ r }) => r)), 50, H - h0 - g);
-      return [
-        ...top.map(({ item }, k) => tile(item, k * (wt + g), 0, wt, h0)),
-        ...bottom.map(({ item }, k) => tile(item, k * (w + g), h0 + g, w, h)),
-      ];
+      return [...top.map(({ item }, k) => tile(item, k * (wt + g), 0, wt, h0)), ...bottom.map(({ item }, k) => tile(item, k * (w + g), h0 + g, w, h))];
     },
   ],
   [
@@ -56,10 +50,7 @@ export const fivePictureTemplates: readonly (readonly [LayoutTemplate, TemplateB
       const h0 = within(wt / avg(...top.map(({ r }) => r)), 50, 0.45 * H);
       const w = (W - g) / 2;
       const h = within(w / avg(...bottom.map(({ r }) => r)), 60, H - h0 - g);
-      return [
-        ...top.map(({ item }, k) => tile(item, k * (wt + g), 0, wt, h0)),
-        ...bottom.map(({ item }, k) => tile(item, k * (w + g), h0 + g, w, h)),
-      ];
+      return [...top.map(({ item }, k) => tile(item, k * (wt + g), 0, wt, h0)), ...bottom.map(({ item }, k) => tile(item, k * (w + g), h0 + g, w, h))];
     },
   ],
   [

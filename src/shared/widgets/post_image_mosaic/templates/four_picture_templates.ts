@@ -43,12 +43,7 @@ export const fourPictureTemplates: readonly (readonly [LayoutTemplate, TemplateB
       const h0 = within(w0 / a.r, 80, 0.55 * H);
       const w = base / 2;
       const h = within(w / avg(c.r, d.r), 50, H - h0 - g);
-      return [
-        tile(a.item, 0, 0, w0, h0),
-        tile(b.item, w0 + g, 0, 0.4 * base, h0),
-        tile(c.item, 0, h0 + g, w, h),
-        tile(d.item, w + g, h0 + g, w, h),
-      ];
+      return [tile(a.item, 0, 0, w0, h0), tile(b.item, w0 + g, 0, 0.4 * base, h0), tile(c.item, 0, h0 + g, w, h), tile(d.item, w + g, h0 + g, w, h)];
     },
   ],
 ];

@@ -63,7 +63,13 @@ export function SettingsSwitchItem({ icon, title, subtitle, value, onChange, tes
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={title} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }

@@ -114,12 +114,17 @@ export function DeleteLiveClipsSection({ amount, othersInMyBanks, refreshDelayMs
             <Pressable
               testID="live-clips-delete"
               accessibilityRole="button"
-              aria-disabled={busy} aria-busy={busy}
+              aria-disabled={busy}
+              aria-busy={busy}
               disabled={busy}
               onPress={() => void confirmAndDelete()}
               style={[styles.deleteRow, styles.gapAbove]}
             >
-              {busy ? <LoadingSpinner size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.alertRed} />}
+              {busy ? (
+                <LoadingSpinner size="small" color={KorvitaPalette.alertRed} />
+              ) : (
+                <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.alertRed} />
+              )}
               <Text style={styles.delete}>{busy ? texts.storageLiveClipsDeleting : texts.storageLiveClipsDelete}</Text>
             </Pressable>
           </>

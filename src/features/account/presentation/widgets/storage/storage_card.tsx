@@ -9,6 +9,12 @@ export function StorageCard({ children, padded = true }: { readonly children: Re
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
+  card: {
+    marginHorizontal: 16,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KorvitaPalette.lineBeige,
+    backgroundColor: KorvitaPalette.white,
+  },
   padded: { padding: 16 },
 });

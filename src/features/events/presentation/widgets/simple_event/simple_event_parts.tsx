@@ -78,7 +78,16 @@ export interface SimpleEventPreviewCardProps {
 }
 
 /** How the event shows in the lists: its icon, title, date, years or yearly mark. */
-export function SimpleEventPreviewCard({ iconId, title, originalTitle = null, dateText, age = null, showYearly, badge = null, onRename }: SimpleEventPreviewCardProps) {
+export function SimpleEventPreviewCard({
+  iconId,
+  title,
+  originalTitle = null,
+  dateText,
+  age = null,
+  showYearly,
+  badge = null,
+  onRename,
+}: SimpleEventPreviewCardProps) {
   const texts = useAppLocalizations();
   return (
     <View style={[styles.frame, styles.preview]} testID="simple-event-preview">
@@ -89,7 +98,13 @@ export function SimpleEventPreviewCard({ iconId, title, originalTitle = null, da
             {title}
           </Text>
           {onRename !== undefined && (
-            <Pressable accessibilityRole="button" accessibilityLabel={texts.simpleEventRenameDialogTitle} onPress={onRename} hitSlop={8} testID="simple-event-rename">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={texts.simpleEventRenameDialogTitle}
+              onPress={onRename}
+              hitSlop={8}
+              testID="simple-event-rename"
+            >
               <KitIcon name="edit" size={16} color={KorvitaPalette.mutedGrey} />
             </Pressable>
           )}

@@ -6,7 +6,17 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { DialogActions, DialogButton, DialogTextField, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-function RenameDialogContent({ texts, current, overridden, close }: { readonly texts: AppLocalizations; readonly current: string; readonly overridden: boolean; readonly close: ModalClose<string> }) {
+function RenameDialogContent({
+  texts,
+  current,
+  overridden,
+  close,
+}: {
+  readonly texts: AppLocalizations;
+  readonly current: string;
+  readonly overridden: boolean;
+  readonly close: ModalClose<string>;
+}) {
   const [text, setText] = useState(current);
   return (
     <>

@@ -10,12 +10,30 @@ import { EventFieldLabel, EventFormTextField, EventSummaryRow } from './event_fo
 import { eventFormatDate } from './event_date_labels';
 
 /** Title and description of an event. */
-export function EventBasicsStep({ title, description, onTitle, onDescription }: { readonly title: string; readonly description: string; readonly onTitle: (text: string) => void; readonly onDescription: (text: string) => void }) {
+export function EventBasicsStep({
+  title,
+  description,
+  onTitle,
+  onDescription,
+}: {
+  readonly title: string;
+  readonly description: string;
+  readonly onTitle: (text: string) => void;
+  readonly onDescription: (text: string) => void;
+}) {
   const texts = useAppLocalizations();
   return (
     <View>
       <EventFieldLabel text={texts.createEventLabelTitle} />
-      <EventFormTextField value={title} onChange={onTitle} hint={texts.createEventTitlePlaceholder} lines={1} maxLength={kMaxTitleLength} showCounter={false} testID="event-title" />
+      <EventFormTextField
+        value={title}
+        onChange={onTitle}
+        hint={texts.createEventTitlePlaceholder}
+        lines={1}
+        maxLength={kMaxTitleLength}
+        showCounter={false}
+        testID="event-title"
+      />
       <EventFieldLabel text={texts.createEventLabelDescription} optional />
       <EventFormTextField
         value={description}
@@ -79,7 +97,13 @@ export function CreateEventSuccessPanel({ link, onCopy }: { readonly link: strin
       {link !== null && (
         <>
           <Text style={styles.linkLabel}>{texts.createEventInviteLinkLabel}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={texts.createEventCopyLink} onPress={onCopy} style={styles.linkBox} testID="create-event-link">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={texts.createEventCopyLink}
+            onPress={onCopy}
+            style={styles.linkBox}
+            testID="create-event-link"
+          >
             <Text style={styles.link} numberOfLines={1}>
               {link}
             </Text>
@@ -116,6 +140,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   link: { flex: 1, color: KorvitaPalette.ink },
-  share: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: KorvitaPalette.brandGreen, borderRadius: 14, paddingVertical: 12 },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.brandGreen,
+    borderRadius: 14,
+    paddingVertical: 12,
+  },
   shareText: { fontWeight: '700', color: KorvitaPalette.brandGreen },
 });

@@ -71,7 +71,8 @@ export function EditEventSettingsStep(props: EditEventSettingsStepProps) {
   const texts = useAppLocalizations();
   const locale = useAtomValue(localeProvider);
   const deadlineDay = props.deadlineOn && props.deadlineDate !== null ? eventFormatDate(locale, props.deadlineDate) : null;
-  const deadlineSubtitle = deadlineDay === null ? texts.createEventNoDeadline : `${deadlineDay}${props.deadlineTime === null ? '' : ` · ${eventIsoTime(props.deadlineTime)}`}`;
+  const deadlineSubtitle =
+    deadlineDay === null ? texts.createEventNoDeadline : `${deadlineDay}${props.deadlineTime === null ? '' : ` · ${eventIsoTime(props.deadlineTime)}`}`;
   const limit = props.limitText.trim();
   return (
     <View style={styles.blocks} testID="edit-event-settings">
@@ -83,7 +84,13 @@ export function EditEventSettingsStep(props: EditEventSettingsStepProps) {
         </View>
       </Card>
       <Card>
-        <EventToggle testID="edit-event-deadline" title={texts.createEventRsvpDeadline} subtitle={deadlineSubtitle} value={props.deadlineOn} onChange={props.onDeadlineSwitched} />
+        <EventToggle
+          testID="edit-event-deadline"
+          title={texts.createEventRsvpDeadline}
+          subtitle={deadlineSubtitle}
+          value={props.deadlineOn}
+          onChange={props.onDeadlineSwitched}
+        />
         {props.deadlineOn && (
           <View style={styles.pickRow}>
             <Pressable accessibilityRole="button" onPress={props.onDeadlineDateTap} style={[styles.pick, styles.pickWide]} testID="edit-event-deadline-date">
@@ -104,13 +111,26 @@ export function EditEventSettingsStep(props: EditEventSettingsStepProps) {
           onChange={props.onLimitSwitched}
         />
         {props.limitOn && (
-          <EventFormTextField value={props.limitText} onChange={props.onLimitText} hint={texts.createEventMaxAttendeesHint} lines={1} maxLength={4} showCounter={false} numeric testID="edit-event-limit-text" />
+          <EventFormTextField
+            value={props.limitText}
+            onChange={props.onLimitText}
+            hint={texts.createEventMaxAttendeesHint}
+            lines={1}
+            maxLength={4}
+            showCounter={false}
+            numeric
+            testID="edit-event-limit-text"
+          />
         )}
       </Card>
       <View style={styles.summary} testID="edit-event-summary">
         <Text style={styles.summaryTitle}>{texts.createEventSummary}</Text>
         <EventSummaryRow emoji="📌" text={props.title.trim() === '' ? texts.createEventNoTitle : props.title.trim()} />
-        <EventSummaryRow emoji="📅" text={`${eventFormatDate(locale, props.startDate)}${props.startTime === null ? '' : ` · ${eventIsoTime(props.startTime)}`}`} testID="edit-summary-date" />
+        <EventSummaryRow
+          emoji="📅"
+          text={`${eventFormatDate(locale, props.startDate)}${props.startTime === null ? '' : ` · ${eventIsoTime(props.startTime)}`}`}
+          testID="edit-summary-date"
+        />
         {props.location.trim() !== '' && <EventSummaryRow emoji="📍" text={props.location.trim()} />}
         {props.recurrence !== 'none' && <EventSummaryRow emoji="🔄" text={recurrenceSummary(texts, props.recurrence)} />}
         {deadlineDay !== null && <EventSummaryRow emoji="⏰" text={texts.createEventRsvpDeadlineSummary(deadlineDay)} testID="edit-summary-deadline" />}

@@ -98,7 +98,13 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
                 {formatShortDay(candidate.day, locale)}
                 {candidate.time !== null && `  ·  ${eventIsoTime(candidate.time)}`}
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={texts.delete} onPress={() => props.onCandidateRemoved(index)} testID={`date-candidate-${index}-remove`} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={texts.delete}
+                onPress={() => props.onCandidateRemoved(index)}
+                testID={`date-candidate-${index}-remove`}
+                hitSlop={8}
+              >
                 <KitIcon name="close" size={18} color={KorvitaPalette.mutedGrey} />
               </Pressable>
             </View>
@@ -118,7 +124,15 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
             icon="timer"
             testID="date-voting-deadline"
             onPress={() =>
-              void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventVotingDeadline, date: props.deadlineDate, time: props.deadlineTime, onPicked: props.onDeadlinePicked })
+              void pickEventDateAndTime({
+                texts,
+                locale,
+                overlay,
+                title: texts.createEventVotingDeadline,
+                date: props.deadlineDate,
+                time: props.deadlineTime,
+                onPicked: props.onDeadlinePicked,
+              })
             }
           />
         </View>

@@ -31,7 +31,19 @@ function currentRounded(now: () => Date): TimeOfDay {
   return roundTimeToNearest5({ hour: at.getHours(), minute: at.getMinutes() });
 }
 
-function TimeColumn({ label, value, onUp, onDown, testID }: { readonly label: string; readonly value: string; readonly onUp: () => void; readonly onDown: () => void; readonly testID: string }) {
+function TimeColumn({
+  label,
+  value,
+  onUp,
+  onDown,
+  testID,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onUp: () => void;
+  readonly onDown: () => void;
+  readonly testID: string;
+}) {
   return (
     <View style={styles.column}>
       <Pressable accessibilityRole="button" onPress={onUp} testID={`${testID}-up`} hitSlop={8}>
@@ -48,18 +60,44 @@ function TimeColumn({ label, value, onUp, onDown, testID }: { readonly label: st
   );
 }
 
-function InlineTimePicker({ time, onChanged, texts }: { readonly time: TimeOfDay; readonly onChanged: (time: TimeOfDay) => void; readonly texts: AppLocalizations }) {
+function InlineTimePicker({
+  time,
+  onChanged,
+  texts,
+}: {
+  readonly time: TimeOfDay;
+  readonly onChanged: (time: TimeOfDay) => void;
+  readonly texts: AppLocalizations;
+}) {
   const step = (part: 'hour' | 'minute', by: 1 | -1) => onChanged(stepTime(time, part, by));
   return (
     <View style={styles.timeBox} testID="date-sheet-time">
-      <TimeColumn label={texts.createEventHourLabel} value={pad(time.hour)} onUp={() => step('hour', 1)} onDown={() => step('hour', -1)} testID="date-sheet-hour" />
+      <TimeColumn
+        label={texts.createEventHourLabel}
+        value={pad(time.hour)}
+        onUp={() => step('hour', 1)}
+        onDown={() => step('hour', -1)}
+        testID="date-sheet-hour"
+      />
       <Text style={styles.colon}>:</Text>
-      <TimeColumn label={texts.createEventMinuteLabel} value={pad(time.minute)} onUp={() => step('minute', 1)} onDown={() => step('minute', -1)} testID="date-sheet-minute" />
+      <TimeColumn
+        label={texts.createEventMinuteLabel}
+        value={pad(time.minute)}
+        onUp={() => step('minute', 1)}
+        onDown={() => step('minute', -1)}
+        testID="date-sheet-minute"
+      />
     </View>
   );
 }
 
-function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheetRequest; readonly close: (picked: { date: Date; time: TimeOfDay | null }) => void }) {
+function DateTimeSheetBody({
+  request,
+  close,
+}: {
+  readonly request: DateTimeSheetRequest;
+  readonly close: (picked: { date: Date; time: TimeOfDay | null }) => void;
+}) {
   const { texts, locale } = request;
   const now = () => request.now ?? new Date();
   const bounds = defaultSheetBounds(now());
@@ -72,19 +110,34 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
   const grid = monthGrid(month.year, month.month, first, last);
   const monthTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(month.year, month.month, 1));
   const weekdays = Array.from({ length: 7 }, (_, i) => new Intl.DateTimeFormat(locale, { weekday: 'narrow' }).format(new Date(2024, 0, 1 + i)));
-  const move = (step: -1 | 1) => setMonth(({ year, month: m }) => ({ year: new Date(year, m + step, 1).getFullYear(), month: new Date(year, m + step, 1).getMonth() }));
+  const move = (step: -1 | 1) =>
+    setMonth(({ year, month: m }) => ({ year: new Date(year, m + step, 1).getFullYear(), month: new Date(year, m + step, 1).getMonth() }));
   return (
     <View testID="date-sheet">
       <Text style={styles.title}>{request.title}</Text>
       <Text style={styles.label}>{texts.createEventSheetDateLabel}</Text>
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel={texts.datePreviousMonth} testID="date-sheet-prev" disabled={!canMoveMonth(month.year, month.month, -1, first, last)} onPress={() => move(-1)} style={styles.monthArrow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.datePreviousMonth}
+          testID="date-sheet-prev"
+          disabled={!canMoveMonth(month.year, month.month, -1, first, last)}
+          onPress={() => move(-1)}
+          style={styles.monthArrow}
+        >
           <KitIcon name="back" size={20} color={KorvitaPalette.ink} />
         </Pressable>
         <Text style={styles.monthTitle} testID="date-sheet-month">
           {monthTitle}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={texts.dateNextMonth} testID="date-sheet-next" disabled={!canMoveMonth(month.year, month.month, 1, first, last)} onPress={() => move(1)} style={styles.monthArrow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.dateNextMonth}
+          testID="date-sheet-next"
+          disabled={!canMoveMonth(month.year, month.month, 1, first, last)}
+          onPress={() => move(1)}
+          style={styles.monthArrow}
+        >
           <KitIcon name="chevronRight" size={20} color={KorvitaPalette.ink} />
         </Pressable>
       </View>
@@ -108,7 +161,9 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
                 onPress={() => cell.day !== null && setDate(cell.day)}
                 style={[styles.day, chosen && styles.dayChosen]}
               >
-                {cell.day !== null && <Text style={[styles.dayText, !cell.selectable && styles.dayOff, chosen && styles.dayTextChosen]}>{cell.day.getDate()}</Text>}
+                {cell.day !== null && (
+                  <Text style={[styles.dayText, !cell.selectable && styles.dayOff, chosen && styles.dayTextChosen]}>{cell.day.getDate()}</Text>
+                )}
               </Pressable>
             );
           })}
@@ -160,7 +215,16 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1 },
   switchTitle: { fontSize: 15, fontWeight: '700', color: KorvitaPalette.ink },
   switchSubtitle: { fontSize: 12, color: KorvitaPalette.mutedGrey },
-  timeBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: KorvitaPalette.mint, borderRadius: 16, paddingVertical: 12, marginBottom: 16 },
+  timeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: KorvitaPalette.mint,
+    borderRadius: 16,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
   column: { alignItems: 'center' },
   digits: { fontSize: 36, fontWeight: '800', color: KorvitaPalette.ink },
   down: { transform: [{ rotate: '180deg' }] },

@@ -33,7 +33,17 @@ export function EventFixedDateFields(props: EventFixedDateFieldsProps) {
         testID="event-start"
         icon="calendarMonth"
         text={dateFieldText(locale, props.startDate, props.startTime, texts.createEventPickDateTime, texts.createEventNoTime)}
-        onPress={() => void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventSheetStartTime, date: props.startDate, time: props.startTime, onPicked: props.onStartPicked })}
+        onPress={() =>
+          void pickEventDateAndTime({
+            texts,
+            locale,
+            overlay,
+            title: texts.createEventSheetStartTime,
+            date: props.startDate,
+            time: props.startTime,
+            onPicked: props.onStartPicked,
+          })
+        }
       />
       {props.startChanged === true && <EventWarningBox text={texts.editEventRsvpResetWarning} testID="event-start-reset-warning" />}
       <EventFieldLabel text={texts.createEventLabelEndTimeField} optional />
@@ -42,7 +52,15 @@ export function EventFixedDateFields(props: EventFixedDateFieldsProps) {
         icon="calendarMonth"
         text={dateFieldText(locale, props.endDate, props.endTime, texts.createEventPickDateTimeOptional, texts.createEventNoTime)}
         onPress={() =>
-          void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventSheetEndTime, date: props.endDate ?? props.startDate, time: props.endTime, onPicked: props.onEndPicked })
+          void pickEventDateAndTime({
+            texts,
+            locale,
+            overlay,
+            title: texts.createEventSheetEndTime,
+            date: props.endDate ?? props.startDate,
+            time: props.endTime,
+            onPicked: props.onEndPicked,
+          })
         }
       />
     </View>

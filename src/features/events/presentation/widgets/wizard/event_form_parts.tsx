@@ -98,7 +98,17 @@ export function EventModePill({ title, description, icon, selected, onPress, tes
 }
 
 /** A framed box with an icon and one line of date text; a tap runs the action. */
-export function EventDatePickerField({ text, onPress, icon, testID }: { readonly text: string; readonly onPress: () => void; readonly icon?: KitIconName; readonly testID: string }) {
+export function EventDatePickerField({
+  text,
+  onPress,
+  icon,
+  testID,
+}: {
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly icon?: KitIconName;
+  readonly testID: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.dateField}>
       {icon !== undefined && <KitIcon name={icon} size={18} color={KorvitaPalette.brandGreen} />}
@@ -110,14 +120,32 @@ export function EventDatePickerField({ text, onPress, icon, testID }: { readonly
 }
 
 /** A bold title over a grey subtitle, with a switch at the right. */
-export function EventToggle({ title, subtitle, value, onChange, testID }: { readonly title: string; readonly subtitle: string; readonly value: boolean; readonly onChange: (value: boolean) => void; readonly testID: string }) {
+export function EventToggle({
+  title,
+  subtitle,
+  value,
+  onChange,
+  testID,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+  readonly testID: string;
+}) {
   return (
     <View style={styles.toggle}>
       <View style={styles.toggleTexts}>
         <Text style={styles.toggleTitle}>{title}</Text>
         <Text style={styles.toggleSubtitle}>{subtitle}</Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={title} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }

@@ -27,7 +27,19 @@ export interface EventImagesStepProps {
   readonly countText: (count: number) => string;
 }
 
-function Tile({ size, cover, onRemove, testID, children }: { readonly size: number; readonly cover: boolean; readonly onRemove: () => void; readonly testID: string; readonly children: React.ReactNode }) {
+function Tile({
+  size,
+  cover,
+  onRemove,
+  testID,
+  children,
+}: {
+  readonly size: number;
+  readonly cover: boolean;
+  readonly onRemove: () => void;
+  readonly testID: string;
+  readonly children: React.ReactNode;
+}) {
   const texts = useAppLocalizations();
   return (
     <View style={[styles.tile, { width: size, height: size }]} testID={testID}>
@@ -83,7 +95,13 @@ export function EventImagesStep({ kept = [], eventId, picked, onAdd, onRemoveKep
       {picked.length > 0 && (
         <View style={styles.grid}>
           {picked.map((file, index) => (
-            <Tile key={`${index}-${file.path}`} size={size} cover={index === 0 && kept.length === 0} onRemove={() => onRemovePicked(index)} testID={`event-new-image-${index}`}>
+            <Tile
+              key={`${index}-${file.path}`}
+              size={size}
+              cover={index === 0 && kept.length === 0}
+              onRemove={() => onRemovePicked(index)}
+              testID={`event-new-image-${index}`}
+            >
               <LocalImageTile path={file.path} size={size} testID={`event-new-image-${index}-picture`} />
             </Tile>
           ))}
@@ -119,6 +137,16 @@ const styles = StyleSheet.create({
   plus: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
   cover: { position: 'absolute', top: 6, left: 6, backgroundColor: KorvitaPalette.brandGreen, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   coverText: { color: KorvitaPalette.white, fontSize: 10, fontWeight: '700' },
-  remove: { position: 'absolute', top: 6, right: 6, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0, 0, 0, 0.55)', alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   count: { textAlign: 'center', fontSize: 13, color: KorvitaPalette.mutedGrey },
 });

@@ -18,7 +18,13 @@ export function EventLocationField({ controller, onChange }: { readonly controll
   return (
     <View style={styles.block}>
       <EventFieldLabel text={texts.createEventLabelLocation} optional />
-      <AddressAutocompleteField controller={controller} hint={texts.createEventLocationPlaceholder} onChanged={onChange} maxLength={kMaxLocationLength} testID="event-location" />
+      <AddressAutocompleteField
+        controller={controller}
+        hint={texts.createEventLocationPlaceholder}
+        onChanged={onChange}
+        maxLength={kMaxLocationLength}
+        testID="event-location"
+      />
       {place !== '' && (
         <View style={styles.preview} testID="event-location-preview">
           <Text>📍</Text>
@@ -37,7 +43,13 @@ export function EventGuestListToggle({ value, onChange }: { readonly value: bool
     <View style={styles.guestRow}>
       <KitIcon name={value ? 'visibility' : 'visibilityOff'} size={20} color={KorvitaPalette.mutedGrey} />
       <Text style={styles.guestText}>{value ? texts.eventScreenGuestListPublic : texts.eventScreenGuestListPrivate}</Text>
-      <Switch testID="event-guest-list" value={value} onValueChange={onChange} accessibilityLabel={value ? texts.eventScreenGuestListPublic : texts.eventScreenGuestListPrivate} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch
+        testID="event-guest-list"
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={value ? texts.eventScreenGuestListPublic : texts.eventScreenGuestListPrivate}
+        trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+      />
     </View>
   );
 }

@@ -49,7 +49,14 @@ export function EventWizardBottomBar({ progress, backLabel, onBack, primaryLabel
             <Text style={styles.backText}>{backLabel}</Text>
           </Pressable>
         )}
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={onPrimary} style={[styles.primary, busy && styles.disabled]} testID="wizard-next">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onPrimary}
+          style={[styles.primary, busy && styles.disabled]}
+          testID="wizard-next"
+        >
           {busy ? <LoadingSpinner size={20} color={KorvitaPalette.white} testID="wizard-busy" /> : <Text style={styles.primaryText}>{primaryLabel}</Text>}
         </Pressable>
       </View>
@@ -62,9 +69,25 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: KorvitaPalette.lineBeige, overflow: 'hidden', marginBottom: 12 },
   fill: { height: 4, borderRadius: 2, backgroundColor: KorvitaPalette.brandGreen },
   row: { flexDirection: 'row', gap: 12 },
-  back: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 14, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, paddingVertical: 14 },
+  back: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: KorvitaPalette.lineBeige,
+    paddingVertical: 14,
+  },
   backText: { fontSize: 15, fontWeight: '700', color: KorvitaPalette.ink },
-  primary: { flex: 2, alignItems: 'center', justifyContent: 'center', borderRadius: 14, backgroundColor: KorvitaPalette.brandGreen, paddingVertical: 14, minHeight: 50 },
+  primary: {
+    flex: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: KorvitaPalette.brandGreen,
+    paddingVertical: 14,
+    minHeight: 50,
+  },
   primaryText: { fontSize: 15, fontWeight: '800', color: KorvitaPalette.white },
   disabled: { opacity: 0.6 },
 });

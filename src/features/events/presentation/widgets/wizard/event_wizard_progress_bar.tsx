@@ -23,7 +23,11 @@ export function EventWizardProgressBar({ labels, step }: { readonly labels: read
                   current && { backgroundColor: KorvitaPalette.brandGreen, borderColor: KorvitaPalette.brandGreen },
                 ]}
               >
-                {done ? <KitIcon name="check" size={16} color={KorvitaPalette.white} /> : <Text style={[styles.number, current && styles.numberCurrent]}>{number}</Text>}
+                {done ? (
+                  <KitIcon name="check" size={16} color={KorvitaPalette.white} />
+                ) : (
+                  <Text style={[styles.number, current && styles.numberCurrent]}>{number}</Text>
+                )}
               </View>
               <Text style={[styles.label, current && styles.labelCurrent]}>{label}</Text>
             </View>

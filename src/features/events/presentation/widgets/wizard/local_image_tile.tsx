@@ -31,7 +31,11 @@ export function LocalImageTile({ path, size, testID }: { readonly path: string; 
     };
   }, [path]);
   const shown = uri !== null && uri.path === path ? uri.uri : null;
-  return shown === null ? <ImagePlaceholder size={size} /> : <Image testID={testID} source={{ uri: shown }} style={{ width: size, height: size }} resizeMode="cover" />;
+  return shown === null ? (
+    <ImagePlaceholder size={size} />
+  ) : (
+    <Image testID={testID} source={{ uri: shown }} style={{ width: size, height: size }} resizeMode="cover" />
+  );
 }
 
 const styles = StyleSheet.create({

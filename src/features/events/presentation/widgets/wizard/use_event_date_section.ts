@@ -25,7 +25,10 @@ export interface EventDateSection {
   readonly pickVotingDeadline: (date: Date, time: TimeOfDay | null) => void;
 }
 
-export function useEventDateSection(initial: Omit<EventDateSectionValues, 'candidates'>, { onRefusal, refusesEarlyEnd = false }: EventDateSectionOptions): EventDateSection {
+export function useEventDateSection(
+  initial: Omit<EventDateSectionValues, 'candidates'>,
+  { onRefusal, refusesEarlyEnd = false }: EventDateSectionOptions,
+): EventDateSection {
   const [dateFinding, setDateFinding] = useState(initial.dateFinding);
   const [startDate, setStartDate] = useState(initial.startDate);
   const [startTime, setStartTime] = useState(initial.startTime);

@@ -7,7 +7,11 @@ import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port'
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 /** The images a wizard picked from the gallery, beside `keptCount` it already holds. */
-export function useWizardImagePicks(keptCount: number): { readonly picked: readonly PickedMediaFile[]; readonly add: () => void; readonly remove: (index: number) => void } {
+export function useWizardImagePicks(keptCount: number): {
+  readonly picked: readonly PickedMediaFile[];
+  readonly add: () => void;
+  readonly remove: (index: number) => void;
+} {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
