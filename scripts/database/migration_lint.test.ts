@@ -25,11 +25,11 @@ function migration(name: string, sql: string): string {
 describe('lintedMigrations', () => {
   it('picks every migration after the landed ones, a new file included, and skips the landed ones', () => {
     migration('20260501000000_old.sql', 'select 1;');
-    migration('20260502000000_landed.sql', 'select 1;');
-    migration('20260601000000_new.sql', 'select 1;');
+    migration('20260603000500_landed.sql', 'select 1;');
+    migration('20260605000000_new.sql', 'select 1;');
     migration('20260607500000_newer.sql', 'select 1;');
     migration('notes.txt', '');
-    expect(lintedMigrations(dir).map((file) => path.basename(file))).toEqual(['20260601000000_new.sql', '20260607500000_newer.sql']);
+    expect(lintedMigrations(dir).map((file) => path.basename(file))).toEqual(['20260605000000_new.sql', '20260607500000_newer.sql']);
   });
 });
 

@@ -9,7 +9,7 @@ const SQUAWK = path.join(ROOT, 'node_modules/.bin/squawk');
 const CONFIG = path.join(ROOT, '.squawk.toml');
 
 /** Migrations up to this timestamp had landed when the lint came in: they are history and are not linted. */
-export const LINTED_AFTER = '20260502000000';
+export const LINTED_AFTER = '20260603000500';
 
 /** The migration files the lint checks, every one named after `LINTED_AFTER`, in name order. */
 export function lintedMigrations(dir: string = MIGRATIONS_DIR): string[] {

@@ -3,7 +3,7 @@ import { AttachmentServices } from '@/core/utils/attachments/attachment_services
 import { logAttachmentStep, reportAttachmentFailure } from '@/core/utils/attachments/attachment_log';
 import { AttachmentCategory, type AttachmentType } from '@/core/utils/attachments/attachment_type';
 import { extensionOf, kAllowedAttachmentMimeTypes, kAllowedAttachmentTypes } from '@/core/utils/attachments/attachment_types';
-import { inspectZipArchive, type ZipRejection } from '@/core/utils/attachments/zip_inspection';
+import { inspectZipArchive, type ZipRejection } from '@/core/utils/attachments/zip_archive_check';
 import type { FileTypeFilter, PickedFile } from '@/platform/file_picker/file_picker_port';
 
 /** The first bytes that the policy looks at. */

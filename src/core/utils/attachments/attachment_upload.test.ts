@@ -10,7 +10,7 @@ import { AttachmentRejection } from '@/core/utils/attachments/attachment_policy'
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { AttachmentUploadException, uploadAttachment } from '@/core/utils/attachments/attachment_upload';
 import { AttachmentOwnerType, AttachmentUploadErrorCode } from '@/core/utils/attachments/attachment_upload_rules';
-import { ZipRejection } from '@/core/utils/attachments/zip_inspection';
+import { ZipRejection } from '@/core/utils/attachments/zip_archive_check';
 import { zipArchive } from '@/core/utils/attachments/fixtures/zip_builder';
 import { ChatFileBackend } from '@/core/utils/attachments/testing/chat_file_backend';
 import { ascii, concat } from '@/core/utils/image_formats/fixtures/images/builders';

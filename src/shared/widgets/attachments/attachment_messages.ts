@@ -2,7 +2,7 @@ import { AttachmentOpenErrorCode } from '@/core/utils/attachments/attachment_dow
 import { AttachmentRejection } from '@/core/utils/attachments/attachment_policy';
 import { AttachmentUploadErrorCode } from '@/core/utils/attachments/attachment_upload_rules';
 import { formatFileSize } from '@/core/utils/attachments/file_size_format';
-import { ZipRejection } from '@/core/utils/attachments/zip_inspection';
+import { ZipRejection } from '@/core/utils/attachments/zip_archive_check';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** The cap named when a too-large file's own limit is not known: 100 MB. */

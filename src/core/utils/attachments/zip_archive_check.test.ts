@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { kZipFixtureNames, zipFixtureBytes } from '@/core/utils/attachments/fixtures/fixture_files';
 import { endRecord, zipArchive, ZipFile, type ZipEntrySpec } from '@/core/utils/attachments/fixtures/zip_builder';
-import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_inspection';
+import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_archive_check';
 import { ascii, concat } from '@/core/utils/image_formats/fixtures/images/builders';
 
 const { malformed, tooLargeUnpacked, tooManyEntries } = ZipRejection;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { kAttachmentReaders } from '@/core/utils/attachments/fixtures/attachment_readers';
 import { ZipFile } from '@/core/utils/attachments/fixtures/zip_builder';
-import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_inspection';
+import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_archive_check';
 import { applyMutations, type ImageMutation } from '@/core/utils/image_formats/fixtures/images/image_mutations';
 
 const kSeeds = kAttachmentReaders.find((reader) => reader.name === 'inspectZipArchive')!.seeds!();
