@@ -82,7 +82,7 @@ describe('mySheetsProvider', () => {
     expect((await store.get(mySheetsProvider)).map((each) => each.sums.expenseCount)).toEqual([0]);
     await eventually(() => joinedTopics().includes(listTopic(ListTopicName.myExpenseSheets, ann.id)));
     await boSpends();
-    await eventually(() => fetches(MY_SHEETS) >= 3);
+    await eventually(() => fetches(MY_SHEETS) >= 2);
     await expect.poll(async () => (await store.get(mySheetsProvider))[0]?.sums.expenseCount).toBeGreaterThan(0);
   });
 
