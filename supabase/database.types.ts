@@ -4487,6 +4487,18 @@ export type Database = {
           invited_count: number
         }[]
       }
+      get_expense_members_of_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+          role: string
+          sheet_id: string
+          username: string
+          weight: number
+        }[]
+      }
       get_expense_profiles: {
         Args: { p_sheet_id: string }
         Returns: {

@@ -6339,6 +6339,29 @@ $$;
 
 
 --
+-- Name: get_expense_members_of_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) RETURNS TABLE(sheet_id uuid, id uuid, name text, username text, profile_image_url text, weight double precision, role text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select m.sheet_id, p.id, p.name, p.username, p.profile_image_url, m.weight, m.role
+    from visible
+    join public.expense_members m on m.sheet_id = visible.id
+    join public.profiles p on p.id = m.user_id
+    order by m.sheet_id, m.created_at, m.user_id;
+end
+$$;
+
+
+--
 -- Name: get_expense_profiles(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -21514,6 +21537,14 @@ GRANT ALL ON FUNCTION public.get_event_self_removed(p_event_id uuid) TO service_
 REVOKE ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_expense_members_of_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) TO authenticated;
 
 
 --

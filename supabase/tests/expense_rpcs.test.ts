@@ -97,6 +97,25 @@ describe('who reads a sheet', () => {
     expect(await reads('cy')).toEqual({ sheets: false, row: 0, expenses: 0, shares: 0, settlements: 0, profiles: 'not_allowed' });
   });
 
+  it('gives the members of several sheets in one answer, each as its own profiles read gives them, only of sheets the caller may see', async () => {
+    const other = await createSheet('cy', 'Cabin');
+    const second = await createSheet('ann', 'Dinner');
+    const members = async (who: Who | 'anon', ids: readonly string[]) =>
+      (who === 'anon' ? anon : clients[who]).rpc('get_expense_members_of_sheets', { p_sheet_ids: [...ids] });
+    const { data } = await members('ann', [sheet, second, other, FORGED]);
+    const profiles = async (id: string) =>
+      ((await clients.ann.rpc('get_expense_profiles', { p_sheet_id: id }).throwOnError()).data as Record<string, unknown>[]).map((row) => ({
+        sheet_id: id,
+        ...row,
+      }));
+    expect(data).toEqual(
+      [...(await profiles(sheet)), ...(await profiles(second))].sort((a, b) => (a.sheet_id < b.sheet_id ? -1 : a.sheet_id > b.sheet_id ? 1 : 0)),
+    );
+    expect((data as { sheet_id: string }[]).filter((row) => row.sheet_id === sheet).map((row) => row.sheet_id)).toHaveLength(2);
+    expect((await members('cy', [sheet])).data).toEqual([]);
+    expect((await members('anon', [sheet])).error?.code).toBe('42501');
+  });
+
   it("gives a sheet's expenses a page at a time with their shares, newest day first, only to its members", async () => {
     const days = ['2026-01-03', '2026-01-01', '2026-01-02'];
     for (const day of days)

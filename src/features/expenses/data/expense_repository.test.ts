@@ -118,7 +118,7 @@ describe('reading sheets', () => {
       rpcCalls()
         .map((call) => call.name)
         .sort(),
-    ).toEqual(['get_expense_profiles', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
+    ).toEqual(['get_expense_members_of_sheets', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
   });
 
   it("reads a sheet's first 50 expenses with the server's sums of all of them, and the rest a page at a time", async () => {

@@ -129,13 +129,11 @@ export class ExpenseRepository {
     const rows = rpcRows(data, 'get_my_expense_sheets');
     if (rows.length === 0) return [];
     const ids = rows.map((row) => requireString(row, 'id'));
-    const [sums, settlements] = await Promise.all([this.fetchSums(ids), this.fetchSettlementsForSheets(ids)]);
-    const sheets: ExpenseSheet[] = [];
-    for (const row of rows) {
+    const [members, sums, settlements] = await Promise.all([this.fetchMembers(ids), this.fetchSums(ids), this.fetchSettlementsForSheets(ids)]);
+    return rows.map((row) => {
       const id = requireString(row, 'id');
-      sheets.push(ExpenseSheet.fromMap(row, await this.fetchMembers(id), [], settlements.get(id) ?? [], { sums: sums.get(id) ?? new SheetSums(new Map()) }));
-    }
-    return sheets;
+      return ExpenseSheet.fromMap(row, members.get(id) ?? [], [], settlements.get(id) ?? [], { sums: sums.get(id) ?? new SheetSums(new Map()) });
+    });
   }
 
   /** One sheet with its members, settlements, the server's sums and the first page of its expenses. */
@@ -144,12 +142,12 @@ export class ExpenseRepository {
     const row = rpcRows(data, 'get_expense_sheet')[0];
     if (row === undefined) throw new ExpenseException(ExpenseErrorCode.sheetNotFound, 'Expense sheet not found or not accessible');
     const [members, sums, page, settlements] = await Promise.all([
-      this.fetchMembers(sheetId),
+      this.fetchMembers([sheetId]),
       this.fetchSums([sheetId]),
       this.fetchExpensePage(sheetId),
       this.fetchSettlementsForSheets([sheetId]),
     ]);
-    return ExpenseSheet.fromMap(row, members, page.expenses, settlements.get(sheetId) ?? [], {
+    return ExpenseSheet.fromMap(row, members.get(sheetId) ?? [], page.expenses, settlements.get(sheetId) ?? [], {
       sums: sums.get(sheetId) ?? new SheetSums(new Map()),
       nextExpenses: page.next,
     });
@@ -194,11 +192,19 @@ export class ExpenseRepository {
     return expenses;
   }
 
-  /** Owners first, then by name in lower case. */
-  private async fetchMembers(sheetId: string): Promise<SheetMember[]> {
-    const { data } = await this.client().rpc('get_expense_profiles', { p_sheet_id: sheetId }).throwOnError();
-    const members = rpcRows(data, 'get_expense_profiles').map((row) => SheetMember.fromMap(row));
-    return members.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+  /** The members of each sheet in one call, owners first, then by name in lower case. */
+  private async fetchMembers(sheetIds: readonly string[]): Promise<Map<string, SheetMember[]>> {
+    const { data } = await this.client()
+      .rpc('get_expense_members_of_sheets', { p_sheet_ids: [...sheetIds] })
+      .throwOnError();
+    const members = groupBy(
+      sheetIds,
+      rpcRows(data, 'get_expense_members_of_sheets'),
+      (row) => requireString(row, 'sheet_id'),
+      (row) => SheetMember.fromMap(row),
+    );
+    for (const list of members.values()) list.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+    return members;
   }
 
   /** The server's sums of each sheet: a person's balance, what they paid and for how many expenses. */
