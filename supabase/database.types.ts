@@ -4727,6 +4727,21 @@ export type Database = {
           page: string
         }[]
       }
+      get_my_expense_sheet_cards: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          closed_at: string
+          created_at: string
+          created_by: string
+          currency: string
+          id: string
+          members: Json
+          settlements: Json
+          split_mode: string
+          sums: Json
+          title: string
+        }[]
+      }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
         Returns: {

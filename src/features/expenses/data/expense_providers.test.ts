@@ -10,7 +10,7 @@ import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { currencyRatesProvider, expenseSheetProvider, mySheetsProvider } from './expense_providers';
 
 const PASSWORD = 'pw-for-tests-1';
-const MY_SHEETS = '/rest/v1/rpc/get_my_expense_sheets';
+const MY_SHEETS = '/rest/v1/rpc/get_my_expense_sheet_cards';
 const ONE_SHEET = '/rest/v1/rpc/get_expense_sheet';
 let backend: LocalBackend;
 let ann: SeededUser;

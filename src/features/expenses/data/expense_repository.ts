@@ -95,6 +95,16 @@ function expenseOfPageRow(row: JsonMap): Expense {
   );
 }
 
+/** Owners first, then by name in lower case. */
+function sortedMembers(members: SheetMember[]): SheetMember[] {
+  return members.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+/** The rows of a JSON array column. */
+function jsonRows(row: JsonMap, key: string): JsonMap[] {
+  return requireList(row, key).map((each) => requireRow(each, key));
+}
+
 function groupBy<T>(keys: readonly string[], rows: readonly JsonMap[], keyOf: (row: JsonMap) => string, build: (row: JsonMap) => T): Map<string, T[]> {
   const groups = new Map<string, T[]>(keys.map((key) => [key, []]));
   for (const row of rows) {
@@ -122,18 +132,21 @@ export class ExpenseRepository {
 
   /**
    * My sheets in the backend's order, each with its members, its settlements and the server's sums of its
-   * balances and payments; their expenses are not read, since the cards show none.
+   * balances and payments, in one call; their expenses are not read, since the cards show none.
    */
   async fetchMySheets(): Promise<ExpenseSheet[]> {
-    const { data } = await this.client().rpc('get_my_expense_sheets').throwOnError();
-    const rows = rpcRows(data, 'get_my_expense_sheets');
-    if (rows.length === 0) return [];
-    const ids = rows.map((row) => requireString(row, 'id'));
-    const [members, sums, settlements] = await Promise.all([this.fetchMembers(ids), this.fetchSums(ids), this.fetchSettlementsForSheets(ids)]);
-    return rows.map((row) => {
-      const id = requireString(row, 'id');
-      return ExpenseSheet.fromMap(row, members.get(id) ?? [], [], settlements.get(id) ?? [], { sums: sums.get(id) ?? new SheetSums(new Map()) });
-    });
+    const { data } = await this.client().rpc('get_my_expense_sheet_cards').throwOnError();
+    return rpcRows(data, 'get_my_expense_sheet_cards').map((row) =>
+      ExpenseSheet.fromMap(
+        row,
+        sortedMembers(jsonRows(row, 'members').map((member) => SheetMember.fromMap(member))),
+        [],
+        jsonRows(row, 'settlements').map((settlement) => ExpenseSettlement.fromMap(settlement)),
+        {
+          sums: SheetSums.fromRows(jsonRows(row, 'sums')),
+        },
+      ),
+    );
   }
 
   /** One sheet with its members, settlements, the server's sums and the first page of its expenses. */
@@ -192,7 +205,7 @@ export class ExpenseRepository {
     return expenses;
   }
 
-  /** The members of each sheet in one call, owners first, then by name in lower case. */
+  /** The members of each sheet in one call. */
   private async fetchMembers(sheetIds: readonly string[]): Promise<Map<string, SheetMember[]>> {
     const { data } = await this.client()
       .rpc('get_expense_members_of_sheets', { p_sheet_ids: [...sheetIds] })
@@ -203,8 +216,7 @@ export class ExpenseRepository {
       (row) => requireString(row, 'sheet_id'),
       (row) => SheetMember.fromMap(row),
     );
-    for (const list of members.values()) list.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
-    return members;
+    return new Map([...members].map(([sheetId, list]) => [sheetId, sortedMembers(list)]));
   }
 
   /** The server's sums of each sheet: a person's balance, what they paid and for how many expenses. */
