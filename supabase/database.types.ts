@@ -4708,6 +4708,10 @@ export type Database = {
           status: string
         }[]
       }
+      get_my_coordination_lists: {
+        Args: Record<PropertyKey, never>
+        Returns: Json
+      }
       get_my_events: {
         Args: {
           p_now: string

@@ -6833,6 +6833,30 @@ CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uui
 
 
 --
+-- Name: get_my_coordination_lists(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_coordination_lists() RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with mine as (
+    select l.id, l.event_id, l.created_at from public.coordination_lists l
+  )
+  select json_build_object(
+    'order', (select coalesce(json_agg(m.id order by m.created_at desc, m.id), '[]') from mine m),
+    'contents', public.get_coordination_lists(array(select m.id from mine m)),
+    'shared', (select coalesce(json_agg(s), '[]') from public.get_lists_shared_status(array(select m.id from mine m)) s),
+    'events', (
+      select coalesce(json_agg(json_build_object('id', e.id, 'title', e.title)), '[]')
+      from public.events e
+      where e.id in (select m.event_id from mine m)
+    )
+  )
+$$;
+
+
+--
 -- Name: get_my_events(timestamp with time zone, integer, integer, timestamp with time zone, uuid, timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -21764,6 +21788,14 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 REVOKE ALL ON FUNCTION public.get_my_contacts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
+
+
+--
+-- Name: FUNCTION get_my_coordination_lists(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_coordination_lists() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_coordination_lists() TO authenticated;
 
 
 --
