@@ -4487,6 +4487,18 @@ export type Database = {
           invited_count: number
         }[]
       }
+      get_expense_members_of_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+          role: string
+          sheet_id: string
+          username: string
+          weight: number
+        }[]
+      }
       get_expense_profiles: {
         Args: { p_sheet_id: string }
         Returns: {
@@ -4696,6 +4708,10 @@ export type Database = {
           status: string
         }[]
       }
+      get_my_coordination_lists: {
+        Args: Record<PropertyKey, never>
+        Returns: Json
+      }
       get_my_events: {
         Args: {
           p_now: string
@@ -4713,6 +4729,21 @@ export type Database = {
           invited_count: number
           my_response: string
           page: string
+        }[]
+      }
+      get_my_expense_sheet_cards: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          closed_at: string
+          created_at: string
+          created_by: string
+          currency: string
+          id: string
+          members: Json
+          settlements: Json
+          split_mode: string
+          sums: Json
+          title: string
         }[]
       }
       get_my_expense_sheets: {

@@ -6339,6 +6339,29 @@ $$;
 
 
 --
+-- Name: get_expense_members_of_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) RETURNS TABLE(sheet_id uuid, id uuid, name text, username text, profile_image_url text, weight double precision, role text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select m.sheet_id, p.id, p.name, p.username, p.profile_image_url, m.weight, m.role
+    from visible
+    join public.expense_members m on m.sheet_id = visible.id
+    join public.profiles p on p.id = m.user_id
+    order by m.sheet_id, m.created_at, m.user_id;
+end
+$$;
+
+
+--
 -- Name: get_expense_profiles(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6810,6 +6833,30 @@ CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uui
 
 
 --
+-- Name: get_my_coordination_lists(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_coordination_lists() RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with mine as (
+    select l.id, l.event_id, l.created_at from public.coordination_lists l
+  )
+  select json_build_object(
+    'order', (select coalesce(json_agg(m.id order by m.created_at desc, m.id), '[]') from mine m),
+    'contents', public.get_coordination_lists(array(select m.id from mine m)),
+    'shared', (select coalesce(json_agg(s), '[]') from public.get_lists_shared_status(array(select m.id from mine m)) s),
+    'events', (
+      select coalesce(json_agg(json_build_object('id', e.id, 'title', e.title)), '[]')
+      from public.events e
+      where e.id in (select m.event_id from mine m)
+    )
+  )
+$$;
+
+
+--
 -- Name: get_my_events(timestamp with time zone, integer, integer, timestamp with time zone, uuid, timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6981,6 +7028,54 @@ begin
       select s.*, (select to_jsonb(e) from public.events e where e.id = s.event_id) as event from shown s
     ) p
     order by array_position(array['upcoming', 'past', 'yearly', 'undated'], p.page), p.n;
+end
+$$;
+
+
+--
+-- Name: get_my_expense_sheet_cards(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_expense_sheet_cards() RETURNS TABLE(id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamp with time zone, closed_at timestamp with time zone, members jsonb, sums jsonb, settlements jsonb)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    select s.id, s.title, s.split_mode, s.currency, s.created_by, s.created_at, s.closed_at,
+      (
+        select coalesce(jsonb_agg(jsonb_build_object(
+          'sheet_id', m.sheet_id, 'id', p.id, 'name', p.name, 'username', p.username,
+          'profile_image_url', p.profile_image_url, 'weight', m.weight, 'role', m.role
+        ) order by m.created_at, m.user_id), '[]')
+        from public.expense_members m
+        join public.profiles p on p.id = m.user_id
+        where m.sheet_id = s.id
+      ),
+      (
+        select coalesce(jsonb_agg(jsonb_build_object(
+          'sheet_id', s.id, 'user_id', coalesce(b.user_id, t.user_id), 'balance_ore', coalesce(b.balance_ore, 0)::bigint,
+          'paid_ore', coalesce(t.paid_ore, 0)::bigint, 'expense_count', coalesce(t.expense_count, 0)
+        ) order by coalesce(b.user_id, t.user_id)), '[]')
+        from (select x.* from public.expense_balances x where x.sheet_id = s.id) b
+        full join (select y.* from public.expense_paid_totals y where y.sheet_id = s.id) t on t.user_id = b.user_id
+      ),
+      (
+        select coalesce(jsonb_agg(jsonb_build_object(
+          'id', x.id, 'sheet_id', x.sheet_id, 'from_user', x.from_user, 'to_user', x.to_user, 'amount_ore', x.amount_ore,
+          'method', x.method, 'note', x.note, 'created_at', x.created_at
+        ) order by x.created_at, x.id), '[]')
+        from public.expense_settlements x
+        where x.sheet_id = s.id
+      )
+    from public.expense_sheets s
+    where s.deleted_at is null
+      and (
+        s.created_by = auth.uid()
+        or exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = auth.uid())
+      )
+    order by s.created_at desc, s.id;
 end
 $$;
 
@@ -21517,6 +21612,14 @@ GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO ser
 
 
 --
+-- Name: FUNCTION get_expense_members_of_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_members_of_sheets(p_sheet_ids uuid[]) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_expense_profiles(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21688,11 +21791,27 @@ GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
 
 
 --
+-- Name: FUNCTION get_my_coordination_lists(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_coordination_lists() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_coordination_lists() TO authenticated;
+
+
+--
 -- Name: FUNCTION get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_my_expense_sheet_cards(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_expense_sheet_cards() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_expense_sheet_cards() TO authenticated;
 
 
 --

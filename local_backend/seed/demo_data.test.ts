@@ -152,9 +152,10 @@ describe('demo data', () => {
   it('gives Mette a request to answer, one waiting, a blocked person, an alias and an invite link', async () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const repository = new ContactsRepository(() => mette);
-    expect((await repository.fetchPendingReceived()).map((request) => request.name)).toEqual(['Lars Bech']);
-    expect((await repository.fetchPendingSent()).map((request) => request.name)).toEqual(['Ida Holm']);
-    expect((await repository.fetchBlocked()).map((block) => block.name)).toEqual(['Kim Spam']);
+    const { received, sent, blocked } = await repository.fetchRequestsAndBlocks();
+    expect(received.map((request) => request.name)).toEqual(['Lars Bech']);
+    expect(sent.map((request) => request.name)).toEqual(['Ida Holm']);
+    expect(blocked.map((block) => block.name)).toEqual(['Kim Spam']);
     expect((await repository.fetchAliasMap()).get('6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a04')).toBe('Onkel Peter');
     expect(await repository.createOrGetInviteLink()).toContain(`/invite/contact/${kDemoContactInviteToken}`);
     expect((await repository.findUser('frederik')).name).toBe('Frederik Dam');

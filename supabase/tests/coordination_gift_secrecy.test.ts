@@ -92,6 +92,21 @@ describe('a gift list seen by its recipient', () => {
     expect([guestAnswer.items.length, guestAnswer.claims.length]).toEqual([2, 1]);
   });
 
+  it("answers the recipient's load of all her lists with her wishes alone and no claim, as her load of the one list does", async () => {
+    const mine = async (who: 'recipient' | 'guest') => {
+      const { data, error } = await (await signIn(who)).rpc('get_my_coordination_lists');
+      expect(error).toBeNull();
+      const answer = data as { order: string[]; contents: { items: { id: string; list_id: string }[]; claims: { item_id: string }[]; profiles: unknown[] } };
+      return {
+        listed: answer.order.includes(gift),
+        items: answer.contents.items.filter((row) => row.list_id === gift).map((row) => row.id),
+        claims: answer.contents.claims.filter((row) => row.item_id === wish || row.item_id === suggestion).length,
+      };
+    };
+    expect(await mine('recipient')).toEqual({ listed: true, items: [wish], claims: 0 });
+    expect(await mine('guest')).toMatchObject({ listed: true, claims: 1 });
+  });
+
   it('gives the recipient no answer that tells whether a wish is reserved', async () => {
     await backend.insertRows('coordination_claims', [{ item_id: wish, user_id: guest.id }]);
     const client = await signIn('recipient');

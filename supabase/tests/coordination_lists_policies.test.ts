@@ -387,6 +387,26 @@ describe('list procedures', () => {
     expect((await as('stranger').rpc('get_lists_shared_status', { p_list_ids: [grouped] })).data).toEqual([]);
   });
 
+  it('answer all my lists in one call, newest first, with their shared state, and none of the lists I may not see', async () => {
+    const grouped = await sharedList({ title: 'Grouped', created_at: '2031-01-02T00:00:00Z' });
+    const alone = String(
+      (await backend.insertRows('coordination_lists', [{ title: 'Alone', created_by: member.id, created_at: '2031-01-03T00:00:00Z' }]))[0]?.['id'],
+    );
+    const mine = async (who: Parameters<typeof as>[0]) =>
+      (await as(who).rpc('get_my_coordination_lists')).data as { order: string[]; shared: { list_id: string; is_shared: boolean }[] } | null;
+    const memberAnswer = await mine('member');
+    expect(memberAnswer?.order.slice(0, 2)).toEqual([alone, grouped]);
+    expect(memberAnswer?.shared).toEqual(
+      expect.arrayContaining([
+        { list_id: grouped, is_shared: true },
+        { list_id: alone, is_shared: false },
+      ]),
+    );
+    const strangers = (await mine('stranger'))?.order ?? [];
+    expect([strangers.includes(grouped), strangers.includes(alone)]).toEqual([false, false]);
+    expect((await createTestClient(backend).rpc('get_my_coordination_lists')).error?.code).toBe('42501');
+  });
+
   it('reorder the items of one list as a whole, and refuse a move across lists or a malformed one', async () => {
     const id = await sharedList({ template: 'checklist' });
     const [category] = await backend.insertRows('list_categories', [{ list_id: id, name: 'A' }]);

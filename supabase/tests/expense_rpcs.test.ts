@@ -97,6 +97,61 @@ describe('who reads a sheet', () => {
     expect(await reads('cy')).toEqual({ sheets: false, row: 0, expenses: 0, shares: 0, settlements: 0, profiles: 'not_allowed' });
   });
 
+  it('gives the members of several sheets in one answer, each as its own profiles read gives them, only of sheets the caller may see', async () => {
+    const other = await createSheet('cy', 'Cabin');
+    const second = await createSheet('ann', 'Dinner');
+    const members = async (who: Who | 'anon', ids: readonly string[]) =>
+      (who === 'anon' ? anon : clients[who]).rpc('get_expense_members_of_sheets', { p_sheet_ids: [...ids] });
+    const { data } = await members('ann', [sheet, second, other, FORGED]);
+    const profiles = async (id: string) =>
+      ((await clients.ann.rpc('get_expense_profiles', { p_sheet_id: id }).throwOnError()).data as Record<string, unknown>[]).map((row) => ({
+        sheet_id: id,
+        ...row,
+      }));
+    expect(data).toEqual(
+      [...(await profiles(sheet)), ...(await profiles(second))].sort((a, b) => (a.sheet_id < b.sheet_id ? -1 : a.sheet_id > b.sheet_id ? 1 : 0)),
+    );
+    expect((data as { sheet_id: string }[]).filter((row) => row.sheet_id === sheet).map((row) => row.sheet_id)).toHaveLength(2);
+    expect((await members('cy', [sheet])).data).toEqual([]);
+    expect((await members('anon', [sheet])).error?.code).toBe('42501');
+  });
+
+  it('gives my sheets as their cards show them in one answer, as the reads of their parts give them, and nothing of sheets I may not see', async () => {
+    const second = await createSheet('ann', 'Dinner');
+    await clients.ann.rpc('add_expense_members', { p_sheet_id: second, p_user_ids: [users.bo.id], p_weights: [2] }).throwOnError();
+    await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.ann.id, 300]]));
+    await clients.bo
+      .rpc('create_settlement', { p_sheet_id: sheet, p_to_user: users.ann.id, p_amount_ore: 50, p_method: 'manual', p_note: null })
+      .throwOnError();
+    await createSheet('cy', 'Cabin');
+    const rows = async (fn: string, args: Record<string, unknown> = {}) => (await clients.ann.rpc(fn, args).throwOnError()).data as Record<string, unknown>[];
+    const sheets = await rows('get_my_expense_sheets');
+    const ids = sheets.map((row) => row['id']);
+    const byId = async (fn: string, id: unknown) => (await rows(fn, { p_sheet_ids: ids })).filter((row) => row['sheet_id'] === id);
+    const expected = await Promise.all(
+      sheets.map(async (row) => ({
+        ...row,
+        members: await byId('get_expense_members_of_sheets', row['id']),
+        sums: await byId('get_expense_sheet_summaries', row['id']),
+        settlements: (await byId('get_settlements_for_sheets', row['id'])).map((settlement) => ({
+          ...settlement,
+          created_at: new Date(settlement['created_at'] as string).toISOString(),
+        })),
+      })),
+    );
+    const cards = (await rows('get_my_expense_sheet_cards')).map((card) => ({
+      ...card,
+      settlements: (card['settlements'] as Record<string, unknown>[]).map((settlement) => ({
+        ...settlement,
+        created_at: new Date(settlement['created_at'] as string).toISOString(),
+      })),
+    }));
+    expect(cards).toEqual(expected);
+    expect(cards.map((card) => (card['settlements'] as unknown[]).length)).toContain(1);
+    expect(((await clients.cy.rpc('get_my_expense_sheet_cards').throwOnError()).data as { id: string }[]).map((card) => card.id)).not.toContain(sheet);
+    expect((await anon.rpc('get_my_expense_sheet_cards')).error?.code).toBe('42501');
+  });
+
   it("gives a sheet's expenses a page at a time with their shares, newest day first, only to its members", async () => {
     const days = ['2026-01-03', '2026-01-01', '2026-01-02'];
     for (const day of days)

@@ -45,7 +45,7 @@ describe('buildDashboardTabs', () => {
     expect(names).toEqual(['cockpit', 'events', 'groups', 'lists-and-expenses', 'contacts']);
   });
 
-  it('refetch the contacts and both request lists each time the contacts tab is selected, and nothing for the others', async () => {
+  it('refetch the contacts, the requests and the blocks each time the contacts tab is selected, and nothing for the others', async () => {
     const tabs = buildDashboardTabs();
     const contacts = tabs.find((tab) => tab.id === DashboardTabId.contacts);
     const store = createStore();
@@ -55,8 +55,7 @@ describe('buildDashboardTabs', () => {
       contactsRepositoryProvider,
       Object.assign(Object.create(ContactsRepository.prototype) as ContactsRepository, {
         fetchContacts: count,
-        fetchPendingSent: count,
-        fetchPendingReceived: count,
+        fetchRequestsAndBlocks: count,
       }),
     );
     for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.sub(provider, () => undefined);
@@ -64,7 +63,7 @@ describe('buildDashboardTabs', () => {
     const before = fetches;
     contacts?.onSelected?.(store);
     await act(() => settle());
-    expect(fetches - before).toBe(3);
+    expect(fetches - before).toBe(2);
     expect(tabs.filter((tab) => tab.onSelected !== undefined).map((tab) => tab.id)).toEqual([DashboardTabId.contacts]);
   });
 });

@@ -1,12 +1,13 @@
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { appLifetimeProviderAtom, providerAtom, type ProviderRef } from '@/core/providers/provider_atom';
+import { appLifetimeProviderAtom, providerAtom, type ProviderAtom, type ProviderRef } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
-import type { ContactBlockModel } from '@/shared/contacts/contact_block_model';
+import type { ContactRequestsAndBlocks } from '@/shared/contacts/contact_requests_and_blocks';
 import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { Getter } from 'jotai';
@@ -27,20 +28,27 @@ export const contactsProvider = providerAtom((get, ref): Promise<readonly Contac
   onContactsTopic(get, ref, (repository) => repository.fetchContacts()),
 );
 
-/** The contact requests I sent that are still unanswered. */
-export const pendingSentProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
-  onContactsTopic(get, ref, (repository) => repository.fetchPendingSent()),
+/** The unanswered contact requests both ways and the people I blocked, read together. */
+export const contactRequestsAndBlocksProvider = providerAtom((get, ref): Promise<ContactRequestsAndBlocks> =>
+  onContactsTopic(get, ref, (repository) => repository.fetchRequestsAndBlocks()),
 );
+
+/** One part of `contactRequestsAndBlocksProvider`; invalidating it reads them all again. */
+function partOfRequestsAndBlocks<T>(part: (all: ContactRequestsAndBlocks) => T): ProviderAtom<T> {
+  return atom(
+    async (get) => part(await get(contactRequestsAndBlocksProvider)),
+    (_get, set) => set(contactRequestsAndBlocksProvider),
+  );
+}
+
+/** The contact requests I sent that are still unanswered. */
+export const pendingSentProvider = partOfRequestsAndBlocks((all) => all.sent);
 
 /** The contact requests sent to me that I have not answered. */
-export const pendingReceivedProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
-  onContactsTopic(get, ref, (repository) => repository.fetchPendingReceived()),
-);
+export const pendingReceivedProvider = partOfRequestsAndBlocks((all) => all.received);
 
 /** The people I blocked, newest first. */
-export const blockedUsersProvider = providerAtom((get, ref): Promise<readonly ContactBlockModel[]> =>
-  onContactsTopic(get, ref, (repository) => repository.fetchBlocked()),
-);
+export const blockedUsersProvider = partOfRequestsAndBlocks((all) => all.blocked);
 
 /** Whether I refuse all incoming friend requests. */
 export const blockFriendRequestsProvider = providerAtom(async (get): Promise<boolean> => {
@@ -59,7 +67,8 @@ export const contactAliasMapProvider = appLifetimeProviderAtom(async (get): Prom
   return get(contactsRepositoryProvider).fetchAliasMap();
 });
 
-/** Refetches the contacts and both request lists, as selecting the contacts tab does. */
+/** Refetches the contacts, the requests both ways and the blocked people, as selecting the contacts tab does. */
 export function refreshContactLists(store: AppStore): void {
-  for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
+  store.set(contactsProvider);
+  store.set(contactRequestsAndBlocksProvider);
 }

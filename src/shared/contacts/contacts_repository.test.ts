@@ -52,9 +52,9 @@ describe('contacts repository', () => {
 
   it('sends a request that then waits among my sent ones, and refuses a second, a contact, myself and a request the other way', async () => {
     const repository = new ContactsRepository(() => client);
-    expect(await repository.fetchPendingSent()).toEqual([]);
+    expect((await repository.fetchRequestsAndBlocks()).sent).toEqual([]);
     await repository.sendRequest(users.stranger.id);
-    expect((await repository.fetchPendingSent()).map((contact) => [contact.peerId, contact.name])).toEqual([[users.stranger.id, 'Stranger']]);
+    expect((await repository.fetchRequestsAndBlocks()).sent.map((contact) => [contact.peerId, contact.name])).toEqual([[users.stranger.id, 'Stranger']]);
     for (const [addressee, code] of [
       [users.stranger.id, ContactRequestErrorCode.requestAlreadySent],
       [users.ida.id, ContactRequestErrorCode.alreadyFriends],
@@ -72,10 +72,10 @@ describe('contacts repository', () => {
     await repository.removeContact(ole?.id ?? '');
     await repository.blockUser(users.ida.id);
     expect(await repository.fetchContacts()).toEqual([]);
-    const [blocked] = await repository.fetchBlocked();
+    const [blocked] = (await repository.fetchRequestsAndBlocks()).blocked;
     expect(blocked?.name).toBe('Ida');
     await repository.unblock(blocked?.id ?? '');
-    expect(await repository.fetchBlocked()).toEqual([]);
+    expect((await repository.fetchRequestsAndBlocks()).blocked).toEqual([]);
   });
 
   it('reports any other failure with the function named', async () => {

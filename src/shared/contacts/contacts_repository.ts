@@ -4,6 +4,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import { isJsonMap, type JsonMap, optionalBool, optionalString, requireString } from '@/core/utils/json/row_reader';
 import { ContactBlockModel, ContactInvitePreview, ContactSearchResult } from '@/shared/contacts/contact_block_model';
+import { ContactRequestsAndBlocks } from '@/shared/contacts/contact_requests_and_blocks';
 import {
   ContactRequestErrorCode,
   ContactRequestException,
@@ -40,33 +41,31 @@ export class ContactsRepository {
     });
   }
 
-  /** The requests I sent that nobody answered yet. */
-  fetchPendingSent(): Promise<ContactModel[]> {
-    return this.guarded('fetchPendingSent', () => this.fetchPending('requester_id'));
-  }
-
-  /** The requests sent to me that I did not answer yet. */
-  fetchPendingReceived(): Promise<ContactModel[]> {
-    return this.guarded('fetchPendingReceived', () => this.fetchPending('addressee_id'));
-  }
-
-  /** The people I blocked, newest block first. */
-  fetchBlocked(): Promise<ContactBlockModel[]> {
-    return this.guarded('fetchBlocked', async () => {
+  /**
+   * The requests I sent and those sent to me that nobody answered yet, and the people I blocked (newest block
+   * first), with the profiles of all of them read in one call.
+   */
+  fetchRequestsAndBlocks(): Promise<ContactRequestsAndBlocks> {
+    return this.guarded('fetchRequestsAndBlocks', async () => {
       const me = await this.uid();
-      const { data } = await this.client()
-        .from('contact_blocks')
-        .select('*')
-        .eq('blocker_id', me)
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .throwOnError();
-      const blocks = rpcRows(data, 'contact_blocks');
-      if (blocks.length === 0) return [];
-      const profiles = await this.fetchUserProfiles(blocks.map((block) => requireString(block, 'blocked_id')));
-      return blocks.flatMap((block) => {
+      const [{ data: pendingRows }, { data: blockRows }] = await Promise.all([
+        this.client().rpc('get_my_pending_contacts').throwOnError(),
+        this.client().from('contact_blocks').select('*').eq('blocker_id', me).order('created_at', { ascending: false, nullsFirst: false }).throwOnError(),
+      ]);
+      const pending = rpcRows(pendingRows, 'get_my_pending_contacts');
+      const blocks = rpcRows(blockRows, 'contact_blocks');
+      const peerOf = (row: JsonMap) => resolvePeerId(requireString(row, 'requester_id'), requireString(row, 'addressee_id'), me);
+      const profiles = await this.fetchUserProfiles([...pending.map(peerOf), ...blocks.map((block) => requireString(block, 'blocked_id'))]);
+      const requests = (mine: 'requester_id' | 'addressee_id'): ContactModel[] =>
+        pending.flatMap((relation) => {
+          const profile = requireString(relation, mine) === me ? profiles.get(peerOf(relation)) : undefined;
+          return profile === undefined ? [] : [ContactModel.fromMap(relation, profile)];
+        });
+      const blocked = blocks.flatMap((block) => {
         const profile = profiles.get(requireString(block, 'blocked_id'));
         return profile === undefined ? [] : [ContactBlockModel.fromMap(block, profile)];
       });
+      return new ContactRequestsAndBlocks(requests('addressee_id'), requests('requester_id'), blocked);
     });
   }
 
@@ -228,15 +227,6 @@ export class ContactsRepository {
     const id = (await this.client().auth.getSession()).data.session?.user.id;
     if (id === undefined) throw new Error('Not signed in');
     return id;
-  }
-
-  private async fetchPending(mine: 'requester_id' | 'addressee_id'): Promise<ContactModel[]> {
-    const me = await this.uid();
-    const { data } = await this.client().rpc('get_my_pending_contacts').throwOnError();
-    return this.withProfiles(
-      me,
-      rpcRows(data, 'get_my_pending_contacts').filter((row) => requireString(row, mine) === me),
-    );
   }
 
   /** One model per relation whose peer has a profile, in the order of the relations. */

@@ -119,15 +119,15 @@ describe('conversationsProvider', () => {
     const store = storeWithEffects();
     store.sub(conversationsProvider, () => undefined);
     await store.get(conversationsProvider);
-    await eventually(() => topicJoined() && listFetches() === 2);
+    await eventually(() => topicJoined() && listFetches() === 1);
     await backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, last_read_at: at(3) }]);
     announceChange();
-    await eventually(() => listFetches() === 3);
+    await eventually(() => listFetches() === 2);
     const list = await store.get(conversationsProvider);
     expect(list.find((conversation) => conversation.conversationId === WITH_BO)?.unread).toBe(0);
     await eventually(() => effects.cancelled.length === 1);
     expect(effects.cancelled).toEqual([[WITH_BO, Date.parse(at(3))]]);
-    expect(effects.upkeeps).toEqual([1, 2, 3]);
+    expect(effects.upkeeps).toEqual([1, 2]);
   });
 
   it('keeps its topic while nobody watches, and a change makes the next read fetch anew', async () => {
@@ -135,7 +135,6 @@ describe('conversationsProvider', () => {
     store.sub(conversationsProvider, () => undefined)();
     await store.get(conversationsProvider);
     await eventually(topicJoined);
-    // The first join refetches on the next read.
     await store.get(conversationsProvider);
     const before = listFetches();
     announceChange();

@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import { type RealtimeChannel, REALTIME_SUBSCRIBE_STATES } from '@supabase/supabase-js';
 
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
@@ -7,11 +7,13 @@ import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscri
 export type ListTopicPayload = Readonly<Record<string, unknown>>;
 
 export interface ListTopicOptions {
-  /**
-   * Runs when the channel came back after a lost connection, and when it is first joined after this
-   * subscription: a change announced before the join was not heard.
-   */
+  /** Runs when the channel came back after a lost connection. */
   readonly onReconnected?: () => void;
+  /**
+   * Runs when the channel is first joined after this subscription: a change announced before the join was not
+   * heard. `onReconnected` when absent.
+   */
+  readonly onFirstJoin?: () => void;
   /** The backend client the channel is joined on: a provider's is its store's `backendClientProvider`. */
   readonly client: () => KorvitaClient;
 }
@@ -20,6 +22,8 @@ export interface ListTopicOptions {
 export interface ListTopicSubscription {
   readonly topic: string;
   readonly channel: RealtimeChannel;
+  /** Settles once the channel was joined (true) or its join failed (false); at once for a channel joined already. Absent on a stand-in channel that never joins. */
+  readonly joined?: Promise<boolean>;
 }
 
 class Holder implements ListTopicSubscription {
@@ -29,6 +33,8 @@ class Holder implements ListTopicSubscription {
     readonly client: KorvitaClient,
     readonly onChange: (payload: ListTopicPayload) => void,
     readonly onReconnected: (() => void) | undefined,
+    readonly onFirstJoin: (() => void) | undefined,
+    readonly joined: Promise<boolean>,
   ) {}
 }
 
@@ -36,7 +42,11 @@ class Holder implements ListTopicSubscription {
 interface SharedTopic {
   readonly channel: RealtimeChannel;
   readonly holders: Set<Holder>;
+  readonly joined: Promise<boolean>;
 }
+
+/** The statuses that end a join attempt without joining; the client tries again by itself. */
+const kJoinFailures: readonly string[] = [REALTIME_SUBSCRIBE_STATES.CHANNEL_ERROR, REALTIME_SUBSCRIBE_STATES.TIMED_OUT, REALTIME_SUBSCRIBE_STATES.CLOSED];
 
 const kChannelSettings = {
   config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '', enabled: false } },
@@ -64,7 +74,7 @@ export class RealtimeListChannel {
       shared = RealtimeListChannel.open(client, topic);
       topics.set(topic, shared);
     }
-    const holder = new Holder(topic, shared.channel, client, onChange, options.onReconnected);
+    const holder = new Holder(topic, shared.channel, client, onChange, options.onReconnected, options.onFirstJoin ?? options.onReconnected, shared.joined);
     shared.holders.add(holder);
     return holder;
   }
@@ -87,11 +97,19 @@ export class RealtimeListChannel {
       const payload = isPayload(message.payload) ? message.payload : {};
       for (const holder of [...holders]) holder.onChange(payload);
     });
+    let settle: (joined: boolean) => void = () => undefined;
+    const joined = new Promise<boolean>((resolve) => (settle = resolve));
     const reconnected = (): void => {
       for (const holder of [...holders]) holder.onReconnected?.();
     };
-    subscribeRefetchingOnReconnect(channel, reconnected, reconnected);
-    return { channel, holders };
+    const firstJoined = (): void => {
+      settle(true);
+      for (const holder of [...holders]) holder.onFirstJoin?.();
+    };
+    subscribeRefetchingOnReconnect(channel, reconnected, firstJoined, (status) => {
+      if (kJoinFailures.includes(status)) settle(false);
+    });
+    return { channel, holders, joined };
   }
 
   private static topicsOf(client: KorvitaClient): Map<string, SharedTopic> {

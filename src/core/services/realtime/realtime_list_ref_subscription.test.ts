@@ -66,13 +66,14 @@ const kReconnectWaitMs = 60_000;
 const joinedChannels = (): number => client.getChannels().filter((channel) => channel.state === 'joined').length;
 
 describe('a list provider', () => {
-  it('fetches again once its topic is joined, and on each "change"', async () => {
+  it('fetches once its topic is joined, and again on each "change"', async () => {
     await signIn();
     const provider = mount();
-    await eventually(() => provider.fetches.length === 2);
-    await eventually(() => joinedChannels() === 1);
+    await eventually(() => provider.fetches.length === 1 && joinedChannels() === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(provider.fetches).toEqual([1]);
     backend.broadcast(topic, 'change', {});
-    await eventually(() => provider.fetches.length === 3);
+    await eventually(() => provider.fetches.length === 2);
     expect(client.getChannels()).toHaveLength(1);
   });
 
@@ -91,17 +92,29 @@ describe('a list provider', () => {
     await eventually(() => shown === 'after');
   });
 
+  it(
+    'whose topic fails to join fetches at once, and again once joined',
+    async () => {
+      await signIn();
+      backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
+      const provider = mount();
+      await eventually(() => provider.fetches.length === 1);
+      await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1, kReconnectWaitMs);
+    },
+    2 * kReconnectWaitMs,
+  );
+
   it('waits out the debounce before refetching', async () => {
     await signIn();
     const clock = new TestClock(0);
     const provider = mount({ debounce: 400, clock });
-    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
+    await eventually(() => provider.fetches.length === 1 && joinedChannels() === 1);
     backend.broadcast(topic, 'change', {});
     await eventually(() => clock.pendingTimerCount === 1);
     clock.advance(399);
-    expect(provider.fetches).toEqual([1, 2]);
+    expect(provider.fetches).toEqual([1]);
     clock.advance(1);
-    await eventually(() => provider.fetches.length === 3);
+    await eventually(() => provider.fetches.length === 2);
   });
 
   it(
@@ -109,11 +122,11 @@ describe('a list provider', () => {
     async () => {
       await signIn();
       const provider = mount();
-      await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
+      await eventually(() => provider.fetches.length === 1 && joinedChannels() === 1);
       backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
       backend.dropRealtimeSockets();
       // The client's reconnect back-off runs on real time; a loaded machine stretches it.
-      await eventually(() => provider.fetches.length === 3, kReconnectWaitMs);
+      await eventually(() => provider.fetches.length === 2, kReconnectWaitMs);
       await eventually(() => joinedChannels() === 1, kReconnectWaitMs);
       expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
     },
@@ -125,11 +138,11 @@ describe('a list provider', () => {
     async () => {
       await signIn();
       const failed = mount({}, true);
-      await eventually(() => failed.fetches.length === 2 && joinedChannels() === 1);
+      await eventually(() => failed.fetches.length === 1 && joinedChannels() === 1);
       backend.broadcast(topic, 'change', {});
-      await eventually(() => failed.fetches.length === 3);
+      await eventually(() => failed.fetches.length === 2);
       backend.dropRealtimeSockets();
-      await eventually(() => failed.fetches.length === 4, kReconnectWaitMs);
+      await eventually(() => failed.fetches.length === 3, kReconnectWaitMs);
     },
     2 * kReconnectWaitMs,
   );
@@ -140,13 +153,13 @@ describe('the topic', () => {
     await signIn();
     const first = mount();
     const second = mount();
-    await eventually(() => first.fetches.length === 2 && second.fetches.length === 2 && joinedChannels() === 1);
+    await eventually(() => first.fetches.length === 1 && second.fetches.length === 1 && joinedChannels() === 1);
     expect(client.getChannels()).toHaveLength(1);
 
     first.unmount();
     backend.broadcast(topic, 'change', {});
-    await eventually(() => second.fetches.length === 3);
-    expect(first.fetches).toEqual([1, 2]);
+    await eventually(() => second.fetches.length === 2);
+    expect(first.fetches).toEqual([1]);
 
     second.unmount();
     await eventually(() => client.getChannels().length === 0);
@@ -156,7 +169,7 @@ describe('the topic', () => {
     await signIn();
     const other = listTopic(ListTopicName.allMyLists, ann.id);
     const provider = mount({ followTopic: () => other });
-    await eventually(() => provider.fetches.length >= 1 && joinedChannels() === 1 && client.getChannels()[0]?.topic === `realtime:${other}`);
+    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1 && client.getChannels()[0]?.topic === `realtime:${other}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const fetched = provider.fetches.length;
     backend.broadcast(topic, 'change', {});
@@ -169,14 +182,14 @@ describe('the topic', () => {
   it('keeps its joined channel while a provider rebuilds', async () => {
     await signIn();
     const provider = mount();
-    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
+    await eventually(() => provider.fetches.length === 1 && joinedChannels() === 1);
     const [joined] = client.getChannels();
 
     backend.broadcast(topic, 'change', {});
-    await eventually(() => provider.fetches.length === 3);
+    await eventually(() => provider.fetches.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(client.getChannels()).toEqual([joined]);
     expect(joined?.state).toBe('joined');
-    expect(provider.fetches).toHaveLength(3);
+    expect(provider.fetches).toHaveLength(2);
   });
 });

@@ -21,40 +21,67 @@ export interface FetchWithListTopicOptions<T = unknown> {
   readonly needsRefetch?: (payload: ListTopicPayload) => boolean;
 }
 
+/** How long a fetch waits for its topic's channel to be joined before it goes ahead without. */
+export const kJoinWaitMs = 1_000;
+
+/** Settles once the topic is joined or its join failed, or after `kJoinWaitMs`. */
+function joinedOrLate(subscription: ListTopicSubscription, clock: Clock): Promise<void> {
+  const { joined } = subscription;
+  if (joined === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, kJoinWaitMs);
+    void joined.then(() => {
+      clock.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * Runs a provider's fetch with its list topic open for as long as this build lasts: a "change" on the
- * topic, or a return from a lost connection, invalidates the provider. The topic is subscribed before the
- * fetch starts, and the first join of its channel invalidates the provider too, since a change announced
- * before the join is not heard. A failed fetch leaves the provider failed until the next change or
- * reconnect, which fetch again.
+ * topic, or a return from a lost connection, invalidates the provider. The fetch starts once the topic is
+ * joined, so it reads every change announced before the join; when the join takes longer than `kJoinWaitMs`
+ * the fetch goes ahead and the join, when it comes, invalidates the provider. A failed fetch leaves the
+ * provider failed until the next change or reconnect, which fetch again.
  */
 export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions<T>): Promise<T> {
-  const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());
+  const clock = options.clock ?? createClock();
+  const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, clock);
   const needsRefetch = options.needsRefetch ?? (() => true);
   const onChange = (payload: ListTopicPayload): void => {
     if (needsRefetch(payload)) policy.handleBroadcast(payload);
   };
-  const follow = (name: string): ListTopicSubscription =>
-    RealtimeListChannel.subscribe(onChange, name, {
+  /** Follows a topic and fetches once it is joined or late; a join after the fetch started refetches. */
+  const followAndFetch = async (name: string): Promise<T> => {
+    let fetching = false;
+    const followed = RealtimeListChannel.subscribe(onChange, name, {
       onReconnected: () => policy.handleReconnect(),
+      onFirstJoin: () => {
+        if (fetching) policy.handleReconnect();
+      },
       client: options.client,
     });
-  let subscription: ListTopicSubscription | null = follow(topic);
+    subscription = followed;
+    await joinedOrLate(followed, clock);
+    fetching = true;
+    return fetch();
+  };
+  let subscription: ListTopicSubscription | null = null;
   let released = false;
   const letGo = (): void => {
     if (subscription !== null) void RealtimeListChannel.dispose(subscription);
     subscription = null;
   };
+  const first = followAndFetch(topic);
   ref.onDispose(() => {
     released = true;
     policy.dispose();
     letGo();
   });
-  const value = await fetch();
+  const value = await first;
   const followed = options.followTopic?.(value) ?? topic;
-  if (followed !== topic && !released) {
-    letGo();
-    subscription = follow(followed);
-  }
-  return value;
+  if (followed === topic || released) return value;
+  letGo();
+  // The value was read before the followed topic was joined, so it is read once more after.
+  return followAndFetch(followed);
 }

@@ -27,12 +27,18 @@ export function handleSystemEvent(payload: unknown, refetch: () => void): void {
  * Subscribes a configured channel so that `refetch` runs whenever the channel comes back after a lost
  * connection, and whenever its database-change stream reports itself ready (the first time included,
  * which closes the gap between the first fetch and the start of the stream). `onFirstJoin` runs when the
- * channel is joined the first time. Returns the channel.
+ * channel is joined the first time; `onStatus` sees every status the channel reports. Returns the channel.
  */
-export function subscribeRefetchingOnReconnect(channel: RealtimeChannel, refetch: () => void, onFirstJoin?: () => void): RealtimeChannel {
+export function subscribeRefetchingOnReconnect(
+  channel: RealtimeChannel,
+  refetch: () => void,
+  onFirstJoin?: () => void,
+  onStatus?: (status: `${REALTIME_SUBSCRIBE_STATES}`) => void,
+): RealtimeChannel {
   const detector = new ReconnectDetector();
   channel.on('system', {}, (payload: unknown) => handleSystemEvent(payload, refetch));
   return channel.subscribe((status) => {
+    onStatus?.(status);
     if (detector.isReconnect(status)) refetch();
     else if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) onFirstJoin?.();
   });

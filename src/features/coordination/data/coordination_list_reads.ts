@@ -87,30 +87,30 @@ export class CoordinationListReads {
     );
   }
 
-  /** Every list the user can see, newest first, with items, the title of its event and whether it is shared. */
+  /** Every list the user can see, newest first, with items, the title of its event and whether it is shared, in one call. */
   async fetchAllMyLists(): Promise<MyListEntry[]> {
-    const { data } = await this.client().from('coordination_lists').select('*').order('created_at', { ascending: false }).throwOnError();
-    const lists = this.buildLists(data);
-    if (lists.length === 0) return [];
-    const listIds = lists.map((list) => list.id);
-    const contents = await this.fetchContents(listIds);
-    const { data: sharedRows } = await this.client().rpc('get_lists_shared_status', { p_list_ids: listIds }).throwOnError();
+    const { data } = await this.client().rpc('get_my_coordination_lists').throwOnError();
+    const answer: JsonMap = isJsonMap(data) ? data : {};
+    const contents = await this.contentsOf(isJsonMap(answer['contents']) ? answer['contents'] : {});
     const shared = new Map<string, boolean>();
-    for (const row of rpcRows(sharedRows, 'get_lists_shared_status')) {
+    for (const row of optionalMapList(answer, 'shared')) {
       const listId = optionalString(row, 'list_id');
       if (listId !== null) shared.set(listId, optionalBool(row, 'is_shared', false));
     }
-    const eventIds = [...new Set(lists.flatMap((list) => (list.eventId === null ? [] : [list.eventId])))];
-    const eventTitles = new Map<string, string>();
-    if (eventIds.length > 0) {
-      const { data: events } = await this.client().from('events').select('id, title').in('id', eventIds).throwOnError();
-      for (const event of rpcRows(events, 'events')) eventTitles.set(requireString(event, 'id'), optionalString(event, 'title', ''));
-    }
-    return lists.map((list) => ({
-      eventTitle: list.eventId === null ? '' : (eventTitles.get(list.eventId) ?? ''),
-      isShared: shared.get(list.id) ?? false,
-      list: list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? [])),
-    }));
+    const eventTitles = new Map(optionalMapList(answer, 'events').map((event) => [requireString(event, 'id'), optionalString(event, 'title', '')]));
+    const listsById = new Map(contents.lists.map((list) => [list.id, list]));
+    const order = Array.isArray(answer['order']) ? answer['order'].filter((id): id is string => typeof id === 'string') : [];
+    return order.flatMap((id) => {
+      const list = listsById.get(id);
+      if (list === undefined) return [];
+      return [
+        {
+          eventTitle: list.eventId === null ? '' : (eventTitles.get(list.eventId) ?? ''),
+          isShared: shared.get(list.id) ?? false,
+          list: list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? [])),
+        },
+      ];
+    });
   }
 
   /** The public name and picture of one user, for the live presence bar. */
@@ -143,7 +143,11 @@ export class CoordinationListReads {
     const { data } = await this.client()
       .rpc('get_coordination_lists', { p_list_ids: [...listIds] })
       .throwOnError();
-    const answer: JsonMap = isJsonMap(data) ? data : {};
+    return this.contentsOf(isJsonMap(data) ? data : {});
+  }
+
+  /** The parts of an answer shaped as `get_coordination_lists` answers, built. */
+  private async contentsOf(answer: JsonMap): Promise<ListContents> {
     const part = (key: string): readonly JsonMap[] => optionalMapList(answer, key);
     const profiles = new Map(part('profiles').map((row) => [requireString(row, 'id'), profileOf(row)]));
     const me = await this.currentUserId();

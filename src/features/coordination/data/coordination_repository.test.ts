@@ -149,14 +149,14 @@ describe('loading lists', () => {
     ]);
   });
 
-  it('asks for no event titles when no list has an event', async () => {
+  it('reads every list in one call, also when no list has an event', async () => {
     const lonely = await signedInClient(backend, 'nameless@example.test', PASSWORD);
     await backend.insertRows('coordination_lists', [{ title: 'Alone', created_by: nameless.id }]);
     const own = new CoordinationRepository(() => lonely);
     await backend.sql('delete from public.participants where user_id = $1', [nameless.id]);
     backend.clearRequests();
     expect((await own.fetchAllMyLists()).map((entry) => entry.eventTitle)).toEqual(['']);
-    expect(restPaths()).not.toContain('/rest/v1/events');
+    expect(restPaths()).toEqual(['/rest/v1/rpc/get_my_coordination_lists']);
     await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: nameless.id }]);
     await closeTestClient(lonely);
   });

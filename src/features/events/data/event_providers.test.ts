@@ -57,7 +57,7 @@ describe('the guest list providers', () => {
     await store.get(eventGuestsProvider(EVENT));
     const topic = `realtime:${listTopic(ListTopicName.eventGuests, EVENT)}`;
     await eventually(() => app.client.getChannels().filter((channel) => channel.topic === topic && channel.state === 'joined').length === 1);
-    await eventually(() => fetchesOf('/rest/v1/event_rsvps') >= 2 && fetchesOf('/rest/v1/rpc/get_event_guest_list') >= 2);
+    await eventually(() => fetchesOf('/rest/v1/event_rsvps') >= 1 && fetchesOf('/rest/v1/rpc/get_event_guest_list') >= 1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     backend.clearRequests();
     for (let i = 0; i < 3; i += 1) backend.broadcast(listTopic(ListTopicName.eventGuests, EVENT), 'change', {});

@@ -10,7 +10,7 @@ import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { currencyRatesProvider, expenseSheetProvider, mySheetsProvider } from './expense_providers';
 
 const PASSWORD = 'pw-for-tests-1';
-const MY_SHEETS = '/rest/v1/rpc/get_my_expense_sheets';
+const MY_SHEETS = '/rest/v1/rpc/get_my_expense_sheet_cards';
 const ONE_SHEET = '/rest/v1/rpc/get_expense_sheet';
 let backend: LocalBackend;
 let ann: SeededUser;
@@ -82,7 +82,7 @@ describe('mySheetsProvider', () => {
     expect((await store.get(mySheetsProvider)).map((each) => each.sums.expenseCount)).toEqual([0]);
     await eventually(() => joinedTopics().includes(listTopic(ListTopicName.myExpenseSheets, ann.id)));
     await boSpends();
-    await eventually(() => fetches(MY_SHEETS) >= 3);
+    await eventually(() => fetches(MY_SHEETS) >= 2);
     await expect.poll(async () => (await store.get(mySheetsProvider))[0]?.sums.expenseCount).toBeGreaterThan(0);
   });
 

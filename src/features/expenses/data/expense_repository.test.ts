@@ -85,10 +85,10 @@ afterAll(async () => {
 describe('reading sheets', () => {
   it('answers no sheets after one call', async () => {
     expect(await axs.fetchMySheets()).toEqual([]);
-    expect(rpcCalls().map((call) => call.name)).toEqual(['get_my_expense_sheets']);
+    expect(rpcCalls().map((call) => call.name)).toEqual(['get_my_expense_sheet_cards']);
   });
 
-  it('gives my sheets their sums and settlements without reading their expenses, and their members owners first by name', async () => {
+  it('gives my sheets their sums and settlements in one call without reading their expenses, and their members owners first by name', async () => {
     const id = await bees.createSheet(
       ' Trip '.trim(),
       SplitMode.weighted,
@@ -118,7 +118,7 @@ describe('reading sheets', () => {
       rpcCalls()
         .map((call) => call.name)
         .sort(),
-    ).toEqual(['get_expense_profiles', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
+    ).toEqual(['get_my_expense_sheet_cards']);
   });
 
   it("reads a sheet's first 50 expenses with the server's sums of all of them, and the rest a page at a time", async () => {

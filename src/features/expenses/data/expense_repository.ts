@@ -95,6 +95,16 @@ function expenseOfPageRow(row: JsonMap): Expense {
   );
 }
 
+/** Owners first, then by name in lower case. */
+function sortedMembers(members: SheetMember[]): SheetMember[] {
+  return members.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+/** The rows of a JSON array column. */
+function jsonRows(row: JsonMap, key: string): JsonMap[] {
+  return requireList(row, key).map((each) => requireRow(each, key));
+}
+
 function groupBy<T>(keys: readonly string[], rows: readonly JsonMap[], keyOf: (row: JsonMap) => string, build: (row: JsonMap) => T): Map<string, T[]> {
   const groups = new Map<string, T[]>(keys.map((key) => [key, []]));
   for (const row of rows) {
@@ -122,20 +132,21 @@ export class ExpenseRepository {
 
   /**
    * My sheets in the backend's order, each with its members, its settlements and the server's sums of its
-   * balances and payments; their expenses are not read, since the cards show none.
+   * balances and payments, in one call; their expenses are not read, since the cards show none.
    */
   async fetchMySheets(): Promise<ExpenseSheet[]> {
-    const { data } = await this.client().rpc('get_my_expense_sheets').throwOnError();
-    const rows = rpcRows(data, 'get_my_expense_sheets');
-    if (rows.length === 0) return [];
-    const ids = rows.map((row) => requireString(row, 'id'));
-    const [sums, settlements] = await Promise.all([this.fetchSums(ids), this.fetchSettlementsForSheets(ids)]);
-    const sheets: ExpenseSheet[] = [];
-    for (const row of rows) {
-      const id = requireString(row, 'id');
-      sheets.push(ExpenseSheet.fromMap(row, await this.fetchMembers(id), [], settlements.get(id) ?? [], { sums: sums.get(id) ?? new SheetSums(new Map()) }));
-    }
-    return sheets;
+    const { data } = await this.client().rpc('get_my_expense_sheet_cards').throwOnError();
+    return rpcRows(data, 'get_my_expense_sheet_cards').map((row) =>
+      ExpenseSheet.fromMap(
+        row,
+        sortedMembers(jsonRows(row, 'members').map((member) => SheetMember.fromMap(member))),
+        [],
+        jsonRows(row, 'settlements').map((settlement) => ExpenseSettlement.fromMap(settlement)),
+        {
+          sums: SheetSums.fromRows(jsonRows(row, 'sums')),
+        },
+      ),
+    );
   }
 
   /** One sheet with its members, settlements, the server's sums and the first page of its expenses. */
@@ -144,12 +155,12 @@ export class ExpenseRepository {
     const row = rpcRows(data, 'get_expense_sheet')[0];
     if (row === undefined) throw new ExpenseException(ExpenseErrorCode.sheetNotFound, 'Expense sheet not found or not accessible');
     const [members, sums, page, settlements] = await Promise.all([
-      this.fetchMembers(sheetId),
+      this.fetchMembers([sheetId]),
       this.fetchSums([sheetId]),
       this.fetchExpensePage(sheetId),
       this.fetchSettlementsForSheets([sheetId]),
     ]);
-    return ExpenseSheet.fromMap(row, members, page.expenses, settlements.get(sheetId) ?? [], {
+    return ExpenseSheet.fromMap(row, members.get(sheetId) ?? [], page.expenses, settlements.get(sheetId) ?? [], {
       sums: sums.get(sheetId) ?? new SheetSums(new Map()),
       nextExpenses: page.next,
     });
@@ -194,11 +205,18 @@ export class ExpenseRepository {
     return expenses;
   }
 
-  /** Owners first, then by name in lower case. */
-  private async fetchMembers(sheetId: string): Promise<SheetMember[]> {
-    const { data } = await this.client().rpc('get_expense_profiles', { p_sheet_id: sheetId }).throwOnError();
-    const members = rpcRows(data, 'get_expense_profiles').map((row) => SheetMember.fromMap(row));
-    return members.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+  /** The members of each sheet in one call. */
+  private async fetchMembers(sheetIds: readonly string[]): Promise<Map<string, SheetMember[]>> {
+    const { data } = await this.client()
+      .rpc('get_expense_members_of_sheets', { p_sheet_ids: [...sheetIds] })
+      .throwOnError();
+    const members = groupBy(
+      sheetIds,
+      rpcRows(data, 'get_expense_members_of_sheets'),
+      (row) => requireString(row, 'sheet_id'),
+      (row) => SheetMember.fromMap(row),
+    );
+    return new Map([...members].map(([sheetId, list]) => [sheetId, sortedMembers(list)]));
   }
 
   /** The server's sums of each sheet: a person's balance, what they paid and for how many expenses. */

@@ -10,7 +10,7 @@ import { acceptInviteErrorText } from '@/features/contacts/domain/contact_failur
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { ContactInvitePreview } from '@/shared/contacts/contact_block_model';
 import { ContactRequestException } from '@/shared/contacts/contact_request_exception';
-import { contactsProvider, contactsRepositoryProvider, pendingReceivedProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
+import { contactsRepositoryProvider, refreshContactLists } from '@/shared/contacts/contacts_provider';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { InvalidInvitation } from '@/shared/widgets/invitation/invalid_invitation';
@@ -52,7 +52,7 @@ function InvitePreview({
     location: `/invite/contact/${encodeURIComponent(token)}`,
     accept: async ({ store, router }) => {
       await store.get(contactsRepositoryProvider).acceptContactInvite(token);
-      for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
+      refreshContactLists(store);
       return () => {
         openContactsTabNext();
         router.go(kHomePath);

@@ -11,6 +11,7 @@ import { chatOpenersProvider } from '@/shared/chat/chat_openers';
 import { ContactBlockModel, ContactSearchResult } from '@/shared/contacts/contact_block_model';
 import { ContactRequestErrorCode, ContactRequestException } from '@/shared/contacts/contact_request_exception';
 import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
+import { ContactRequestsAndBlocks } from '@/shared/contacts/contact_requests_and_blocks';
 import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { ContactModel } from '@/shared/models/contact_model';
 import { ConversationModel } from '@/shared/models/conversation_model';
@@ -55,14 +56,8 @@ class ScriptedContacts extends ContactsRepository {
     this.contactFetches += 1;
     return Promise.resolve(this.contacts);
   }
-  override fetchPendingReceived(): Promise<ContactModel[]> {
-    return Promise.resolve(this.received);
-  }
-  override fetchPendingSent(): Promise<ContactModel[]> {
-    return Promise.resolve(this.sent);
-  }
-  override fetchBlocked(): Promise<ContactBlockModel[]> {
-    return Promise.resolve(this.blocked);
+  override fetchRequestsAndBlocks(): Promise<ContactRequestsAndBlocks> {
+    return Promise.resolve(new ContactRequestsAndBlocks(this.received, this.sent, this.blocked));
   }
   override findUser(query: string): Promise<ContactSearchResult> {
     return this.find(query);

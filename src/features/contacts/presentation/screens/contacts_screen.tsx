@@ -14,10 +14,12 @@ import { useChatOpeners } from '@/shared/chat/chat_openers';
 import type { ContactBlockModel } from '@/shared/contacts/contact_block_model';
 import {
   blockedUsersProvider,
+  contactRequestsAndBlocksProvider,
   contactsProvider,
   contactsRepositoryProvider,
   pendingReceivedProvider,
   pendingSentProvider,
+  refreshContactLists,
 } from '@/shared/contacts/contacts_provider';
 import type { ContactModel } from '@/shared/models/contact_model';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
@@ -64,9 +66,7 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   const list = useContactsListState(myId, query);
   useContactsPresencePolling(isVisible);
 
-  const refreshAll = useCallback(() => {
-    for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider, blockedUsersProvider]) store.set(provider);
-  }, [store]);
+  const refreshAll = useCallback(() => refreshContactLists(store), [store]);
 
   useEffect(
     () =>
@@ -107,7 +107,7 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
       () => showSnackBar(texts.error, kSnackBarMs),
     );
   const decline = (request: ContactModel) => void act(() => repository().declineRequest(request.id), [pendingReceivedProvider]);
-  const blockFromRequest = (request: ContactModel) => void act(() => repository().blockUser(request.peerId), [pendingReceivedProvider, blockedUsersProvider]);
+  const blockFromRequest = (request: ContactModel) => void act(() => repository().blockUser(request.peerId), [contactRequestsAndBlocksProvider]);
   const unblock = (block: ContactBlockModel) => void act(() => repository().unblock(block.id), [blockedUsersProvider]);
   const cancelSent = async (request: ContactModel): Promise<void> => {
     const yes = await showConfirmDialog({
@@ -141,8 +141,7 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
 
   const sendRequest = async (): Promise<void> => {
     await showKorvitaBottomSheet<null>((close) => <SendContactRequestScreen onClose={() => close(null)} />, { title: texts.contactsSendRequestTitle, overlay });
-    store.set(pendingReceivedProvider);
-    store.set(pendingSentProvider);
+    store.set(contactRequestsAndBlocksProvider);
   };
 
   const showAddMenu = async (): Promise<void> => {

@@ -114,16 +114,16 @@ describe('my groups', () => {
     const store = watchedStore(myGroupsProvider, groupUnreadPostCountsProvider);
     await store.get(myGroupsProvider);
     await store.get(groupUnreadPostCountsProvider);
-    await eventually(() => joined() === 1 && fetches(OVERVIEW) === 2);
+    await eventually(() => joined() === 1 && fetches(OVERVIEW) === 1);
     await new Promise((resolve) => setTimeout(resolve, 600));
     const counts = fetches(COUNTS);
     announce(ListTopicName.groupsOverview, ann.id);
-    await eventually(() => fetches(OVERVIEW) === 3);
+    await eventually(() => fetches(OVERVIEW) === 2);
     announce(ListTopicName.groupsOverview, ann.id);
-    await eventually(() => fetches(OVERVIEW) === 4);
+    await eventually(() => fetches(OVERVIEW) === 3);
     await eventually(() => fetches(COUNTS) === counts + 1);
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect([fetches(OVERVIEW), fetches(COUNTS)]).toEqual([4, counts + 1]);
+    expect([fetches(OVERVIEW), fetches(COUNTS)]).toEqual([3, counts + 1]);
   });
 
   it('that failed to load load again on the next change of the overview', async () => {
@@ -204,9 +204,9 @@ describe('members', () => {
     const store = watchedStore(groupMembersProvider(FAMILY));
     expect(store.get(groupMembersProvider(FAMILY))).toBe(store.get(groupMembersProvider(FAMILY)));
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.name)).toEqual(['Ann', 'Bob']);
-    await eventually(() => joined() === 1 && fetches(MEMBERS) === 2);
+    await eventually(() => joined() === 1 && fetches(MEMBERS) === 1);
     await backend.sql("update public.participants set role = 'admin' where user_id = $1", [bob.id]);
-    await eventually(() => fetches(MEMBERS) === 3);
+    await eventually(() => fetches(MEMBERS) === 2);
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.isAdmin)).toEqual([true, true]);
   });
 
@@ -270,10 +270,10 @@ describe('my pending invitations and share invites', () => {
   it.each(inboxes)('$what follow their topic', async ({ what, provider, rpc, arrive }) => {
     const store = watchedStore(provider);
     expect(await store.get(provider)).toEqual([]);
-    await eventually(() => joined() === 1 && fetches(`/rest/v1/rpc/${rpc}`) === 2);
+    await eventually(() => joined() === 1 && fetches(`/rest/v1/rpc/${rpc}`) === 1);
     const [group] = await backend.insertRows('groups', [{ name: `Club of ${what}` }]);
     await arrive(group?.['id']);
-    await eventually(() => fetches(`/rest/v1/rpc/${rpc}`) === 3);
+    await eventually(() => fetches(`/rest/v1/rpc/${rpc}`) === 2);
     expect((await store.get(provider)).map((item) => item.groupName)).toEqual([`Club of ${what}`]);
   });
 });
@@ -282,10 +282,10 @@ describe('a change of user', () => {
   it("rebuilds my groups on the new user's topic and closes the old one", async () => {
     const store = watchedStore(myGroupsProvider);
     expect((await store.get(myGroupsProvider)).map((group) => group.myRole)).toEqual(['owner']);
-    await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id) && fetches(OVERVIEW) === 2);
+    await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id) && fetches(OVERVIEW) === 1);
     await signInAs(app.client, 'bob@example.test', PASSWORD);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, bob.id));
-    await eventually(() => fetches(OVERVIEW) === 4);
+    await eventually(() => fetches(OVERVIEW) === 2);
     while ((await store.get(myGroupsProvider))[0]?.myRole === 'owner') await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual([FAMILY]);
     const before = fetches(OVERVIEW);

@@ -6,6 +6,7 @@ import { GroupMembersScreen } from '@/features/groups/presentation/screens/group
 import { groupOf, openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { ContactRequestErrorCode, ContactRequestException } from '@/shared/contacts/contact_request_exception';
 import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
+import { ContactRequestsAndBlocks } from '@/shared/contacts/contact_requests_and_blocks';
 import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { ContactModel } from '@/shared/models/contact_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
@@ -43,8 +44,8 @@ class ScriptedContacts extends ContactsRepository {
     return Promise.resolve(this.contacts);
   }
 
-  override fetchPendingSent(): Promise<ContactModel[]> {
-    return Promise.resolve(this.pendingSent);
+  override fetchRequestsAndBlocks(): Promise<ContactRequestsAndBlocks> {
+    return Promise.resolve(new ContactRequestsAndBlocks([], this.pendingSent, []));
   }
 
   override sendRequest(addresseeId: string): Promise<void> {

@@ -51,18 +51,17 @@ describe('pinCandidatesByTypeProvider', () => {
     store.sub(pinCandidatesByTypeProvider, () => undefined);
     expect(titles(await store.get(pinCandidatesByTypeProvider), PinEntityType.expense)).toEqual(['Ski trip']);
     const topic = listTopic(ListTopicName.myExpenseSheets, ann.id);
-    // The first join of the topic reads once more.
     await eventually(() => app.client.getChannels().some((channel) => channel.topic === `realtime:${topic}` && channel.state === 'joined'));
-    await eventually(() => sheetReads() === 2);
+    await eventually(() => sheetReads() === 1);
 
     await backend.insertRows('contacts', [{ requester_id: ann.id, addressee_id: bob.id, status: 'accepted' }]);
     store.set(contactsProvider);
     expect(titles(await store.get(pinCandidatesByTypeProvider), PinEntityType.contact)).toEqual(['Bob']);
-    expect(sheetReads()).toBe(2);
+    expect(sheetReads()).toBe(1);
 
     await backend.insertRows('expense_sheets', [{ id: DINNER, title: 'Dinner', created_by: ann.id, created_at: new Date(Date.now() + 60_000).toISOString() }]);
     // The database announces the new sheet on the topic itself.
-    await eventually(() => sheetReads() >= 3);
+    await eventually(() => sheetReads() >= 2);
     expect(titles(await store.get(pinCandidatesByTypeProvider), PinEntityType.expense)).toEqual(['Dinner', 'Ski trip']);
   });
 });
