@@ -18,7 +18,7 @@ const kMembers = 6;
 
 /**
  * Opening a group of 200 posts as the group screen does up to its first feed frame, against the first page alone:
- * by its id (a link or a push), the group row and the feed's first page together; from the overview, which hands
+ * by its id (a link or a push), the group row with the feed's first page in one answer; from the overview, which hands
  * over the group, the first page. Then each card's preview, time and rights. The members (for the live role and
  * the removed-member notice) are asked for once the page has arrived, after what is timed.
  */
@@ -53,7 +53,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const times = await timeTasks(
       {
         open: async () => {
-          const [row, page] = await Promise.all([groups.fetchGroupById(group), posts.fetchPosts(group)]);
+          const { group: row, page } = await posts.fetchGroupWithFirstPage(group);
           if (row === null) throw new Error('the group did not load');
           const memberList = groups.fetchGroupMembers(group);
           const now = Date.now();
@@ -88,7 +88,7 @@ export async function run(): Promise<readonly BenchRow[]> {
       {
         benchmark: 'group_screen',
         name: 'open a group of 200 posts (goal: ratio at least 0.77)',
-        subject: 'group row and first page, cards prepared, members after',
+        subject: 'group row with first page, cards prepared, members after',
         baseline: 'first feed page alone',
         subjectMs: times.open,
         baselineMs: times.firstPage,

@@ -4649,6 +4649,10 @@ export type Database = {
           unread_count: number
         }[]
       }
+      get_group_with_feed_page: {
+        Args: { p_group_id: string; p_limit?: number }
+        Returns: Json
+      }
       get_group_with_my_role: { Args: { p_group_id: string }; Returns: Json[] }
       get_invitation_preview: {
         Args: { p_invitation_id: string }

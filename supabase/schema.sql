@@ -6684,6 +6684,35 @@ $$;
 
 
 --
+-- Name: get_group_with_feed_page(uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_with_feed_page(p_group_id uuid, p_limit integer DEFAULT 20) RETURNS jsonb
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  found jsonb;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select mine.row_json into found from public.get_group_with_my_role(p_group_id) as mine(row_json);
+  if found is null then
+    return null;
+  end if;
+  return jsonb_build_object(
+    'group', found,
+    'posts', coalesce((
+      select jsonb_agg(page.post order by page.ord)
+      from public.get_feed_page(p_group_id => p_group_id, p_limit => p_limit) with ordinality as page(post, ord)
+    ), '[]'::jsonb)
+  );
+end
+$$;
+
+
+--
 -- Name: get_group_with_my_role(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -21728,6 +21757,14 @@ GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO 
 REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
+-- Name: FUNCTION get_group_with_feed_page(p_group_id uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_with_feed_page(p_group_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_with_feed_page(p_group_id uuid, p_limit integer) TO authenticated;
 
 
 --

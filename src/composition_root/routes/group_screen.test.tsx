@@ -22,7 +22,8 @@ import { PhotoBankRepository } from '@/features/photo_bank/data/photo_bank_repos
 import { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
-import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
+import type { FeedCursor, FeedPage, GroupWithFirstPage } from '@/features/posts/domain/feed_page';
+import type { GroupModel } from '@/shared/models/group_model';
 import { MemberModel } from '@/shared/models/member_model';
 import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { PostModel } from '@/shared/models/post_model';
@@ -42,8 +43,11 @@ const post = (id: string, text: string, authorId = 'u-other') => PostModel.fromM
 
 class ScriptedPosts extends PostRepository {
   posts: readonly PostModel[] = [];
+  groupRow: (id: string) => Promise<GroupModel | null> = (id) =>
+    Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null);
   readonly reactions: string[] = [];
-  readonly fetched: string[] = [];
+  /** The calls asked, in order: "page:" a feed page, "group+page:" a group with its feed's first page. */
+  readonly asked: string[] = [];
   held: Promise<void> = Promise.resolve();
   constructor() {
     super(() => {
@@ -51,8 +55,14 @@ class ScriptedPosts extends PostRepository {
     });
   }
   override fetchPosts(groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
-    this.fetched.push(groupId);
+    this.asked.push(`page:${groupId}`);
     return this.held.then(() => ({ posts: this.posts, next: null }));
+  }
+  override async fetchGroupWithFirstPage(groupId: string): Promise<GroupWithFirstPage> {
+    this.asked.push(`group+page:${groupId}`);
+    const group = await this.groupRow(groupId);
+    await this.held;
+    return { group, page: { posts: group === null ? [] : this.posts, next: null } };
   }
   override toggleReaction(type: PostReactionType, targetId: string): Promise<boolean> {
     this.reactions.push(`${type}:${targetId}`);
@@ -64,7 +74,7 @@ async function openGroup(
   view: React.ReactElement,
   posts: readonly PostModel[] = [],
   role = 'member',
-  groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>,
+  groupRow?: (id: string) => Promise<GroupModel | null>,
   feedHeld?: Promise<void>,
 ) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
@@ -73,6 +83,7 @@ async function openGroup(
   const seen: string[] = [];
   const memberReads: string[] = [];
   repository.posts = posts;
+  if (groupRow) repository.groupRow = groupRow;
   if (feedHeld) repository.held = feedHeld;
   const opened = await openGroupsScreen(view, {
     prepare: ({ repository: groups }) => {
@@ -80,7 +91,6 @@ async function openGroup(
         memberReads.push('members');
         return Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
       };
-      groups.byId = groupRow ?? ((id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null));
     },
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
@@ -179,37 +189,50 @@ describe('GroupScreen', () => {
   });
 
   it('loads a group by id, and goes home for a group the user is not in', async () => {
-    const member = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />);
+    const member = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />, [post('p1', 'Grillfest lørdag')]);
     expect(screen.getByTestId('group-screen-feed')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
     expect(member.router.navigations).toEqual([]);
     const stranger = await openGroup(<GroupScreenLoader groupId="g-elsewhere" destination={null} routeVisible />);
     expect(stranger.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
   });
 
-  it('asks for the feed while the group row is still on its way, and for the members only once the feed is drawn', async () => {
+  it('asks for the group row and the feed in one call, and for the members only once the feed is drawn', async () => {
     const opened = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />, [], 'member', () => new Promise(() => undefined));
     expect(screen.getByTestId('group-screen-loading')).toBeOnTheScreen();
-    expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.posts.asked).toEqual(['group+page:g1']);
     expect(opened.memberReads).toEqual([]);
   });
 
   it.each([
-    ['opened from the overview', <GroupScreen key="screen" group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />],
-    ['opened by its id', <GroupScreenLoader key="loader" groupId="g1" destination={null} routeVisible />],
-  ])('draws the first feed page without waiting for the members when %s, then asks for them', async (_case, view) => {
+    ['opened from the overview', <GroupScreen key="screen" group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, 'page:g1'],
+    ['opened by its id', <GroupScreenLoader key="loader" groupId="g1" destination={null} routeVisible />, 'group+page:g1'],
+  ])('draws the first feed page without waiting for the members when %s, then asks for them', async (_case, view, call) => {
     let arrive = () => undefined as void;
     const held = new Promise<void>((resolve) => (arrive = resolve));
     const opened = await openGroup(view, [post('p1', 'Grillfest lørdag', kMe)], 'admin', undefined, held);
-    expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.posts.asked).toEqual([call]);
     expect(opened.memberReads).toEqual([]);
     await act(async () => {
       arrive();
       await settle();
     });
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
+    expect(opened.posts.asked).toEqual([call]);
     expect(opened.memberReads).toEqual(['members']);
     fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
     expect(screen.getByText(opened.texts.groupSettingsTitle)).toBeOnTheScreen();
+  });
+
+  it('opened by its id on another view, loads the feed afresh when the user turns to it', async () => {
+    const opened = await openGroup(<GroupScreenLoader groupId="g1" destination={GroupMenuDestination.members} routeVisible />, [post('p1', 'Grillfest')]);
+    expect(screen.getByTestId('group-screen-members')).toBeOnTheScreen();
+    opened.posts.posts = [post('p2', 'Nyt opslag'), post('p1', 'Grillfest')];
+    fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByTestId('top-bar-menu-item-0'));
+    await settle();
+    expect(screen.getByTestId('post-card-text-p2')).toHaveTextContent('Nyt opslag');
+    expect(opened.posts.asked).toEqual(['group+page:g1', 'page:g1']);
   });
 
   it.each([

@@ -28,7 +28,6 @@ import {
   resolveChatUnreadCount,
   resolveLiveGroupRole,
 } from '@/features/groups/domain/group_screen_rules';
-import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
 import { FeedSearchRow } from '@/features/groups/presentation/widgets/feed_search_row';
@@ -36,7 +35,7 @@ import { GroupCoverHeader, GroupCoverHeaderScrollDriven } from '@/features/group
 import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
-import { groupFeedPageProvider } from '@/features/posts/data/group_feed_provider';
+import { groupFeedHandOver, groupFeedPageProvider, groupOpeningProvider } from '@/features/posts/data/group_feed_provider';
 import { GroupFeedView } from '@/features/posts/presentation/screens/group_feed_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GroupModel } from '@/shared/models/group_model';
@@ -284,15 +283,19 @@ export function GroupScreenLoader({
   readonly destination: GroupMenuDestination | null;
   readonly routeVisible: boolean;
 }) {
-  const loaded = useAtomValue(useMemo(() => loadStateOf(groupByIdProvider(groupId)), [groupId]));
-  // The feed starts with the group row instead of after it; the backend answers nothing to a non-member.
-  useAtomValue(useMemo(() => loadStateOf(groupFeedPageProvider(groupId)), [groupId]));
+  // The group row comes with the feed's first page in one answer; the backend answers nothing to a non-member.
+  const loaded = useAtomValue(useMemo(() => loadStateOf(groupOpeningProvider(groupId)), [groupId]));
+  const store = useStore();
   const router = useAtomValue(routerProvider);
   const group = valueOf(loaded);
   const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);
   useEffect(() => {
     if (gone) router.go(kHomePath);
   }, [gone, router]);
+  // The screen has drawn: a feed it shows took the page as it built, and one it does not show fetches its own later.
+  useEffect(() => {
+    if (group !== null) store.get(groupFeedHandOver(groupId)).drop();
+  }, [group, groupId, store]);
   if (group === null) return <LoadingSpinner style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-screen-loading" />;
   return <GroupScreen group={group} destination={destination} routeVisible={routeVisible} />;
 }

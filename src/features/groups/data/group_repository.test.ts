@@ -72,13 +72,12 @@ async function repositoryOf(who: Who): Promise<GroupRepository> {
 const requestsTo = (path: string) => backend.requests().filter((request) => request.path === path);
 
 describe('signed out', () => {
-  it('my groups are empty and a group is null, without a backend call', async () => {
+  it('my groups are empty, without a backend call', async () => {
     const anon = createTestClient<KorvitaDatabase>(backend);
     clients.push(anon);
     const repository = new GroupRepository(() => anon);
     backend.clearRequests();
     expect(await repository.fetchMyGroups()).toEqual([]);
-    expect(await repository.fetchGroupById(FAMILY)).toBeNull();
     expect(backend.requests()).toEqual([]);
   });
 });
@@ -116,9 +115,7 @@ describe('my groups', () => {
 });
 
 describe('one group', () => {
-  it("comes with the caller's role, and not at all for someone outside it", async () => {
-    expect(await (await repositoryOf('alice')).fetchGroupById(FAMILY)).toMatchObject({ name: 'Family', myRole: 'admin', conversationId: FAMILY_CHAT });
-    expect(await (await repositoryOf('alice')).fetchGroupById(CLUB)).toBeNull();
+  it('comes as its info record with the member count', async () => {
     expect(await (await repositoryOf('bob')).fetchGroupInfo(FAMILY)).toMatchObject({ name: 'Family', member_count: 4 });
   });
 });
@@ -392,7 +389,7 @@ describe('share invites', () => {
     const repository = await repositoryOf('anna');
     expect((await repository.fetchPendingGroupShareInvites()).map((invite) => [invite.groupName, invite.inviterName])).toEqual([['Club', 'carl']]);
     await repository.acceptGroupShareInvite(SHARE);
-    expect((await repository.fetchGroupById(CLUB))?.myRole).toBe('member');
+    expect((await repository.fetchMyGroups()).find((group) => group.id === CLUB)?.myRole).toBe('member');
     const failure = await repository.acceptGroupShareInvite(SHARE).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GroupShareInviteException);
     expect(String(failure)).toBe('GroupShareInviteException(inviteNotFound)');

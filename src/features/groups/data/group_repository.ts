@@ -12,7 +12,7 @@ import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/share
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
 import { MemberModel } from '@/shared/models/member_model';
-import { isJsonMap, type JsonMap, requireMap, requireRow, requireString } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, requireMap, requireRow } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import {
@@ -123,14 +123,6 @@ export class GroupRepository {
       await reportError(error, error instanceof Error ? error.stack : undefined, 'GroupRepository.resolveChatActivityPreviews');
     }
     return resolved;
-  }
-
-  /** The group with the caller's role; null when signed out, not a participant, or the row is hidden. */
-  async fetchGroupById(groupId: string): Promise<GroupModel | null> {
-    if ((await this.userId()) === null) return null;
-    const { data } = await this.client().rpc('get_group_with_my_role', { p_group_id: groupId }).throwOnError();
-    const [row] = rpcRows(data ?? [], 'get_group_with_my_role');
-    return row === undefined ? null : GroupModel.fromMap(row, requireString(row, 'my_role'));
   }
 
   /** RPC `group_info`'s record, or null when it is not a map. */

@@ -7,9 +7,11 @@ import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+import type { GroupModel } from '@/shared/models/group_model';
 
 import { emptyFeedState, type FeedState, feedStateOf } from '../domain/feed_page';
 import type { FeedAtoms } from './feed_paging';
+import { FirstPageHandOver } from './first_page_hand_over';
 import { postRepositoryProvider } from './post_repository_provider';
 import { viewersLatest } from './viewer_feed';
 
@@ -21,17 +23,43 @@ export interface PostsFeedState extends FeedState {
   readonly isLoadingMore: boolean;
 }
 
-/** The first page of a group's feed, reloaded by its topic and on reconnect; empty when signed out. */
+/** The first page of a group's feed that came with the group's row, until the feed's first build takes it. */
+export const groupFeedHandOver = atomFamily((_groupId: string) => atom(() => new FirstPageHandOver()));
+
+/**
+ * The first page of a group's feed, reloaded by its topic and on reconnect; empty when signed out. Its first
+ * build starts from the page handed over with the group's row, when there is one.
+ */
 export const groupFeedPageProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<FeedState> => {
     const viewerId = get(authUserIdProvider);
     if (viewerId === null) return emptyFeedState(null);
     const repository = get(postRepositoryProvider);
-    const page = await fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), () => repository.fetchPosts(groupId), {
+    const handOver = get(groupFeedHandOver(groupId));
+    const fetch = () => {
+      const handed = handOver.take(viewerId);
+      return handed === null ? repository.fetchPosts(groupId) : Promise.resolve(handed);
+    };
+    const page = await fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), fetch, {
       debounce: kGroupFeedDebounceMs,
       client: get(backendClientProvider),
     });
     return feedStateOf(viewerId, page);
+  }),
+);
+
+/**
+ * A group opened by its id (a link, a push), with the user's role, or null when it is not hers. Its feed's first
+ * page comes in the same answer and is handed to `groupFeedPageProvider`.
+ */
+export const groupOpeningProvider = atomFamily((groupId: string) =>
+  appLifetimeProviderAtom(async (get): Promise<GroupModel | null> => {
+    const viewerId = get(authUserIdProvider);
+    if (viewerId === null) return null;
+    const handOver = get(groupFeedHandOver(groupId));
+    const { group, page } = await get(postRepositoryProvider).fetchGroupWithFirstPage(groupId);
+    if (group !== null) handOver.offer(viewerId, page);
+    return group;
   }),
 );
 

@@ -134,6 +134,48 @@ describe('feed pages', () => {
   });
 });
 
+describe('a group opened by its id', () => {
+  it("comes with my role and its feed's first page as the feed reads it, in one request", async () => {
+    const group = await newGroup();
+    const chat = randomUUID();
+    await backend.insertRows('conversations', [{ id: chat, type: 'group', title: 'Paging', group_id: group }]);
+    await backend.sql("update public.participants set role = 'admin' where entity_id = $1 and user_id = $2", [group, ann.id]);
+    const base = Date.now() - 60_000;
+    const posts = await backend.insertRows(
+      'posts',
+      Array.from({ length: 25 }, (_, i) => ({
+        context_type: 'group',
+        group_id: group,
+        author_id: bo.id,
+        text: `p${i}`,
+        created_at: new Date(base + i).toISOString(),
+      })),
+    );
+    await backend.insertRows('reactions', [{ user_id: ann.id, target_type: 'post', target_id: posts.at(-1)?.['id'], type: 'wow' }]);
+    backend.clearRequests();
+    const opened = await ann$.fetchGroupWithFirstPage(group);
+    expect(requestsTo('/rest/v1/').map((request) => request.path)).toEqual(['/rest/v1/rpc/get_group_with_feed_page']);
+    expect(opened.group).toMatchObject({ id: group, name: 'Paging', myRole: 'admin', isAdmin: true, conversationId: chat });
+    expect(opened.page).toEqual(await ann$.fetchPosts(group));
+    expect([opened.page.posts.length, opened.page.posts[0]?.text, opened.page.posts[0]?.myReaction]).toEqual([20, 'p24', 'wow']);
+    expect((await bo$.fetchGroupWithFirstPage(group)).group?.myRole).toBe('member');
+  });
+
+  it('is nothing for a group I am not in or one that does not exist, and nothing without a call when signed out', async () => {
+    const notMine = randomUUID();
+    await backend.insertRows('groups', [{ id: notMine, name: 'Elsewhere' }]);
+    await backend.insertRows('participants', [{ entity_type: 'group', entity_id: notMine, user_id: bo.id }]);
+    await backend.insertRows('posts', [{ context_type: 'group', group_id: notMine, author_id: bo.id, text: 'Not for Ann' }]);
+    const nothing = { group: null, page: { posts: [], next: null } };
+    expect(await ann$.fetchGroupWithFirstPage(notMine)).toEqual(nothing);
+    expect(await ann$.fetchGroupWithFirstPage(randomUUID())).toEqual(nothing);
+    backend.clearRequests();
+    expect(await new PostRepository(() => signedOut).fetchGroupWithFirstPage(GROUP)).toEqual(nothing);
+    await expect(ann$.fetchGroupWithFirstPage('1 or 1=1')).rejects.toMatchObject({ code: PostErrorCode.invalidId });
+    expect(requestsTo('/rest/v1/')).toEqual([]);
+  });
+});
+
 describe('writing posts', () => {
   it('writes a post as stored, with its author, trimmed text and pictures', async () => {
     const post = await ann$.createPost({

@@ -6,8 +6,9 @@ import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/se
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { deleteAttachmentsFor } from '@/core/utils/attachments/attachment_cleanup';
 import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_rules';
-import { type JsonMap, optionalString, requireRow, requireString } from '@/core/utils/json/row_reader';
+import { type JsonMap, optionalString, requireList, requireMap, requireRow, requireString } from '@/core/utils/json/row_reader';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
+import { GroupModel } from '@/shared/models/group_model';
 import { imageMotionToJson } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { type ImageDimension, PostModel } from '@/shared/models/post_model';
@@ -18,7 +19,7 @@ import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { CommentModel } from '../domain/comment_model';
 import { type CommentCursor, type CommentPage, kCommentPageSize } from '../domain/comment_page';
-import { type FeedCursor, type FeedPage, kFeedPageSize } from '../domain/feed_page';
+import { type FeedCursor, type FeedPage, type GroupWithFirstPage, kFeedPageSize } from '../domain/feed_page';
 import { PostErrorCode, PostRepositoryException } from '../domain/post_repository_exception';
 
 /** What a reaction names its target by. */
@@ -91,9 +92,10 @@ function postFromRow(row: JsonMap): PostModel {
   return PostModel.fromMap(row, { myReaction: optionalString(row, 'my_reaction') });
 }
 
+const kNoPosts: FeedPage = { posts: [], next: null };
+
 /** A page of feed rows as posts, with the cursor of its last row. */
-function feedPageOf(answer: unknown): FeedPage {
-  const rows = rpcRows(answer, 'get_feed_page');
+function feedPageOf(rows: readonly JsonMap[]): FeedPage {
   const last = rows.at(-1);
   return {
     posts: rows.map(postFromRow),
@@ -124,13 +126,31 @@ export class PostRepository {
 
   /** One page of a group's feed, newest first: the first page, or the page after `before`. Empty when signed out. */
   async fetchPosts(groupId: string, before: FeedCursor | null = null): Promise<FeedPage> {
-    if ((await this.signedInUserId()) === null) return { posts: [], next: null };
+    if ((await this.signedInUserId()) === null) return kNoPosts;
     return this.feedPage({ p_group_id: checkedId(groupId, 'group') }, before);
+  }
+
+  /**
+   * A group by its id with the user's role, and its feed's first page as `fetchPosts` reads it, in one request.
+   * No group and no posts for a group the user is not in, and when signed out.
+   */
+  async fetchGroupWithFirstPage(groupId: string): Promise<GroupWithFirstPage> {
+    if ((await this.signedInUserId()) === null) return { group: null, page: kNoPosts };
+    const { data } = await this.client()
+      .rpc('get_group_with_feed_page', { p_group_id: checkedId(groupId, 'group'), p_limit: kFeedPageSize })
+      .throwOnError();
+    if (data === null) return { group: null, page: kNoPosts };
+    const answer = requireRow(data, 'get_group_with_feed_page');
+    const group = requireMap(answer, 'group');
+    return {
+      group: GroupModel.fromMap(group, requireString(group, 'my_role')),
+      page: feedPageOf(rpcRows(requireList(answer, 'posts'), 'get_group_with_feed_page')),
+    };
   }
 
   /** One page of an event's feed, with the posts of its temporary group; empty when signed out. */
   async fetchEventPosts(eventId: string, before: FeedCursor | null = null): Promise<FeedPage> {
-    if ((await this.signedInUserId()) === null) return { posts: [], next: null };
+    if ((await this.signedInUserId()) === null) return kNoPosts;
     return this.feedPage({ p_event_id: checkedId(eventId, 'event') }, before);
   }
 
@@ -358,7 +378,7 @@ export class PostRepository {
         ...(before !== null && { p_before_created_at: before.createdAt, p_before_id: checkedId(before.id, 'post') }),
       })
       .throwOnError();
-    return feedPageOf(data);
+    return feedPageOf(rpcRows(data, 'get_feed_page'));
   }
 
   private async tempGroupOf(eventId: string): Promise<string | null> {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { eventually, signInAs } from '../../../../local_backend/test_support';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
@@ -15,12 +16,13 @@ import { commentsProvider, commentTreeProvider } from './comments_provider';
 import { CommentsNotifier } from './comments_notifier';
 import { eventFeedPageProvider, eventPostsFeedProvider, eventPostsProvider } from './event_feed_provider';
 import { EventPostsNotifier } from './event_posts_notifier';
-import { kGroupFeedDebounceMs, postsFeedProvider, postsProvider } from './group_feed_provider';
+import { groupFeedHandOver, groupFeedPageProvider, groupOpeningProvider, kGroupFeedDebounceMs, postsFeedProvider, postsProvider } from './group_feed_provider';
 import { postRepositoryProvider } from './post_repository_provider';
 import { PostsNotifier } from './posts_notifier';
 
 const PASSWORD = 'pw-for-tests-1';
 const FEED_PATH = '/rest/v1/rpc/get_feed_page';
+const OPENING_PATH = '/rest/v1/rpc/get_group_with_feed_page';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
@@ -191,6 +193,65 @@ describe('the group feed', () => {
     expect(store.get(postsFeedProvider(group))?.value ?? null).toBeNull();
     await eventually(() => store.get(postsFeedProvider(group))?.value?.viewerId === bo.id);
     expect(store.get(postsFeedProvider(group))?.value?.posts).toEqual([]);
+  });
+});
+
+describe('a group opened by its id', () => {
+  const openings = (): number => backend.requests().filter((request) => request.path === OPENING_PATH).length;
+
+  it('hands its first page to the feed, whose later pages and reloads come as before', async () => {
+    const group = await groupWithPosts(kFeedPageSize + 3);
+    const store = createStore();
+    backend.clearRequests();
+    expect(await store.get(groupOpeningProvider(group))).toMatchObject({ id: group, name: 'Family', myRole: 'member' });
+    const first = await store.get(postsProvider(group));
+    expect([first.posts.length, first.hasMore, first.posts[0]?.text, openings(), feedFetches()]).toEqual([20, true, 'p22', 1, 0]);
+    await new PostsNotifier(store, group).loadMore();
+    expect(texts((await store.get(postsProvider(group))).posts).slice(-3)).toEqual(['p2', 'p1', 'p0']);
+    expect(feedFetches()).toBe(1);
+    store.sub(postsFeedProvider(group), () => undefined);
+    await eventually(() => app.client.getChannels().some((channel) => channel.state === 'joined'));
+    await backend.insertRows('posts', [{ context_type: 'group', group_id: group, author_id: bo.id, text: 'From Bo' }]);
+    await eventually(() => store.get(postsFeedProvider(group))?.value?.posts[0]?.text === 'From Bo');
+    expect(openings()).toBe(1);
+  });
+
+  it('hands nothing to a feed built before it, nor later to a screen that drew without the feed', async () => {
+    const group = await groupWithPosts(2);
+    const edit = (text: string) => backend.sql("update public.posts set text = $2 where group_id = $1 and text <> 'p0'", [group, text]);
+    const built = createStore();
+    await built.get(postsProvider(group));
+    await built.get(groupOpeningProvider(group));
+    await edit('Edited');
+    built.set(groupFeedPageProvider(group));
+    expect(texts((await built.get(postsProvider(group))).posts)).toEqual(['Edited', 'p0']);
+
+    const drawn = createStore();
+    await drawn.get(groupOpeningProvider(group));
+    drawn.get(groupFeedHandOver(group)).drop();
+    await edit('Edited again');
+    expect(texts((await drawn.get(postsProvider(group))).posts)).toEqual(['Edited again', 'p0']);
+  });
+
+  it("never hands one user's page to another who signs in before the feed is built", async () => {
+    const group = await groupWithPosts(1);
+    const [post] = (await createStore().get(postsProvider(group))).posts;
+    await backend.insertRows('reactions', [{ user_id: ann.id, target_type: 'post', target_id: post?.id, type: 'wow' }]);
+    const store = createStore();
+    store.sub(authUserIdProvider, () => undefined);
+    await store.get(groupOpeningProvider(group));
+    await app.client.auth.signOut();
+    await signInAs(app.client, 'bo@example.test', PASSWORD);
+    await eventually(() => store.get(authUserIdProvider) === bo.id);
+    const [shown] = (await store.get(postsProvider(group))).posts;
+    expect([shown?.text, shown?.myReaction]).toEqual(['p0', null]);
+  });
+
+  it("is null for a group the user is not in, and the feed's first page of that group is empty", async () => {
+    const group = await groupWithPosts(1, [bo]);
+    const store = createStore();
+    expect(await store.get(groupOpeningProvider(group))).toBeNull();
+    expect((await store.get(postsProvider(group))).posts).toEqual([]);
   });
 });
 

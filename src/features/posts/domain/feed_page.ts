@@ -1,3 +1,4 @@
+import type { GroupModel } from '@/shared/models/group_model';
 import type { PostModel } from '@/shared/models/post_model';
 
 /** Posts in a page of a group feed or an event feed. */
@@ -17,6 +18,12 @@ export interface FeedPage {
   readonly posts: readonly PostModel[];
   /** None when the page is empty. */
   readonly next: FeedCursor | null;
+}
+
+/** A group opened by its id: its row with the user's role, or none when it is not hers, and its feed's first page. */
+export interface GroupWithFirstPage {
+  readonly group: GroupModel | null;
+  readonly page: FeedPage;
 }
 
 /** A feed as a screen shows it: the posts loaded so far, and whether more may follow. */

@@ -12,7 +12,6 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { GroupRepository } from '@/features/groups/data/group_repository';
 import { GroupModel } from '@/shared/models/group_model';
 
-import { groupByIdProvider } from './group_by_id_provider';
 import { groupRepositoryProvider } from './group_repository_provider';
 import { groupMembersProvider } from './group_members_provider';
 import { myGroupsNotifierProvider, myGroupsProvider } from './my_groups_provider';
@@ -227,14 +226,12 @@ describe('members', () => {
   });
 });
 
-describe('one group and its pending invitations', () => {
-  it("are fetched once per key, with the caller's role and the name the invitations carry", async () => {
+describe("a group's pending invitations", () => {
+  it('are fetched once per key, with the name the invitations carry', async () => {
     await backend.insertRows('invitations', [
       { target_type: 'group', target_id: FAMILY, invited_by: ann.id, contact_method: 'email', contact_value: 'cleo@example.test' },
     ]);
     const store = createStore();
-    expect(await store.get(groupByIdProvider(FAMILY))).toMatchObject({ id: FAMILY, name: 'Family', myRole: 'owner' });
-    expect(await store.get(groupByIdProvider('0d4b8c1e-7a2f-4e39-8c61-0000000000ff'))).toBeNull();
     const key = { groupId: FAMILY, groupName: 'Family' };
     expect(pendingGroupInvitationsProvider(key)).toBe(pendingGroupInvitationsProvider({ ...key }));
     expect(pendingGroupInvitationsProvider(key)).not.toBe(pendingGroupInvitationsProvider({ ...key, groupName: 'Renamed' }));

@@ -53,7 +53,6 @@ export function overviewGroupOf(id: string, columns: JsonMap = {}, myRole = 'mem
 export class ScriptedGroupRepository extends GroupRepository {
   groups: () => Promise<GroupModel[]> = () => Promise.resolve([]);
   info: () => Promise<JsonMap | null> = () => Promise.resolve(null);
-  byId: (groupId: string) => Promise<GroupModel | null> = () => Promise.resolve(null);
   create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
   update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
   remove: () => Promise<void> = () => Promise.resolve();
@@ -71,7 +70,6 @@ export class ScriptedGroupRepository extends GroupRepository {
   /** Covers put up and taken down, in order, as "+path" and "-path". */
   readonly coverObjects: string[] = [];
   readonly infoAsked: string[] = [];
-  readonly byIdAsked: string[] = [];
   /** The cover path the group's row holds. */
   rowCover: string | null = null;
 
@@ -85,11 +83,6 @@ export class ScriptedGroupRepository extends GroupRepository {
 
   override resolveChatActivityPreviews(groups: readonly GroupModel[]): Promise<GroupModel[]> {
     return Promise.resolve([...groups]);
-  }
-
-  override fetchGroupById(groupId: string): Promise<GroupModel | null> {
-    this.byIdAsked.push(groupId);
-    return this.byId(groupId);
   }
 
   override fetchGroupInfo(groupId: string): Promise<JsonMap | null> {
