@@ -36,10 +36,9 @@ export const groupFeedPageProvider = atomFamily((groupId: string) =>
     if (viewerId === null) return emptyFeedState(null);
     const repository = get(postRepositoryProvider);
     const handOver = get(groupFeedHandOver(groupId));
-    const fetch = () => {
-      const handed = handOver.take(viewerId);
-      return handed === null ? repository.fetchPosts(groupId) : Promise.resolve(handed);
-    };
+    // Taken as the build starts: the screen forgets an untaken page once it has drawn.
+    const handed = handOver.take(viewerId);
+    const fetch = async () => (await handed) ?? repository.fetchPosts(groupId);
     const page = await fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), fetch, {
       debounce: kGroupFeedDebounceMs,
       client: get(backendClientProvider),
@@ -50,16 +49,27 @@ export const groupFeedPageProvider = atomFamily((groupId: string) =>
 
 /**
  * A group opened by its id (a link, a push), with the user's role, or null when it is not hers. Its feed's first
- * page comes in the same answer and is handed to `groupFeedPageProvider`.
+ * page comes in the same answer, read once the feed's topic is joined (so no change after it goes unheard), and
+ * is handed to `groupFeedPageProvider`; a change of the feed reloads the feed, not this.
  */
 export const groupOpeningProvider = atomFamily((groupId: string) =>
-  appLifetimeProviderAtom(async (get): Promise<GroupModel | null> => {
+  appLifetimeProviderAtom(async (get, ref): Promise<GroupModel | null> => {
     const viewerId = get(authUserIdProvider);
     if (viewerId === null) return null;
     const handOver = get(groupFeedHandOver(groupId));
-    const { group, page } = await get(postRepositoryProvider).fetchGroupWithFirstPage(groupId);
-    if (group !== null) handOver.offer(viewerId, page);
-    return group;
+    const repository = get(postRepositoryProvider);
+    const answer = fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), () => repository.fetchGroupWithFirstPage(groupId), {
+      client: get(backendClientProvider),
+      needsRefetch: () => false,
+    });
+    handOver.offer(
+      viewerId,
+      answer.then(
+        ({ group, page }) => (group === null ? null : page),
+        () => null,
+      ),
+    );
+    return (await answer).group;
   }),
 );
 
