@@ -88,6 +88,14 @@ describe('StoredChatRow.fromServer', () => {
     expect(decoded.rowJson).toBe(received.rowJson);
   });
 
+  it('keeps a stored text as it is, so its size is what the store holds', () => {
+    const text = '{ "id": "ABC-1", "conversation_id": "Conv-1", "change_seq": 3, "created_at": "2025-03-01T08:00:00Z", "text": "hø" }';
+    const decoded = StoredChatRow.decode(text);
+    expect(decoded.rowJson).toBe(text);
+    expect(decoded.storedBytes).toBe(Buffer.byteLength(text));
+    expect(decoded.json).toEqual(JSON.parse(text));
+  });
+
   it.each([
     ['not JSON', '{'],
     ['a list', '[1]'],

@@ -43,6 +43,11 @@ export class StoredChatRow {
 
   /** Checks `id`, `conversation_id`, `change_seq` and `created_at` in this order. */
   static fromServer(map: Readonly<Record<string, unknown>>): StoredChatRow {
+    return StoredChatRow.checked(map, JSON.stringify(map));
+  }
+
+  /** The row of `map`, whose JSON text is `rowJson`, once its fields pass the checks of `fromServer`. */
+  private static checked(map: Readonly<Record<string, unknown>>, rowJson: string): StoredChatRow {
     const id = nonEmptyText(map, 'id').toLowerCase();
     const conversationId = nonEmptyText(map, 'conversation_id');
     const changeSeq = own(map, 'change_seq');
@@ -61,11 +66,11 @@ export class StoredChatRow {
       new ChatWindowPosition(createdUs, id),
       typeof replyTo === 'string' ? replyTo.toLowerCase() : null,
       typeof sender === 'string' ? sender : null,
-      JSON.stringify(map),
+      rowJson,
     );
   }
 
-  /** Reads a stored row back; it passes the same checks as when it arrived. */
+  /** Reads a stored row back; it passes the same checks as when it arrived, and keeps `text` as its JSON. */
   static decode(text: string): StoredChatRow {
     let decoded: unknown;
     try {
@@ -74,7 +79,7 @@ export class StoredChatRow {
       throw new ChatRowFormatException('id');
     }
     const map = isRowMap(decoded) ? decoded : {};
-    const row = StoredChatRow.fromServer(map);
+    const row = StoredChatRow.checked(map, text);
     row.#decodedMap = map;
     return row;
   }
