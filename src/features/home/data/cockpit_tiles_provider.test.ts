@@ -49,12 +49,14 @@ const joinedTopics = (): string[] =>
     .sort();
 
 describe('cockpitTilesProvider', () => {
-  it('loads the tiles and reloads once on a change of my groups (through the unread counts it shares), my conversations or my expense sheets', async () => {
+  it('loads the tiles and reloads once on a change of my groups or my lists (through the unread counts and lists it shares), my conversations or my expense sheets', async () => {
     const store = createStore();
     store.sub(cockpitTilesProvider, () => undefined);
     const tiles = await store.get(cockpitTilesProvider);
     expect(tiles.map((tile) => [tile.entityId, tile.position, tile.title])).toEqual([[FAMILY, 3, 'Family']]);
-    const topics = [ListTopicName.conversations, ListTopicName.groupsOverview, ListTopicName.myExpenseSheets].map((name) => listTopic(name, ann.id)).sort();
+    const topics = [ListTopicName.allMyLists, ListTopicName.conversations, ListTopicName.groupsOverview, ListTopicName.myExpenseSheets]
+      .map((name) => listTopic(name, ann.id))
+      .sort();
     await eventually(() => joinedTopics().join() === topics.join());
     expect(unreadReads()).toBe(1);
     const before = pinReads();
@@ -65,8 +67,10 @@ describe('cockpitTilesProvider', () => {
     expect(unreadReads()).toBe(2);
     backend.broadcast(listTopic(ListTopicName.myExpenseSheets, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 3);
-    store.set(cockpitTilesProvider);
+    backend.broadcast(listTopic(ListTopicName.allMyLists, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 4);
+    store.set(cockpitTilesProvider);
+    await eventually(() => pinReads() === before + 5);
     expect(unreadReads()).toBe(2);
   });
 });

@@ -7,6 +7,8 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
+import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
 
 import { PinnedItemsRepository } from './pinned_items_repository';
 
@@ -72,13 +74,18 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
+/** Each repository's read of my lists on the same client, as the lists tab reads them. */
+const listReads = new WeakMap<PinnedItemsRepository, () => Promise<readonly MyListEntry[]>>();
+
 function repositoryOn(client: KorvitaClient): PinnedItemsRepository {
   const chat = new RpcChatListSource(() => client);
-  return new PinnedItemsRepository(
+  const repository = new PinnedItemsRepository(
     () => client,
     () => chat.fetchConversations(),
     (peerIds) => chat.fetchPinnedContactTiles(peerIds),
   );
+  listReads.set(repository, () => new CoordinationRepository(() => client).fetchAllMyLists());
+  return repository;
 }
 
 async function annsRepository(): Promise<PinnedItemsRepository> {
@@ -87,8 +94,9 @@ async function annsRepository(): Promise<PinnedItemsRepository> {
   return repositoryOn(client);
 }
 
-/** The tiles with the groups' unread post counts read beside them, as the cockpit reads them. */
-const tilesOf = (repository: PinnedItemsRepository) => repository.fetchMyTiles(repository.fetchGroupUnreadPostCounts());
+/** The tiles with the groups' unread post counts and my lists read beside them, as the cockpit reads them. */
+const tilesOf = (repository: PinnedItemsRepository) =>
+  repository.fetchMyTiles({ unreadPosts: repository.fetchGroupUnreadPostCounts(), lists: listReads.get(repository)?.() ?? Promise.resolve([]) });
 
 const positions = async (repository: PinnedItemsRepository) => (await repository.fetchMyPins()).map((pin) => [pin.entityId, pin.position]);
 
@@ -236,7 +244,7 @@ describe('fetchMyTiles', () => {
   it('with no pins is one query', async () => {
     const repository = await annsRepository();
     backend.clearRequests();
-    expect(await repository.fetchMyTiles(Promise.resolve(new Map()))).toEqual([]);
+    expect(await repository.fetchMyTiles({ unreadPosts: Promise.resolve(new Map()), lists: Promise.resolve([]) })).toEqual([]);
     expect(backend.requests().map((request) => request.path)).toEqual([TILES_PATH]);
   });
 

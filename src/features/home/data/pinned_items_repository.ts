@@ -1,5 +1,5 @@
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
+import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
 import type { EventModel } from '@/shared/events/event_model';
 import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
@@ -18,6 +18,12 @@ import { isSlotTakenFailure, kMaxPinAttempts } from './pin_write_rules';
 
 export type FetchConversations = () => Promise<readonly ConversationModel[]>;
 export type FetchPinnedContactTiles = (peerIds: readonly string[]) => Promise<readonly PinnedContactTile[]>;
+
+/** What the tiles read from the providers that other tabs share: the groups' unread post counts and my lists. */
+export interface SharedTileSources {
+  readonly unreadPosts: Promise<ReadonlyMap<string, number>>;
+  readonly lists: Promise<readonly MyListEntry[]>;
+}
 
 /** One stored pin. */
 export interface StoredPin {
@@ -189,22 +195,22 @@ export class PinnedItemsRepository {
   /**
    * The cockpit's tiles in slot order, one per pin whose entity is still there. The pins come with their badge
    * counts and sheet headers in one call; then one request per other entity type. The groups' unread post
-   * counts are given, since the groups tab reads the same ones.
+   * counts and the lists come from the reads the groups and lists tabs share.
    */
-  async fetchMyTiles(unreadPosts: Promise<ReadonlyMap<string, number>>): Promise<PinnedTileData[]> {
+  async fetchMyTiles(shared: SharedTileSources): Promise<PinnedTileData[]> {
     const pins = await this.fetchCountedPins();
     if (pins.length === 0) return [];
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
     const eventIds = idsOfType(pins, PinEntityType.event);
-    const listIds = idsOfType(pins, PinEntityType.list);
+    const hasLists = pins.some((pin) => pin.entityType === PinEntityType.list);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
     const [groups, unread, contacts, conversations, lists, events] = await Promise.all([
       this.fetchMemberGroups(groupIds),
-      groupIds.length === 0 ? new Map<string, number>() : unreadPosts,
+      groupIds.length === 0 ? new Map<string, number>() : shared.unreadPosts,
       contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
       hasGroupChats ? this.fetchConversations() : [],
-      this.fetchPinnedLists(listIds),
+      hasLists ? shared.lists : [],
       new EventRepository(this.client).fetchEventsByIds(eventIds),
     ]);
     const sources: TileSources = {
@@ -213,7 +219,7 @@ export class PinnedItemsRepository {
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
       events: new Map(events.map((event) => [event.id, event])),
-      lists,
+      lists: new Map(lists.map(({ list, eventTitle }) => [list.id, { list, eventTitle: list.eventId === null || eventTitle === '' ? null : eventTitle }])),
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
   }
@@ -236,21 +242,6 @@ export class PinnedItemsRepository {
         sheet: closed === null ? null : { title: optionalString(row, 'sheet_title', ''), closed },
       };
     });
-  }
-
-  /**
-   * The pinned lists the user still sees, complete with their items as the list screen reads them, with their
-   * event's title.
-   */
-  private async fetchPinnedLists(listIds: readonly string[]): Promise<Map<string, PinnedListSource>> {
-    const userId = await this.userId();
-    if (listIds.length === 0 || userId === null) return new Map();
-    const lists = [...(await new CoordinationRepository(this.client).fetchListsByIds(listIds)).values()];
-    if (lists.length === 0) return new Map();
-    const eventIds = [...new Set(lists.flatMap((list) => (list.eventId === null ? [] : [list.eventId])))];
-    const { data: eventRows } = eventIds.length === 0 ? { data: [] } : await this.client().from('events').select('id, title').in('id', eventIds).throwOnError();
-    const eventTitles = new Map(rpcRows(eventRows ?? [], 'events').map((row) => [requireString(row, 'id'), optionalString(row, 'title', '')]));
-    return new Map(lists.map((list) => [list.id, { list, eventTitle: list.eventId === null ? null : (eventTitles.get(list.eventId) ?? null) }]));
   }
 
   /** The pinned groups the user is still a participant of, with the user's role. */
