@@ -54,7 +54,12 @@ describe('signing in to the dashboard', () => {
     await submitSignIn(page);
     await page.waitForURL(`${base}/home`);
     await page.getByTestId(`pinned-tile-${FAMILY}`).waitFor();
-    await settled(page, () => inFlight, () => lastStart, kQuietMs);
+    await settled(
+      page,
+      () => inFlight,
+      () => lastStart,
+      kQuietMs,
+    );
 
     const byPath = new Map<string, number>();
     for (const path of paths) byPath.set(path, (byPath.get(path) ?? 0) + 1);
