@@ -4792,6 +4792,17 @@ export type Database = {
           personal_message: string
         }[]
       }
+      get_my_pinned_tiles: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          entity_id: string
+          entity_type: string
+          new_activity: number
+          position: number
+          sheet_closed: boolean
+          sheet_title: string
+        }[]
+      }
       get_my_profile: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -5239,6 +5250,15 @@ export type Database = {
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
       my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
+      my_pinned_sheet_activity: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          closed: boolean
+          new_activity: number
+          sheet_id: string
+          title: string
+        }[]
+      }
       my_visible_list_ids: {
         Args: Record<PropertyKey, never>
         Returns: string[]

@@ -7223,6 +7223,60 @@ $$;
 
 
 --
+-- Name: get_my_pinned_tiles(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_pinned_tiles() RETURNS TABLE(entity_type text, entity_id text, "position" integer, new_activity integer, sheet_title text, sheet_closed boolean)
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $_$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    with pins as (
+      select p.entity_type, p.entity_id, p.position, seen.last_seen_at,
+        case when p.entity_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p.entity_id::uuid end as id
+      from public.pinned_items p
+      left join public.entity_last_seen seen
+        on seen.user_id = p.user_id and seen.entity_type = p.entity_type and seen.entity_id = p.entity_id
+      where p.user_id = auth.uid()
+    ),
+    sheets as (
+      select * from public.my_pinned_sheet_activity()
+    )
+    select pins.entity_type, pins.entity_id, pins.position,
+      case pins.entity_type
+        when 'event' then (
+          (
+            select count(*) from public.posts post
+            where post.context_type = 'event' and post.event_id = pins.id and post.author_id <> auth.uid()
+              and post.created_at > coalesce(pins.last_seen_at, '-infinity'::timestamptz)
+          ) + (
+            select count(*) from public.event_rsvps answer
+            where answer.event_id = pins.id and answer.user_id <> auth.uid()
+              and answer.responded_at > coalesce(pins.last_seen_at, '-infinity'::timestamptz)
+          )
+        )::integer
+        when 'list' then (
+          select count(*) from public.coordination_claims claim
+          join public.coordination_items item on item.id = claim.item_id
+          where item.list_id = pins.id and claim.user_id <> auth.uid()
+            and claim.created_at > coalesce(pins.last_seen_at, '-infinity'::timestamptz)
+        )::integer
+        when 'expense' then coalesce(sheets.new_activity, 0)
+        else 0
+      end,
+      sheets.title, sheets.closed
+    from pins
+    left join sheets on pins.entity_type = 'expense' and sheets.sheet_id = pins.id
+    order by pins.position, pins.entity_type, pins.entity_id;
+end
+$_$;
+
+
+--
 -- Name: new_ical_token(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -9241,6 +9295,37 @@ CREATE FUNCTION public.my_gift_list_ids() RETURNS SETOF uuid
   union
   select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
 $$;
+
+
+--
+-- Name: my_pinned_sheet_activity(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_pinned_sheet_activity() RETURNS TABLE(sheet_id uuid, title text, closed boolean, new_activity integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with pinned as (
+      select p.entity_id::uuid as id, seen.last_seen_at
+      from public.pinned_items p
+      left join public.entity_last_seen seen
+        on seen.user_id = p.user_id and seen.entity_type = p.entity_type and seen.entity_id = p.entity_id
+      where p.user_id = auth.uid() and p.entity_type = 'expense'
+        and p.entity_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+    )
+    select s.id, s.title, s.closed_at is not null,
+      (
+        select count(*) from public.expenses e
+        where e.sheet_id = s.id and e.created_at > coalesce(pinned.last_seen_at, '-infinity'::timestamptz)
+      )::integer
+    from pinned
+    join public.expense_sheets s on s.id = pinned.id
+    where public.can_see_expense_sheet(s.id);
+end
+$_$;
 
 
 --
@@ -21887,6 +21972,14 @@ GRANT ALL ON FUNCTION public.get_my_pending_invitations() TO service_role;
 
 
 --
+-- Name: FUNCTION get_my_pinned_tiles(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_pinned_tiles() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_pinned_tiles() TO authenticated;
+
+
+--
 -- Name: FUNCTION new_ical_token(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -22591,6 +22684,14 @@ GRANT ALL ON FUNCTION public.my_email() TO service_role;
 REVOKE ALL ON FUNCTION public.my_gift_list_ids() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.my_gift_list_ids() TO authenticated;
 GRANT ALL ON FUNCTION public.my_gift_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION my_pinned_sheet_activity(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_pinned_sheet_activity() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_pinned_sheet_activity() TO authenticated;
 
 
 --

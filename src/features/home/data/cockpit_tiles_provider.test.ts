@@ -12,7 +12,8 @@ import { cockpitTilesProvider } from './cockpit_tiles_provider';
 
 const PASSWORD = 'pw-for-tests-1';
 const FAMILY = '0d4b8c1e-7a2f-4e39-8c61-0000000000c1';
-const PINS = '/rest/v1/pinned_items';
+const TILES = '/rest/v1/rpc/get_my_pinned_tiles';
+const UNREAD = '/rest/v1/rpc/get_group_unread_post_counts';
 let backend: LocalBackend;
 let ann: SeededUser;
 let app: TestBackendClient;
@@ -38,7 +39,8 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
-const pinReads = (): number => backend.requests().filter((request) => request.method === 'GET' && request.path === PINS).length;
+const pinReads = (): number => backend.requests().filter((request) => request.path === TILES).length;
+const unreadReads = (): number => backend.requests().filter((request) => request.path === UNREAD).length;
 const joinedTopics = (): string[] =>
   app.client
     .getChannels()
@@ -47,21 +49,28 @@ const joinedTopics = (): string[] =>
     .sort();
 
 describe('cockpitTilesProvider', () => {
-  it('loads the tiles and reloads on a change of my groups, my conversations or my expense sheets', async () => {
+  it('loads the tiles and reloads once on a change of my groups or my lists (through the unread counts and lists it shares), my conversations or my expense sheets', async () => {
     const store = createStore();
     store.sub(cockpitTilesProvider, () => undefined);
     const tiles = await store.get(cockpitTilesProvider);
     expect(tiles.map((tile) => [tile.entityId, tile.position, tile.title])).toEqual([[FAMILY, 3, 'Family']]);
-    const topics = [ListTopicName.conversations, ListTopicName.groupsOverview, ListTopicName.myExpenseSheets].map((name) => listTopic(name, ann.id)).sort();
+    const topics = [ListTopicName.allMyLists, ListTopicName.conversations, ListTopicName.groupsOverview, ListTopicName.myExpenseSheets]
+      .map((name) => listTopic(name, ann.id))
+      .sort();
     await eventually(() => joinedTopics().join() === topics.join());
+    expect(unreadReads()).toBe(1);
     const before = pinReads();
     backend.broadcast(listTopic(ListTopicName.conversations, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 1);
     backend.broadcast(listTopic(ListTopicName.groupsOverview, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 2);
+    expect(unreadReads()).toBe(2);
     backend.broadcast(listTopic(ListTopicName.myExpenseSheets, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 3);
-    store.set(cockpitTilesProvider);
+    backend.broadcast(listTopic(ListTopicName.allMyLists, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 4);
+    store.set(cockpitTilesProvider);
+    await eventually(() => pinReads() === before + 5);
+    expect(unreadReads()).toBe(2);
   });
 });

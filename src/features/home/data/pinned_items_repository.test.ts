@@ -7,6 +7,8 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
+import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
 
 import { PinnedItemsRepository } from './pinned_items_repository';
 
@@ -16,6 +18,7 @@ const LEFT = '0d4b8c1e-7a2f-4e39-8c61-0000000000e2';
 const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e1';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e2';
 const PINS_PATH = '/rest/v1/pinned_items';
+const TILES_PATH = '/rest/v1/rpc/get_my_pinned_tiles';
 const REORDER_PATH = '/rest/v1/rpc/reorder_pinned_items';
 const TRIP = '7c2d4e6f-8a9b-4c0d-9e1f-0000000000e1';
 /** An event of Bob's that was never shared with Ann: her pin of it has no tile. */
@@ -71,13 +74,18 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
+/** Each repository's read of my lists on the same client, as the lists tab reads them. */
+const listReads = new WeakMap<PinnedItemsRepository, () => Promise<readonly MyListEntry[]>>();
+
 function repositoryOn(client: KorvitaClient): PinnedItemsRepository {
   const chat = new RpcChatListSource(() => client);
-  return new PinnedItemsRepository(
+  const repository = new PinnedItemsRepository(
     () => client,
     () => chat.fetchConversations(),
     (peerIds) => chat.fetchPinnedContactTiles(peerIds),
   );
+  listReads.set(repository, () => new CoordinationRepository(() => client).fetchAllMyLists());
+  return repository;
 }
 
 async function annsRepository(): Promise<PinnedItemsRepository> {
@@ -85,6 +93,10 @@ async function annsRepository(): Promise<PinnedItemsRepository> {
   clients.push(client);
   return repositoryOn(client);
 }
+
+/** The tiles with the groups' unread post counts and my lists read beside them, as the cockpit reads them. */
+const tilesOf = (repository: PinnedItemsRepository) =>
+  repository.fetchMyTiles({ unreadPosts: repository.fetchGroupUnreadPostCounts(), lists: listReads.get(repository)?.() ?? Promise.resolve([]) });
 
 const positions = async (repository: PinnedItemsRepository) => (await repository.fetchMyPins()).map((pin) => [pin.entityId, pin.position]);
 
@@ -153,7 +165,7 @@ describe('setPositions and unpin', () => {
       { user_id: ann.id, entity_type: 'group_chat', entity_id: TRIP_CHAT, position: 3 },
       { user_id: ann.id, entity_type: 'group_chat', entity_id: '3a7e9f20-1c4b-4d8a-b5e6-0000000000ff', position: 4 },
     ]);
-    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([
+    expect((await tilesOf(repository)).map((tile) => [tile.entityId, tile.position])).toEqual([
       [FAMILY, 0],
       [TRIP_CHAT, 3],
     ]);
@@ -166,7 +178,7 @@ describe('setPositions and unpin', () => {
       [FAMILY, 2],
       [TRIP_CHAT, 3],
     ]);
-    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([
+    expect((await tilesOf(repository)).map((tile) => [tile.entityId, tile.position])).toEqual([
       [FAMILY, 2],
       [TRIP_CHAT, 3],
     ]);
@@ -180,7 +192,7 @@ describe('signed out', () => {
     const repository = repositoryOn(anon);
     backend.clearRequests();
     expect(await repository.fetchMyPins()).toEqual([]);
-    expect(await repository.fetchMyTiles()).toEqual([]);
+    expect(await tilesOf(repository)).toEqual([]);
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map());
     expect(await repository.fetchAllExpenseSheetsForPicker()).toEqual([]);
     await repository.pin('group', FAMILY);
@@ -232,8 +244,8 @@ describe('fetchMyTiles', () => {
   it('with no pins is one query', async () => {
     const repository = await annsRepository();
     backend.clearRequests();
-    expect(await repository.fetchMyTiles()).toEqual([]);
-    expect(backend.requests().map((request) => request.path)).toEqual([PINS_PATH]);
+    expect(await repository.fetchMyTiles({ unreadPosts: Promise.resolve(new Map()), lists: Promise.resolve([]) })).toEqual([]);
+    expect(backend.requests().map((request) => request.path)).toEqual([TILES_PATH]);
   });
 
   it('builds a tile per pin whose entity is still there, in slot order, with its badge', async () => {
@@ -246,7 +258,7 @@ describe('fetchMyTiles', () => {
       { user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 5 },
       { user_id: ann.id, entity_type: 'event', entity_id: HIDDEN, position: 6 },
     ]);
-    const tiles = await (await annsRepository()).fetchMyTiles();
+    const tiles = await tilesOf(await annsRepository());
     expect(tiles.map((tile) => [tile.entityType, tile.position, tile.title, tile.badgeCount])).toEqual([
       ['group', 0, 'Family', 1],
       ['contact', 1, 'Bob', 2],
@@ -285,7 +297,7 @@ describe('fetchMyTiles', () => {
     );
     try {
       const repository = await annsRepository();
-      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.expenseClosed]);
+      const tiles = async () => (await tilesOf(repository)).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.expenseClosed]);
       expect(await tiles()).toEqual([
         [open, 'Trip', 2, false],
         [closed, 'Done', 0, true],
@@ -314,7 +326,7 @@ describe('fetchMyTiles of events', () => {
     await backend.insertRows('pinned_items', [{ user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 0 }]);
     try {
       const repository = await annsRepository();
-      const badges = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.badgeCount]);
+      const badges = async () => (await tilesOf(repository)).map((tile) => [tile.entityId, tile.badgeCount]);
       expect(await badges()).toEqual([[TRIP, 2]]);
       await backend.insertRows('entity_last_seen', [{ user_id: ann.id, entity_type: 'event', entity_id: TRIP, last_seen_at: '2025-04-01T12:00:00Z' }]);
       expect(await badges()).toEqual([[TRIP, 1]]);
@@ -356,7 +368,7 @@ describe('fetchMyTiles of lists', () => {
     try {
       const repository = await annsRepository();
       const tiles = async () =>
-        (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
+        (await tilesOf(repository)).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
       expect(await tiles()).toEqual([
         [picnic, 'Picnic', 2, 'Trip', [1, 1]],
         [packing, 'Packing', 0, null, [2, 3]],

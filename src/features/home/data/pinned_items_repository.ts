@@ -1,12 +1,12 @@
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
+import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
 import type { EventModel } from '@/shared/events/event_model';
 import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { optionalDate, optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalBool, optionalInt, optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { markEntitySeen } from '@/shared/providers/entity_seen_marker';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -18,6 +18,12 @@ import { isSlotTakenFailure, kMaxPinAttempts } from './pin_write_rules';
 
 export type FetchConversations = () => Promise<readonly ConversationModel[]>;
 export type FetchPinnedContactTiles = (peerIds: readonly string[]) => Promise<readonly PinnedContactTile[]>;
+
+/** What the tiles read from the providers that other tabs share: the groups' unread post counts and my lists. */
+export interface SharedTileSources {
+  readonly unreadPosts: Promise<ReadonlyMap<string, number>>;
+  readonly lists: Promise<readonly MyListEntry[]>;
+}
 
 /** One stored pin. */
 export interface StoredPin {
@@ -33,10 +39,17 @@ export interface PinPosition {
   readonly position: number;
 }
 
-/** A pinned expense sheet's title and state, as the user's list of sheets gives them. */
+/** A pinned expense sheet's title and state. */
 interface ExpenseHeader {
   readonly title: string;
   readonly closed: boolean;
+}
+
+/** A stored pin with what the backend counted for it: the activity after the user last saw it, and a sheet's header. */
+interface CountedPin extends StoredPin {
+  readonly newActivity: number;
+  /** A pinned sheet's header while the user still sees the sheet; null otherwise and for other kinds. */
+  readonly sheet: ExpenseHeader | null;
 }
 
 /** What the tiles of one fetch are built from. */
@@ -46,30 +59,13 @@ interface TileSources {
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
   readonly events: ReadonlyMap<string, EventModel>;
-  /** The times of each pinned event's posts and answers by others. */
-  readonly eventActivity: ReadonlyMap<string, readonly Date[]>;
-  readonly expenses: ReadonlyMap<string, ExpenseHeader>;
-  /** The creation times of each pinned sheet's expenses, whoever created them. */
-  readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
-  /** The last-seen time of each pinned entity, by `lastSeenKey`. */
-  readonly lastSeen: ReadonlyMap<string, Date>;
   readonly lists: ReadonlyMap<string, PinnedListSource>;
 }
 
-/** A pinned list, the title of its event, and when others claimed its items. */
+/** A pinned list and the title of its event. */
 interface PinnedListSource {
   readonly list: CoordinationList;
   readonly eventTitle: string | null;
-  readonly othersClaims: readonly Date[];
-}
-
-function lastSeenKey(entityType: string, entityId: string): string {
-  return `${entityType}:${entityId}`;
-}
-
-/** The activity times that came after the entity was last seen; all of them when it never was. */
-function newActivityCount(times: readonly Date[], seen: Date | undefined): number {
-  return seen === undefined ? times.length : times.filter((time) => time.getTime() > seen.getTime()).length;
 }
 
 function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
@@ -77,7 +73,7 @@ function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
 }
 
 /** The tile of one pin, or null when its entity is gone, hidden, or of a kind without tiles here. */
-function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
+function tileOf(pin: CountedPin, sources: TileSources): PinnedTileData | null {
   const base = { entityType: pin.entityType, entityId: pin.entityId, position: pin.position };
   switch (pin.entityType) {
     case PinEntityType.group: {
@@ -92,21 +88,16 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     }
     case PinEntityType.event: {
       const event = sources.events.get(pin.entityId);
-      if (event === undefined) return null;
-      const badgeCount = newActivityCount(sources.eventActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
-      return new PinnedTileData({ ...base, event, badgeCount });
+      return event === undefined ? null : new PinnedTileData({ ...base, event, badgeCount: pin.newActivity });
     }
-    case PinEntityType.expense: {
-      const header = sources.expenses.get(pin.entityId);
-      if (header === undefined) return null;
-      const badgeCount = newActivityCount(sources.expenseActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
-      return new PinnedTileData({ ...base, badgeCount, expenseTitle: header.title, expenseClosed: header.closed });
-    }
+    case PinEntityType.expense:
+      return pin.sheet === null
+        ? null
+        : new PinnedTileData({ ...base, badgeCount: pin.newActivity, expenseTitle: pin.sheet.title, expenseClosed: pin.sheet.closed });
     case PinEntityType.list: {
       const source = sources.lists.get(pin.entityId);
       if (source === undefined) return null;
-      const badgeCount = newActivityCount(source.othersClaims, sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
-      return new PinnedTileData({ ...base, badgeCount, list: source.list, listEventTitle: source.eventTitle });
+      return new PinnedTileData({ ...base, badgeCount: pin.newActivity, list: source.list, listEventTitle: source.eventTitle });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -201,147 +192,56 @@ export class PinnedItemsRepository {
     }));
   }
 
-  /** The cockpit's tiles in slot order, one per pin whose entity is still there; one request per entity type. */
-  async fetchMyTiles(): Promise<PinnedTileData[]> {
-    const pins = await this.fetchMyPins();
+  /**
+   * The cockpit's tiles in slot order, one per pin whose entity is still there. The pins come with their badge
+   * counts and sheet headers in one call; then one request per other entity type. The groups' unread post
+   * counts and the lists come from the reads the groups and lists tabs share.
+   */
+  async fetchMyTiles(shared: SharedTileSources): Promise<PinnedTileData[]> {
+    const pins = await this.fetchCountedPins();
     if (pins.length === 0) return [];
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
     const eventIds = idsOfType(pins, PinEntityType.event);
-    const expenseIds = idsOfType(pins, PinEntityType.expense);
-    const listIds = idsOfType(pins, PinEntityType.list);
+    const hasLists = pins.some((pin) => pin.entityType === PinEntityType.list);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists, events, eventActivity] = await Promise.all([
-      this.fetchLastSeen(pins),
+    const [groups, unread, contacts, conversations, lists, events] = await Promise.all([
       this.fetchMemberGroups(groupIds),
-      this.fetchGroupUnreadPostCounts(),
+      groupIds.length === 0 ? new Map<string, number>() : shared.unreadPosts,
       contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
-      this.fetchExpenseHeaders(expenseIds),
-      this.fetchExpenseActivity(expenseIds),
       hasGroupChats ? this.fetchConversations() : [],
-      this.fetchPinnedLists(listIds),
+      hasLists ? shared.lists : [],
       new EventRepository(this.client).fetchEventsByIds(eventIds),
-      this.fetchEventActivity(eventIds),
     ]);
     const sources: TileSources = {
       groups,
-      unreadPosts,
+      unreadPosts: unread,
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
       events: new Map(events.map((event) => [event.id, event])),
-      eventActivity,
-      expenses,
-      expenseActivity,
-      lastSeen,
-      lists,
+      lists: new Map(lists.map(({ list, eventTitle }) => [list.id, { list, eventTitle: list.eventId === null || eventTitle === '' ? null : eventTitle }])),
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
   }
 
-  /** The last-seen times of the pinned entities, by `lastSeenKey`. */
-  private async fetchLastSeen(pins: readonly StoredPin[]): Promise<Map<string, Date>> {
-    const userId = await this.userId();
-    if (userId === null) return new Map();
-    const { data } = await this.client()
-      .from('entity_last_seen')
-      .select('entity_type, entity_id, last_seen_at')
-      .eq('user_id', userId)
-      .in('entity_id', [...new Set(pins.map((pin) => pin.entityId))])
-      .throwOnError();
-    return new Map(
-      rpcRows(data ?? [], 'entity_last_seen').map((row) => [
-        lastSeenKey(requireString(row, 'entity_type'), requireString(row, 'entity_id')),
-        requireDate(row, 'last_seen_at'),
-      ]),
-    );
-  }
-
-  /** The title and state of each pinned sheet the user still sees. */
-  private async fetchExpenseHeaders(sheetIds: readonly string[]): Promise<Map<string, ExpenseHeader>> {
-    if (sheetIds.length === 0) return new Map();
-    const wanted = new Set(sheetIds);
-    return new Map(
-      (await this.fetchAllExpenseSheetsForPicker())
-        .filter((sheet) => wanted.has(sheet.id))
-        .map((sheet) => [sheet.id, { title: sheet.title, closed: sheet.closed }]),
-    );
-  }
-
-  /** The creation times of the pinned sheets' expenses. */
-  /** Per pinned event, when others posted in it and when others answered it. */
-  private async fetchEventActivity(eventIds: readonly string[]): Promise<Map<string, Date[]>> {
-    const activity = new Map<string, Date[]>();
-    const userId = await this.userId();
-    if (eventIds.length === 0 || userId === null) return activity;
-    const add = (eventId: string, time: Date | null) => {
-      if (time !== null) activity.set(eventId, [...(activity.get(eventId) ?? []), time]);
-    };
-    const { data: posts } = await this.client()
-      .from('posts')
-      .select('event_id, created_at')
-      .eq('context_type', 'event')
-      .in('event_id', [...eventIds])
-      .neq('author_id', userId)
-      .throwOnError();
-    for (const row of rpcRows(posts ?? [], 'posts')) add(requireString(row, 'event_id'), optionalDate(row, 'created_at'));
-    const { data: answers } = await this.client()
-      .from('event_rsvps')
-      .select('event_id, responded_at')
-      .in('event_id', [...eventIds])
-      .neq('user_id', userId)
-      .throwOnError();
-    for (const row of rpcRows(answers ?? [], 'event_rsvps')) add(requireString(row, 'event_id'), optionalDate(row, 'responded_at'));
-    return activity;
-  }
-
-  private async fetchExpenseActivity(sheetIds: readonly string[]): Promise<Map<string, Date[]>> {
-    if (sheetIds.length === 0) return new Map();
-    const { data } = await this.client()
-      .rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] })
-      .throwOnError();
-    const activity = new Map<string, Date[]>();
-    for (const row of rpcRows(data ?? [], 'get_expenses_for_sheets')) {
-      const sheetId = requireString(row, 'sheet_id');
-      activity.set(sheetId, [...(activity.get(sheetId) ?? []), requireDate(row, 'created_at')]);
-    }
-    return activity;
-  }
-
   /**
-   * The pinned lists the user still sees, complete with their items as the list screen reads them, with their
-   * event's title and the times other members claimed their items.
+   * The user's pins in slot order with the activity after the user last saw each (others' posts and answers in
+   * an event, others' claims on a list, a sheet's expenses) and the pinned sheets' headers, counted by the
+   * backend under the user's own access rules; none when signed out.
    */
-  private async fetchPinnedLists(listIds: readonly string[]): Promise<Map<string, PinnedListSource>> {
-    const userId = await this.userId();
-    if (listIds.length === 0 || userId === null) return new Map();
-    const lists = [...(await new CoordinationRepository(this.client).fetchListsByIds(listIds)).values()];
-    if (lists.length === 0) return new Map();
-    const eventIds = [...new Set(lists.flatMap((list) => (list.eventId === null ? [] : [list.eventId])))];
-    const listOfItem = new Map(lists.flatMap((list) => list.items.map((item) => [item.id, list.id] as const)));
-    const [{ data: eventRows }, claimRows] = await Promise.all([
-      eventIds.length === 0 ? Promise.resolve({ data: [] }) : this.client().from('events').select('id, title').in('id', eventIds).throwOnError(),
-      listOfItem.size === 0
-        ? Promise.resolve([])
-        : this.client()
-            .from('coordination_claims')
-            .select('item_id, created_at')
-            .in('item_id', [...listOfItem.keys()])
-            .neq('user_id', userId)
-            .throwOnError()
-            .then(({ data }) => data),
-    ]);
-    const claims = new Map<string, Date[]>();
-    for (const row of rpcRows(claimRows ?? [], 'coordination_claims')) {
-      const listId = listOfItem.get(requireString(row, 'item_id'));
-      if (listId !== undefined) claims.set(listId, [...(claims.get(listId) ?? []), requireDate(row, 'created_at')]);
-    }
-    const eventTitles = new Map(rpcRows(eventRows ?? [], 'events').map((row) => [requireString(row, 'id'), optionalString(row, 'title', '')]));
-    return new Map(
-      lists.map((list) => [
-        list.id,
-        { list, eventTitle: list.eventId === null ? null : (eventTitles.get(list.eventId) ?? null), othersClaims: claims.get(list.id) ?? [] },
-      ]),
-    );
+  private async fetchCountedPins(): Promise<CountedPin[]> {
+    if ((await this.userId()) === null) return [];
+    const { data } = await this.client().rpc('get_my_pinned_tiles').throwOnError();
+    return rpcRows(data ?? [], 'get_my_pinned_tiles').map((row) => {
+      const closed = optionalBool(row, 'sheet_closed');
+      return {
+        entityId: requireString(row, 'entity_id'),
+        entityType: requireString(row, 'entity_type'),
+        position: requireInt(row, 'position'),
+        newActivity: optionalInt(row, 'new_activity', 0),
+        sheet: closed === null ? null : { title: optionalString(row, 'sheet_title', ''), closed },
+      };
+    });
   }
 
   /** The pinned groups the user is still a participant of, with the user's role. */
