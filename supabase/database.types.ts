@@ -4744,7 +4744,6 @@ export type Database = {
           currency: string
           id: string
           members: Json
-          settlements: Json
           split_mode: string
           sums: Json
           title: string

@@ -7065,7 +7065,7 @@ $$;
 -- Name: get_my_expense_sheet_cards(); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.get_my_expense_sheet_cards() RETURNS TABLE(id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamp with time zone, closed_at timestamp with time zone, members jsonb, sums jsonb, settlements jsonb)
+CREATE FUNCTION public.get_my_expense_sheet_cards() RETURNS TABLE(id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamp with time zone, closed_at timestamp with time zone, members jsonb, sums jsonb)
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -7089,14 +7089,6 @@ begin
         ) order by coalesce(b.user_id, t.user_id)), '[]')
         from (select x.* from public.expense_balances x where x.sheet_id = s.id) b
         full join (select y.* from public.expense_paid_totals y where y.sheet_id = s.id) t on t.user_id = b.user_id
-      ),
-      (
-        select coalesce(jsonb_agg(jsonb_build_object(
-          'id', x.id, 'sheet_id', x.sheet_id, 'from_user', x.from_user, 'to_user', x.to_user, 'amount_ore', x.amount_ore,
-          'method', x.method, 'note', x.note, 'created_at', x.created_at
-        ) order by x.created_at, x.id), '[]')
-        from public.expense_settlements x
-        where x.sheet_id = s.id
       )
     from public.expense_sheets s
     where s.deleted_at is null

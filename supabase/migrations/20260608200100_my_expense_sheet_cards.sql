@@ -1,11 +1,11 @@
 -- The caller's sheets as their cards show them, in one answer: each sheet of get_my_expense_sheets (same rows,
--- same order) with its members as get_expense_members_of_sheets gives them, its running sums as
--- get_expense_sheet_summaries gives them, and its settlements as get_settlements_for_sheets gives them. No
--- expense is read.
+-- same order) with its members as get_expense_members_of_sheets gives them and its running sums as
+-- get_expense_sheet_summaries gives them. Neither expenses nor settlements are read: a card shows none, and a
+-- sheet's own read brings them.
 create function public.get_my_expense_sheet_cards()
 returns table (
   id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamptz, closed_at timestamptz,
-  members jsonb, sums jsonb, settlements jsonb
+  members jsonb, sums jsonb
 )
 language plpgsql
 stable
@@ -32,14 +32,6 @@ begin
         ) order by coalesce(b.user_id, t.user_id)), '[]')
         from (select x.* from public.expense_balances x where x.sheet_id = s.id) b
         full join (select y.* from public.expense_paid_totals y where y.sheet_id = s.id) t on t.user_id = b.user_id
-      ),
-      (
-        select coalesce(jsonb_agg(jsonb_build_object(
-          'id', x.id, 'sheet_id', x.sheet_id, 'from_user', x.from_user, 'to_user', x.to_user, 'amount_ore', x.amount_ore,
-          'method', x.method, 'note', x.note, 'created_at', x.created_at
-        ) order by x.created_at, x.id), '[]')
-        from public.expense_settlements x
-        where x.sheet_id = s.id
       )
     from public.expense_sheets s
     where s.deleted_at is null

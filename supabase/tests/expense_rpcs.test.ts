@@ -133,21 +133,10 @@ describe('who reads a sheet', () => {
         ...row,
         members: await byId('get_expense_members_of_sheets', row['id']),
         sums: await byId('get_expense_sheet_summaries', row['id']),
-        settlements: (await byId('get_settlements_for_sheets', row['id'])).map((settlement) => ({
-          ...settlement,
-          created_at: new Date(settlement['created_at'] as string).toISOString(),
-        })),
       })),
     );
-    const cards = (await rows('get_my_expense_sheet_cards')).map((card) => ({
-      ...card,
-      settlements: (card['settlements'] as Record<string, unknown>[]).map((settlement) => ({
-        ...settlement,
-        created_at: new Date(settlement['created_at'] as string).toISOString(),
-      })),
-    }));
-    expect(cards).toEqual(expected);
-    expect(cards.map((card) => (card['settlements'] as unknown[]).length)).toContain(1);
+    expect(await rows('get_my_expense_sheet_cards')).toEqual(expected);
+    expect(expected.find((card) => card['id'] === sheet)?.sums).not.toEqual([]);
     expect(((await clients.cy.rpc('get_my_expense_sheet_cards').throwOnError()).data as { id: string }[]).map((card) => card.id)).not.toContain(sheet);
     expect((await anon.rpc('get_my_expense_sheet_cards')).error?.code).toBe('42501');
   });

@@ -88,7 +88,7 @@ describe('reading sheets', () => {
     expect(rpcCalls().map((call) => call.name)).toEqual(['get_my_expense_sheet_cards']);
   });
 
-  it('gives my sheets their sums and settlements in one call without reading their expenses, and their members owners first by name', async () => {
+  it('gives my sheets their sums in one call without reading their expenses or settlements, and their members owners first by name', async () => {
     const id = await bees.createSheet(
       ' Trip '.trim(),
       SplitMode.weighted,

@@ -131,21 +131,15 @@ export class ExpenseRepository {
   }
 
   /**
-   * My sheets in the backend's order, each with its members, its settlements and the server's sums of its
-   * balances and payments, in one call; their expenses are not read, since the cards show none.
+   * My sheets in the backend's order, each with its members and the server's sums of its balances and
+   * payments, in one call; their expenses and settlements are not read, since the cards show none.
    */
   async fetchMySheets(): Promise<ExpenseSheet[]> {
     const { data } = await this.client().rpc('get_my_expense_sheet_cards').throwOnError();
     return rpcRows(data, 'get_my_expense_sheet_cards').map((row) =>
-      ExpenseSheet.fromMap(
-        row,
-        sortedMembers(jsonRows(row, 'members').map((member) => SheetMember.fromMap(member))),
-        [],
-        jsonRows(row, 'settlements').map((settlement) => ExpenseSettlement.fromMap(settlement)),
-        {
-          sums: SheetSums.fromRows(jsonRows(row, 'sums')),
-        },
-      ),
+      ExpenseSheet.fromMap(row, sortedMembers(jsonRows(row, 'members').map((member) => SheetMember.fromMap(member))), [], [], {
+        sums: SheetSums.fromRows(jsonRows(row, 'sums')),
+      }),
     );
   }
 

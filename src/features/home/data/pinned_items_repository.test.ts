@@ -95,8 +95,12 @@ async function annsRepository(): Promise<PinnedItemsRepository> {
 }
 
 /** The tiles with the groups' unread post counts and my lists read beside them, as the cockpit reads them. */
-const tilesOf = (repository: PinnedItemsRepository) =>
-  repository.fetchMyTiles({ unreadPosts: repository.fetchGroupUnreadPostCounts(), lists: listReads.get(repository)?.() ?? Promise.resolve([]) });
+const tilesOf = (repository: PinnedItemsRepository) => {
+  const lists = listReads.get(repository)?.() ?? Promise.resolve([]);
+  // Tiles without a pinned list never wait for the lists, as the cockpit, whose lists tab reads them too.
+  lists.catch(() => undefined);
+  return repository.fetchMyTiles({ unreadPosts: repository.fetchGroupUnreadPostCounts(), lists });
+};
 
 const positions = async (repository: PinnedItemsRepository) => (await repository.fetchMyPins()).map((pin) => [pin.entityId, pin.position]);
 
