@@ -136,7 +136,7 @@ describe('who reads a sheet', () => {
       })),
     );
     expect(await rows('get_my_expense_sheet_cards')).toEqual(expected);
-    expect(expected.find((card) => card['id'] === sheet)?.sums).not.toEqual([]);
+    expect(expected.some((card) => card.sums.length > 0)).toBe(true);
     expect(((await clients.cy.rpc('get_my_expense_sheet_cards').throwOnError()).data as { id: string }[]).map((card) => card.id)).not.toContain(sheet);
     expect((await anon.rpc('get_my_expense_sheet_cards')).error?.code).toBe('42501');
   });

@@ -109,6 +109,8 @@ export class RealtimeListChannel {
     subscribeRefetchingOnReconnect(channel, reconnected, firstJoined, (status) => {
       if (kJoinFailures.includes(status)) settle(false);
     });
+    // A socket that is not even dialling (its client never connects) joins nothing worth waiting for.
+    if (!client.realtime.isConnecting() && !client.realtime.isConnected()) settle(false);
     return { channel, holders, joined };
   }
 
