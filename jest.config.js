@@ -9,6 +9,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A first render of the emoji picker transforms its whole emoji table; a cold cache on a busy machine needs more than 5 s.
   testTimeout: 30_000,
+  // A worker ends by freeing its whole heap; near a gigabyte that outlasts the half second jest waits for it on a busy machine, so a worker whose heap passes this after a file is replaced.
+  workerIdleMemoryLimit: '512MB',
   moduleNameMapper: {
     // Component tests report to the quiet Node reporter: Sentry's module starts timers as it loads.
     '^@/platform/crash_reporter/crash_reporter$': '<rootDir>/src/platform/crash_reporter/crash_reporter.ts',
