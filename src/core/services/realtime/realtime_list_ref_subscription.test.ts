@@ -104,6 +104,15 @@ describe('a list provider', () => {
     2 * kReconnectWaitMs,
   );
 
+  it('fetches at once on a client whose socket never dials', async () => {
+    await signIn();
+    client.realtime.connect = () => {};
+    const clock = new TestClock(0);
+    const provider = mount({ clock });
+    await eventually(() => provider.fetches.length === 1);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
   it('waits out the debounce before refetching', async () => {
     await signIn();
     const clock = new TestClock(0);
