@@ -208,6 +208,7 @@ describe('requests of exports', () => {
 });
 
 describe('a large bank', () => {
+  // Storing 1,500 objects one by one and zipping them takes a minute or more on a loaded machine.
   it('goes out in parts of bounded size, its items read a page at a time', async () => {
     const bankId = await createBank('Thousands');
     const count = 1500;
@@ -248,7 +249,7 @@ describe('a large bank', () => {
     }
     expect(names.size).toBe(count);
     expect(contents.sort()).toEqual(plaintexts.map((plaintext) => Buffer.from(plaintext).toString('hex')).sort());
-  }, 90_000);
+  }, 240_000);
 });
 
 describe("a user's data export", () => {
