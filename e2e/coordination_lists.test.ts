@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { launchBrowser } from './browser';
 import { submitSignIn } from './in_app';
 import { insertAsMember } from './member_rest';
+import { asService } from './service_rest';
 
 const BRING_LIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c01';
 const CHECKLIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c02';
@@ -71,6 +72,8 @@ describe('coordination lists in the web build, on two phones', () => {
 
   // First of all: the later tests open the bring list as Mette, which marks it seen and clears the badge.
   it("opens the list pinned on the cockpit, badged with the others' claims", async () => {
+    // Another file may have opened the list as Mette before: as never seen, it counts every claim of the others.
+    await asService(`entity_last_seen?entity_type=eq.list&entity_id=eq.${BRING_LIST}`, { method: 'DELETE' });
     const mette = await phone(inject('demoEmail'));
     await mette.getByTestId(`pinned-tile-list_${BRING_LIST}-badge`).waitFor();
     await mette.getByTestId(`pinned-tile-list_${BRING_LIST}`).click();
