@@ -144,9 +144,15 @@ create policy "readers of what shows a video read it" on storage.objects
   for select to authenticated
   using (bucket_id = 'videos' and (owner = auth.uid() or public.can_read_video(name, owner)));
 
+-- These builds block writes to the four tables for one scan each; a concurrent build cannot run in the
+-- migration's transaction, and the media lookups they serve cannot wait for a later deploy.
+-- squawk-ignore require-concurrent-index-creation
 create index comments_image_motion_idx on public.comments using gin (image_motion jsonb_path_ops);
+-- squawk-ignore require-concurrent-index-creation
 create index posts_image_motion_idx on public.posts using gin (image_motion jsonb_path_ops);
+-- squawk-ignore require-concurrent-index-creation
 create index messages_image_motion_idx on public.messages using gin (image_motion jsonb_path_ops);
+-- squawk-ignore require-concurrent-index-creation
 create index events_image_motion_idx on public.events using gin (image_motion jsonb_path_ops);
 
 -- A chat picture of a deleted account stays readable beside its message.

@@ -91,7 +91,7 @@ end
 $$;
 
 drop policy "voters read their votes, the audience those of a public poll" on public.poll_votes;
-create policy "voters read their votes, the audience those of a public poll once its results show" on public.poll_votes
+create policy "voters read their votes, members a public poll's shown votes" on public.poll_votes
   for select to authenticated using (
     public.can_see_poll(poll_id)
     and (

@@ -13,6 +13,8 @@ alter table public.email_outbox
 
 alter table public.email_outbox alter column state set default 'pending';
 
+-- The column changes above already hold the table's exclusive lock in this transaction.
+-- squawk-ignore require-concurrent-index-creation
 create index email_outbox_due_idx on public.email_outbox (next_attempt_at) where state = 'pending';
 
 create function public.wake_mail_sender()

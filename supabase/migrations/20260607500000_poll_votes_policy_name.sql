@@ -1,4 +1,15 @@
--- PostgreSQL cut the name of the poll votes' read policy to 63 bytes when it was made; give it a name that fits.
--- No client names a policy, so the rename breaks none.
--- squawk-ignore renaming-object
-alter policy "voters read their votes, the audience those of a public poll on" on public.poll_votes rename to "voters read their votes, members a public poll's shown votes";
+-- A project set up from an earlier copy of the poll privacy migration holds the poll votes' read policy under a
+-- name PostgreSQL cut to 63 bytes; give it the name that fits, which later copies made it with. No client names a
+-- policy, so the rename breaks none.
+do $$
+begin
+  if exists (
+    select 1 from pg_catalog.pg_policies
+    where schemaname = 'public' and tablename = 'poll_votes' and policyname = 'voters read their votes, the audience those of a public poll on'
+  ) then
+    -- squawk-ignore renaming-object
+    alter policy "voters read their votes, the audience those of a public poll on" on public.poll_votes
+      rename to "voters read their votes, members a public poll's shown votes";
+  end if;
+end
+$$;
