@@ -98,8 +98,14 @@ describe('the group screen in the web build', () => {
     await mette.getByTestId('nav_groups').click();
     await mette.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
     await chooseView(mette, 0);
-    await mette.getByTestId(`post-card-comments-${GARDEN_POST}`).click();
-    await mette.getByTestId('full-post-screen').getByTestId('post-view-text').waitFor();
+    const postText = mette.getByTestId('full-post-screen').getByTestId('post-view-text');
+    // The feed may redraw its cards as its first page arrives again; a tap that lands on a card being replaced is tapped again.
+    for (let attempt = 1; !(await postText.isVisible()); attempt += 1) {
+      await mette.getByTestId(`post-card-comments-${GARDEN_POST}`).click();
+      await postText.waitFor({ timeout: attempt < 3 ? 5_000 : 30_000 }).catch((error: unknown) => {
+        if (attempt >= 3) throw error;
+      });
+    }
     await mette.locator('[data-testid^="comment-image-"]').locator('img').first().waitFor();
 
     const jonas = await signedInPage('jonas@example.test');
