@@ -4765,6 +4765,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: Json[]
       }
+      get_my_list_cards: { Args: Record<PropertyKey, never>; Returns: Json }
       get_my_pending_contacts: {
         Args: Record<PropertyKey, never>
         Returns: {

@@ -7179,6 +7179,62 @@ $$;
 
 
 --
+-- Name: get_my_list_cards(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_list_cards() RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with mine as (
+    select l.* from public.coordination_lists l
+  ), claimed as (
+    select c.item_id, count(*) as takers, coalesce(sum(c.qty), 0) as brought
+    from public.coordination_claims c
+    where c.list_id in (select m.id from mine m)
+    group by c.item_id
+  ), counts as (
+    select i.list_id,
+      count(*) as total_items,
+      count(*) filter (where i.is_done) as done_count,
+      count(*) filter (where i.item_type <> 'open') as total_required,
+      count(*) filter (
+        where case i.item_type
+          when 'open' then false
+          when 'persons' then coalesce(k.takers, 0) >= coalesce(i.max_persons, 1)
+          when 'quantity' then coalesce(k.brought, 0) >= coalesce(i.target_qty, 0)
+          else coalesce(k.takers, 0) >= 1
+        end
+      ) as covered_count
+    from public.coordination_items i
+    left join claimed k on k.item_id = i.id
+    where i.list_id in (select m.id from mine m)
+    group by i.list_id
+  ), shared as (
+    select s.list_id, s.is_shared from public.get_lists_shared_status(array(select m.id from mine m)) s
+  )
+  select coalesce(
+    json_agg(
+      to_jsonb(m) || jsonb_build_object(
+        'total_items', coalesce(n.total_items, 0),
+        'done_count', coalesce(n.done_count, 0),
+        'total_required', coalesce(n.total_required, 0),
+        'covered_count', coalesce(n.covered_count, 0),
+        'is_shared', coalesce(s.is_shared, false),
+        'event_title', coalesce(e.title, '')
+      )
+      order by m.created_at desc, m.id
+    ),
+    '[]'
+  )
+  from mine m
+  left join counts n on n.list_id = m.id
+  left join shared s on s.list_id = m.id
+  left join public.events e on e.id = m.event_id
+$$;
+
+
+--
 -- Name: get_my_pending_contacts(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -21944,6 +22000,14 @@ GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO service_role;
 REVOKE ALL ON FUNCTION public.get_my_groups_overview() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO authenticated;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_list_cards(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_list_cards() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_list_cards() TO authenticated;
 
 
 --

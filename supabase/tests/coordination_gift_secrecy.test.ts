@@ -107,6 +107,22 @@ describe('a gift list seen by its recipient', () => {
     expect(await mine('guest')).toMatchObject({ listed: true, claims: 1 });
   });
 
+  it("counts the recipient's card of the list over her wishes alone, with no claim covering one", async () => {
+    await backend.insertRows('coordination_claims', [{ item_id: wish, user_id: guest.id }]);
+    try {
+      const card = async (who: 'recipient' | 'guest') => {
+        const { data, error } = await (await signIn(who)).rpc('get_my_list_cards');
+        expect(error).toBeNull();
+        const row = (data as { id: string; total_items: number; total_required: number; covered_count: number }[]).find((each) => each.id === gift);
+        return [row?.total_items, row?.total_required, row?.covered_count];
+      };
+      expect(await card('recipient')).toEqual([1, 1, 0]);
+      expect(await card('guest')).toEqual([2, 1, 1]);
+    } finally {
+      await backend.sql('delete from public.coordination_claims where item_id = $1', [wish]);
+    }
+  });
+
   it('gives the recipient no answer that tells whether a wish is reserved', async () => {
     await backend.insertRows('coordination_claims', [{ item_id: wish, user_id: guest.id }]);
     const client = await signIn('recipient');

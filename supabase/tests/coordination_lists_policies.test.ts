@@ -407,6 +407,18 @@ describe('list procedures', () => {
     expect((await createTestClient(backend).rpc('get_my_coordination_lists')).error?.code).toBe('42501');
   });
 
+  it('answer my list cards with the shared state and the title of an event I see, and none of the lists I may not see', async () => {
+    const [event] = await backend.insertRows('events', [{ title: 'Havefest', created_by: owner.id }]);
+    const grouped = await sharedList({ title: 'Carded', created_at: '2032-01-02T00:00:00Z', event_id: event?.['id'] });
+    await item(grouped, { is_done: true });
+    const cards = async (who: Parameters<typeof as>[0]) =>
+      ((await as(who).rpc('get_my_list_cards')).data as { id: string; is_shared: boolean; event_title: string; total_items: number }[] | null) ?? [];
+    expect((await cards('owner')).find((card) => card.id === grouped)).toMatchObject({ is_shared: true, event_title: 'Havefest', total_items: 1 });
+    expect((await cards('member')).find((card) => card.id === grouped)).toMatchObject({ is_shared: true, event_title: '', total_items: 1 });
+    expect((await cards('stranger')).some((card) => card.id === grouped)).toBe(false);
+    expect((await createTestClient(backend).rpc('get_my_list_cards')).error?.code).toBe('42501');
+  });
+
   it('reorder the items of one list as a whole, and refuse a move across lists or a malformed one', async () => {
     const id = await sharedList({ template: 'checklist' });
     const [category] = await backend.insertRows('list_categories', [{ list_id: id, name: 'A' }]);

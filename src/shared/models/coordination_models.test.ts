@@ -147,29 +147,9 @@ describe('statusOf', () => {
   });
 });
 
-describe('list progress', () => {
+describe('list coverage', () => {
   it('counts covered required items of a bring list; open items never count', () => {
     const l = list().copyWithItems([item({ item_type: 'open' }, [taker('a')]), item({}, [taker('a')]), item()]);
-    expect([l.totalRequired, l.coveredCount, l.progress]).toEqual([2, 1, [1, 2]]);
-  });
-
-  it('gives (0, 0) for a bring list of open items only', () => {
-    expect(list().copyWithItems([item({ item_type: 'open' })]).progress).toEqual([0, 0]);
-  });
-
-  it('counts ticks of a checklist', () => {
-    const items = [true, true, false, false, false].map((done) => item({ is_done: done }));
-    const l = list({ template: 'checklist' }).copyWithItems(items);
-    expect([l.progress, l.doneCount, l.isChecklist, l.allowMemberItemsIsEditable]).toEqual([[2, 5], 2, true, false]);
-  });
-
-  it.each([
-    ['gift', null, 1],
-    ['program', null, null],
-    ['bring', [0, 1], null],
-  ])('a %s list has progress %j and wish count %j', (template, progress, wishes) => {
-    const l = list({ template }).copyWithItems([item()]);
-    expect(l.progress).toEqual(progress);
-    expect(l.wishCount).toBe(wishes);
+    expect([l.totalRequired, l.coveredCount]).toEqual([2, 1]);
   });
 });

@@ -319,23 +319,4 @@ export class CoordinationList {
   get coveredCount(): number {
     return this.requiredItems.filter((item) => statusOf(item) === ItemStatus.green).length;
   }
-
-  get totalItems(): number {
-    return this.items.length;
-  }
-
-  get doneCount(): number {
-    return this.items.filter((item) => item.isDone).length;
-  }
-
-  get wishCount(): number | null {
-    return this.isGift ? this.items.length : null;
-  }
-
-  /** Done and total: none for programs and gift lists, ticks for checklists, covered items otherwise. */
-  get progress(): readonly [done: number, total: number] | null {
-    if (this.isProgram || this.isGift) return null;
-    if (this.isChecklist) return [this.doneCount, this.totalItems];
-    return [this.coveredCount, this.totalRequired];
-  }
 }

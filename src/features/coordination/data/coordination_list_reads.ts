@@ -3,15 +3,17 @@ import { isJsonMap, type JsonMap, optionalBool, optionalInt, optionalMapList, op
 import { CoordinationErrorCode, CoordinationException } from '@/features/coordination/domain/coordination_exception';
 import { sortItemsForTemplate } from '@/shared/models/coordination_item_rules';
 import { CoordinationItem, CoordinationList, type CoordinationProfile, ItemTaker, ListCategory } from '@/shared/models/coordination_models';
+import { ListProgressCounts } from '@/shared/models/list_progress_counts';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { buildEach, reportSkippedRow, type SkippedRowReporter } from './coordination_row_builder';
 
-/** A list as the lists tab shows it: the title of its event ("" for none) and whether it is shared. */
+/** A list as its card shows it: without its items, counted, with the title of its event ("" for none) and whether it is shared. */
 export interface MyListEntry {
   readonly eventTitle: string;
   readonly isShared: boolean;
   readonly list: CoordinationList;
+  readonly counts: ListProgressCounts;
 }
 
 /** A user's name ("" when the profile has none) and picture path, as the presence bar shows them. */
@@ -87,30 +89,10 @@ export class CoordinationListReads {
     );
   }
 
-  /** Every list the user can see, newest first, with items, the title of its event and whether it is shared, in one call. */
+  /** Every list the user can see, newest first, as its card shows it: counted, with its event's title and whether it is shared. */
   async fetchAllMyLists(): Promise<MyListEntry[]> {
-    const { data } = await this.client().rpc('get_my_coordination_lists').throwOnError();
-    const answer: JsonMap = isJsonMap(data) ? data : {};
-    const contents = await this.contentsOf(isJsonMap(answer['contents']) ? answer['contents'] : {});
-    const shared = new Map<string, boolean>();
-    for (const row of optionalMapList(answer, 'shared')) {
-      const listId = optionalString(row, 'list_id');
-      if (listId !== null) shared.set(listId, optionalBool(row, 'is_shared', false));
-    }
-    const eventTitles = new Map(optionalMapList(answer, 'events').map((event) => [requireString(event, 'id'), optionalString(event, 'title', '')]));
-    const listsById = new Map(contents.lists.map((list) => [list.id, list]));
-    const order = Array.isArray(answer['order']) ? answer['order'].filter((id): id is string => typeof id === 'string') : [];
-    return order.flatMap((id) => {
-      const list = listsById.get(id);
-      if (list === undefined) return [];
-      return [
-        {
-          eventTitle: list.eventId === null ? '' : (eventTitles.get(list.eventId) ?? ''),
-          isShared: shared.get(list.id) ?? false,
-          list: list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? [])),
-        },
-      ];
-    });
+    const { data } = await this.client().rpc('get_my_list_cards').throwOnError();
+    return buildEach(rpcRows(data, 'get_my_list_cards'), 'coordination_lists', myListEntryOf, this.reportSkipped);
   }
 
   /** The public name and picture of one user, for the live presence bar. */
@@ -173,6 +155,15 @@ export class CoordinationListReads {
       creators: new Map(part('creators').map((row) => [requireString(row, 'list_id'), profileOf(row)])),
     };
   }
+}
+
+function myListEntryOf(row: JsonMap): MyListEntry {
+  return {
+    eventTitle: optionalString(row, 'event_title', ''),
+    isShared: optionalBool(row, 'is_shared', false),
+    list: CoordinationList.fromMap(row),
+    counts: ListProgressCounts.fromMap(row),
+  };
 }
 
 function groupByList<T extends { readonly listId: string }>(rows: readonly T[]): Map<string, T[]> {

@@ -149,6 +149,54 @@ describe('loading lists', () => {
     ]);
   });
 
+  it.each(['bring', 'checklist'])("counts a %s list's card as the list itself counts its items", async (template) => {
+    const id = await list({ template, created_at: '2031-01-01T00:00:00Z' });
+    const cases: readonly [Row, readonly (readonly [SeededUser, number | null])[]][] = [
+      [{ item_type: 'yes_no', is_done: true }, [[jonas, null]]],
+      [{ item_type: 'yes_no' }, []],
+      [{ item_type: 'persons', max_persons: 2 }, [[jonas, null]]],
+      [
+        { item_type: 'persons', max_persons: 2, is_done: true },
+        [
+          [jonas, null],
+          [mette, null],
+        ],
+      ],
+      [{ item_type: 'persons' }, [[mette, null]]],
+      [
+        { item_type: 'quantity', target_qty: 4 },
+        [
+          [jonas, 2],
+          [mette, 1],
+        ],
+      ],
+      [
+        { item_type: 'quantity', target_qty: 3 },
+        [
+          [jonas, 2],
+          [mette, 1],
+        ],
+      ],
+      [{ item_type: 'quantity' }, []],
+      [{ item_type: 'quantity', target_qty: 1 }, [[jonas, null]]],
+      [{ item_type: 'open' }, [[jonas, null]]],
+    ];
+    for (const [fields, claims] of cases) {
+      const itemId = await item(id, fields);
+      if (claims.length > 0)
+        await backend.insertRows(
+          'coordination_claims',
+          claims.map(([who, qty]) => ({ item_id: itemId, user_id: who.id, qty })),
+        );
+    }
+    const card = (await repository.fetchAllMyLists()).find((entry) => entry.list.id === id);
+    const whole = await repository.fetchList(id);
+    expect(card?.list.items).toEqual([]);
+    expect(card?.counts).toEqual({ totalItems: 10, doneCount: 2, totalRequired: 9, coveredCount: 5 });
+    expect([whole?.items.length, whole?.items.filter((each) => each.isDone).length, whole?.totalRequired, whole?.coveredCount]).toEqual([10, 2, 9, 5]);
+    await backend.sql('delete from public.coordination_lists where id = $1', [id]);
+  });
+
   it('reads every list in one call, also when no list has an event', async () => {
     const lonely = await signedInClient(backend, 'nameless@example.test', PASSWORD);
     await backend.insertRows('coordination_lists', [{ title: 'Alone', created_by: nameless.id }]);
@@ -156,7 +204,7 @@ describe('loading lists', () => {
     await backend.sql('delete from public.participants where user_id = $1', [nameless.id]);
     backend.clearRequests();
     expect((await own.fetchAllMyLists()).map((entry) => entry.eventTitle)).toEqual(['']);
-    expect(restPaths()).toEqual(['/rest/v1/rpc/get_my_coordination_lists']);
+    expect(restPaths()).toEqual(['/rest/v1/rpc/get_my_list_cards']);
     await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: nameless.id }]);
     await closeTestClient(lonely);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CoordinationList } from '@/shared/models/coordination_models';
+import { ListProgressCounts } from '@/shared/models/list_progress_counts';
 
 import { sheetOf } from './testing/expense_sheet_fixtures';
 import { filterOfChip, listCardMetaSegments, listCardProgress, type ToolListEntry, ToolFilter, toolsBody, type ToolsBodyInput } from './tools_tab_rules';
@@ -11,6 +12,7 @@ const listEntry = (id: string, createdAt: string, isShared = false): ToolListEnt
   eventTitle: '',
   isShared,
   list: CoordinationList.fromMap({ id, title: id, created_at: createdAt }),
+  counts: ListProgressCounts.fromMap({}),
 });
 const mine = listEntry('mine', '2026-03-04T00:00:00Z');
 const ours = listEntry('ours', '2026-03-01T00:00:00Z', true);
@@ -78,14 +80,15 @@ describe('the list card', () => {
   });
 
   it('shows an empty bring list as 0 of 0, never complete, and no progress for programs and gift lists', () => {
-    expect(listCardProgress(CoordinationList.fromMap({ id: 'b', title: 'b', created_at: '2026-03-01T00:00:00Z' }))).toEqual({
+    const none = ListProgressCounts.fromMap({});
+    expect(listCardProgress('bring', none)).toEqual({
       done: 0,
       total: 0,
       fill: 0,
       complete: false,
     });
     for (const template of ['program', 'gift']) {
-      expect(listCardProgress(CoordinationList.fromMap({ id: 'p', title: 'p', template, created_at: '2026-03-01T00:00:00Z' }))).toBeNull();
+      expect(listCardProgress(template, none)).toBeNull();
     }
   });
 });

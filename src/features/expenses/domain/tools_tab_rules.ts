@@ -1,4 +1,5 @@
 import type { CoordinationList } from '@/shared/models/coordination_models';
+import type { ListProgressCounts } from '@/shared/models/list_progress_counts';
 
 import type { ExpenseSheet } from './expense_models';
 
@@ -9,11 +10,12 @@ export enum ToolFilter {
   shared = 'shared',
 }
 
-/** A list as the tab lists it: with its event's title ("" for none) and whether it is shared. */
+/** A list as the tab lists it: counted, with its event's title ("" for none) and whether it is shared. */
 export interface ToolListEntry {
   readonly eventTitle: string;
   readonly isShared: boolean;
   readonly list: CoordinationList;
+  readonly counts: ListProgressCounts;
 }
 
 /** The chip's text picks the filter; any text but the personal and shared ones is all. */
@@ -83,8 +85,8 @@ export interface ListCardProgress {
   readonly complete: boolean;
 }
 
-export function listCardProgress(list: CoordinationList): ListCardProgress | null {
-  const progress = list.progress;
+export function listCardProgress(template: string, counts: ListProgressCounts): ListCardProgress | null {
+  const progress = counts.progressFor(template);
   if (progress === null) return null;
   const [done, total] = progress;
   return { done, total, fill: total === 0 ? 0 : done / total, complete: total >= 1 && done >= total };

@@ -371,8 +371,7 @@ describe('fetchMyTiles of lists', () => {
     );
     try {
       const repository = await annsRepository();
-      const tiles = async () =>
-        (await tilesOf(repository)).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
+      const tiles = async () => (await tilesOf(repository)).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.listProgress]);
       expect(await tiles()).toEqual([
         [picnic, 'Picnic', 2, 'Trip', [1, 1]],
         [packing, 'Packing', 0, null, [2, 3]],

@@ -62,9 +62,10 @@ interface TileSources {
   readonly lists: ReadonlyMap<string, PinnedListSource>;
 }
 
-/** A pinned list and the title of its event. */
+/** A pinned list, its progress and the title of its event. */
 interface PinnedListSource {
   readonly list: CoordinationList;
+  readonly progress: readonly [done: number, total: number] | null;
   readonly eventTitle: string | null;
 }
 
@@ -97,7 +98,7 @@ function tileOf(pin: CountedPin, sources: TileSources): PinnedTileData | null {
     case PinEntityType.list: {
       const source = sources.lists.get(pin.entityId);
       if (source === undefined) return null;
-      return new PinnedTileData({ ...base, badgeCount: pin.newActivity, list: source.list, listEventTitle: source.eventTitle });
+      return new PinnedTileData({ ...base, badgeCount: pin.newActivity, list: source.list, listProgress: source.progress, listEventTitle: source.eventTitle });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -219,7 +220,12 @@ export class PinnedItemsRepository {
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
       events: new Map(events.map((event) => [event.id, event])),
-      lists: new Map(lists.map(({ list, eventTitle }) => [list.id, { list, eventTitle: list.eventId === null || eventTitle === '' ? null : eventTitle }])),
+      lists: new Map(
+        lists.map(({ list, counts, eventTitle }) => [
+          list.id,
+          { list, progress: counts.progressFor(list.template), eventTitle: list.eventId === null || eventTitle === '' ? null : eventTitle },
+        ]),
+      ),
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
   }

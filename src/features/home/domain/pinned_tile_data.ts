@@ -15,6 +15,8 @@ export interface PinnedTileFields {
   readonly group?: GroupModel | null;
   readonly event?: EventSummary | null;
   readonly list?: CoordinationList | null;
+  /** The pinned list's done and total, as its card counts them; null when the list has no progress. */
+  readonly listProgress?: readonly [done: number, total: number] | null;
   readonly listEventTitle?: string | null;
   readonly contactName?: string | null;
   readonly contactAvatarUrl?: string | null;
@@ -34,6 +36,7 @@ export class PinnedTileData {
   readonly group: GroupModel | null;
   readonly event: EventSummary | null;
   readonly list: CoordinationList | null;
+  readonly listProgress: readonly [done: number, total: number] | null;
   readonly listEventTitle: string | null;
   readonly contactName: string | null;
   readonly contactAvatarUrl: string | null;
@@ -50,6 +53,7 @@ export class PinnedTileData {
     this.group = fields.group ?? null;
     this.event = fields.event ?? null;
     this.list = fields.list ?? null;
+    this.listProgress = fields.listProgress ?? null;
     this.listEventTitle = fields.listEventTitle ?? null;
     this.contactName = fields.contactName ?? null;
     this.contactAvatarUrl = fields.contactAvatarUrl ?? null;

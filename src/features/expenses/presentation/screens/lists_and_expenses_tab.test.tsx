@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
+import { ListProgressCounts } from '@/shared/models/list_progress_counts';
 import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
 import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import { sheetOf } from '@/features/expenses/domain/testing/expense_sheet_fixtures';
@@ -47,6 +48,7 @@ const listOf = (id: string, columns: Record<string, unknown> = {}): MyListEntry 
   eventTitle: '',
   isShared: false,
   list: CoordinationList.fromMap({ id, title: `List ${id}`, created_by: 'ann', created_at: '2026-03-02T00:00:00Z', ...columns }),
+  counts: ListProgressCounts.fromMap(columns),
 });
 const alone = sheetOf({ id: 'alone', title: 'Mine', createdAt: '2026-03-01T00:00:00Z', members: [{ id: 'ann', name: 'Ann', role: 'owner' }] });
 const shared = sheetOf({
@@ -92,6 +94,19 @@ describe('ListsAndExpensesTab', () => {
     expect(screen.getByTestId('expense-card-balance-shared')).toHaveTextContent('-5,00 kr');
     expect(screen.getByTestId('expense-card-balance-alone')).toHaveTextContent(texts.expenseSettledUp);
     expect(screen.getByTestId('list-card-meta-l1')).toHaveTextContent(`${texts.coordTemplateBring} · 0/0`);
+  });
+
+  it("draws each list card's progress from its counts: a checklist's ticks, a gift list's wishes", async () => {
+    const { texts } = await openTab(
+      [],
+      [
+        listOf('ticks', { template: 'checklist', total_items: 3, done_count: 2, total_required: 3, covered_count: 0 }),
+        listOf('wishes', { template: 'gift', total_items: 4, covered_count: 1 }),
+      ],
+    );
+    expect(screen.getByTestId('list-card-meta-ticks')).toHaveTextContent(`${texts.coordTemplateChecklist} · 2/3`);
+    expect(screen.getByTestId('list-card-meta-wishes')).toHaveTextContent(`${texts.giftTemplate} · ${texts.coordGiftWishCount(4)}`);
+    expect(screen.queryByTestId('list-card-progress-wishes')).toBeNull();
   });
 
   it('keeps a one-member sheet personal and a two-member one shared, with each filter saying when nothing matches', async () => {

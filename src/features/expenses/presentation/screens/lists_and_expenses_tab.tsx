@@ -169,6 +169,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
         return (
           <ListOverviewCard
             list={row.entry.list}
+            counts={row.entry.counts}
             eventTitle={row.entry.eventTitle}
             currentUserId={userId}
             onOpen={() => router.push(`/lists/${row.entry.list.id}`)}

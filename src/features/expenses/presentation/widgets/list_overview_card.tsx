@@ -6,6 +6,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { listTemplateLabel } from '@/l10n/list_template_text_rules';
 import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 import type { CoordinationList } from '@/shared/models/coordination_models';
+import type { ListProgressCounts } from '@/shared/models/list_progress_counts';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SwipeActionsRow } from '@/shared/widgets/swipe_actions/swipe_actions_row';
@@ -14,6 +15,7 @@ import { isolateUserText } from '@/l10n/isolate_user_text';
 
 export interface ListOverviewCardProps {
   readonly list: CoordinationList;
+  readonly counts: ListProgressCounts;
   readonly eventTitle: string;
   readonly currentUserId: string | null;
   readonly onOpen: () => void;
@@ -24,11 +26,11 @@ export interface ListOverviewCardProps {
 }
 
 /** A list on the tools tab: its emoji, title, kind, progress and event; swiped, rename or delete. */
-export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDelete, onRename, overlay }: ListOverviewCardProps) {
+export function ListOverviewCard({ list, counts, eventTitle, currentUserId, onOpen, onDelete, onRename, overlay }: ListOverviewCardProps) {
   const texts = useAppLocalizations();
-  const progress = listCardProgress(list);
+  const progress = listCardProgress(list.template, counts);
   const owner = currentUserId !== null && list.createdBy === currentUserId;
-  const progressText = list.isGift ? texts.coordGiftWishCount(list.wishCount ?? 0) : progress === null ? null : `${progress.done}/${progress.total}`;
+  const progressText = list.isGift ? texts.coordGiftWishCount(counts.totalItems) : progress === null ? null : `${progress.done}/${progress.total}`;
   const segments = listCardMetaSegments(isolateUserText(eventTitle), progressText, listTemplateLabel(texts, list.template));
   const complete = progress?.complete === true;
   const progressIndex = progressText !== null && progressText !== '' ? 1 : -1;

@@ -6,14 +6,11 @@ import { PinnedTile } from '@/features/home/presentation/widgets/pinned_tile';
 import { settle } from '@/platform/testing/settle';
 import { EventRepositorySharing } from '@/shared/events/event_repository_sharing';
 import { eventRepositorySharingProvider } from '@/shared/events/event_sharing_providers';
-import { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
+import { CoordinationList } from '@/shared/models/coordination_models';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const created = '2025-05-01T10:00:00Z';
-const checklist = CoordinationList.fromMap({ id: 'l', title: 'Packing', created_at: created, template: 'checklist' }).copyWithItems([
-  CoordinationItem.fromMap({ id: 'i1', list_id: 'l', title: 'Tent', item_type: 'yes_no', created_at: created, is_done: true }, [], new Map()),
-  CoordinationItem.fromMap({ id: 'i2', list_id: 'l', title: 'Stove', item_type: 'yes_no', created_at: created }, [], new Map()),
-]);
+const checklist = CoordinationList.fromMap({ id: 'l', title: 'Packing', created_at: created, template: 'checklist' });
 
 /** A store whose signed-in user gave these private titles to events. */
 function storeWithTitles(titles: ReadonlyMap<string, string> = new Map()) {
@@ -71,7 +68,7 @@ describe('PinnedTile', () => {
       'pinned-tile-day',
       '',
     ],
-    ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
+    ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist, listProgress: [1, 2] }, 'pinned-tile-progress', '1/2'],
     ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
   ])('draws %s', async (_case, fields, testId, text) => {
     renderTile(fields as Omit<PinnedTileFields, 'position'>);

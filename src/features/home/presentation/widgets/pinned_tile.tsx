@@ -137,7 +137,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
         </View>
       );
     default: {
-      const progress = listTileProgress(tile.list?.progress ?? null);
+      const progress = listTileProgress(tile.listProgress);
       return (
         <View style={[styles.box, styles.rounded, styles.plain]}>
           <Text style={{ fontSize: progress.emojiSize }}>{listKindSymbol(tile.list?.template ?? '')}</Text>
