@@ -94,9 +94,9 @@ export async function krvtEncrypt(plaintext: Uint8Array, dek: Uint8Array, identi
   const aad = new KrvtSegmentAad(header, identity);
   const parts: Uint8Array[] = [header];
   for (const [index, chunk] of chunks.entries()) {
+    if (index > 0) await nextSegmentTurn();
     const { ciphertext, tag } = cryptoPrimitives.aesGcmSeal(dek, nonceForSegment(baseNonce, index), chunk, aad.forSegment(index, index === lastIndex));
     parts.push(ciphertext, tag);
-    await nextSegmentTurn();
   }
   return joinedOutput(parts, kKrvtHeaderLength + plaintext.length + kKrvtTagLength * chunks.length);
 }
