@@ -18,14 +18,6 @@ export function checkAesGcmArguments(key: Uint8Array, nonce: Uint8Array, tag?: U
   if (tag !== undefined) checkLength('tag', tag, kAesGcmTagLength);
 }
 
-/** Room in `output` from `offset` for a sealed plaintext of `plaintextLength` bytes and its tag. */
-export function checkSealOutput(output: Uint8Array, offset: number, plaintextLength: number): void {
-  const needed = plaintextLength + kAesGcmTagLength;
-  if (!Number.isInteger(offset) || offset < 0 || offset + needed > output.length) {
-    throw new CryptoException(CryptoErrorCode.invalidArgument, `output must hold ${needed} bytes from ${offset}, holds ${output.length}`);
-  }
-}
-
 export function checkHkdfArguments(info: Uint8Array, length: number): void {
   if (info.length > kHkdfMaxInfoLength) {
     throw new CryptoException(CryptoErrorCode.invalidArgument, `info must be at most ${kHkdfMaxInfoLength} bytes, got ${info.length}`);

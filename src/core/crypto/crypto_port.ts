@@ -1,13 +1,16 @@
+/** AES-256-GCM output: the ciphertext (as long as the plaintext) and the 16-byte tag. */
+export interface AesGcmSealed {
+  readonly ciphertext: Uint8Array;
+  readonly tag: Uint8Array;
+}
+
 /**
  * Synchronous crypto primitives. Every adapter checks its arguments the same way and fails with
  * `CryptoException`: `invalidArgument` for a bad length, `authenticationFailed` when a tag does not verify.
  */
 export interface CryptoPrimitives {
-  /**
-   * AES-256-GCM under a 32-byte key and a 12-byte nonce, authenticating `aad`: writes the ciphertext (as long
-   * as the plaintext) and then the 16-byte tag into `output` from `offset`.
-   */
-  aesGcmSealInto(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array, output: Uint8Array, offset: number): void;
+  /** AES-256-GCM under a 32-byte key and a 12-byte nonce, authenticating `aad`. */
+  aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array): AesGcmSealed;
   /** Verifies the 16-byte tag and gives the plaintext. */
   aesGcmOpen(key: Uint8Array, nonce: Uint8Array, ciphertext: Uint8Array, tag: Uint8Array, aad: Uint8Array): Uint8Array;
   hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array;

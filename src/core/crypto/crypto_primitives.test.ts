@@ -11,13 +11,6 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
 const ascii = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
-/** The ciphertext and tag of a seal, each in bytes of its own. */
-function sealOf(primitives: CryptoPrimitives, key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array) {
-  const output = new Uint8Array(plaintext.length + 16);
-  primitives.aesGcmSealInto(key, nonce, plaintext, aad, output, 0);
-  return { ciphertext: output.slice(0, plaintext.length), tag: output.slice(plaintext.length) };
-}
-
 const adapters: readonly [string, CryptoPrimitives][] = [
   ['node', nodePrimitives],
   ['web', webPrimitives],
@@ -61,9 +54,8 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
       const nonce = fromHex(vector.nonce);
       const aad = fromHex(vector.aad);
       const plaintext = fromHex(vector.plaintext);
-      const output = new Uint8Array(plaintext.length + 21).fill(0xee);
-      primitives.aesGcmSealInto(key, nonce, plaintext, aad, output, 2);
-      expect(hex(output)).toBe(`eeee${vector.ciphertext}${vector.tag}eeeeee`);
+      const sealed = primitives.aesGcmSeal(key, nonce, plaintext, aad);
+      expect([hex(sealed.ciphertext), hex(sealed.tag)]).toEqual([vector.ciphertext, vector.tag]);
       const opened = primitives.aesGcmOpen(key, nonce, fromHex(vector.ciphertext), fromHex(vector.tag), aad);
       expect(hex(opened)).toBe(vector.plaintext);
     });
@@ -105,7 +97,7 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     const key = randomBytes(32);
     const nonce = randomBytes(12);
     const aad = ascii('messages:m1:text|0|1');
-    const sealed = sealOf(primitives, key, nonce, ascii('attack at dawn'), aad);
+    const sealed = primitives.aesGcmSeal(key, nonce, ascii('attack at dawn'), aad);
     const flipped = (bytes: Uint8Array, at: number) => {
       const copy = new Uint8Array(bytes);
       copy[at] = copy[at]! ^ 0x01;
@@ -131,18 +123,8 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     const bytes = (length: number) => new Uint8Array(length);
 
     it.each([
-      ['a 31-byte key', () => primitives.aesGcmSealInto(bytes(31), bytes(12), bytes(1), bytes(0), bytes(17), 0), 'key must be 32 bytes, got 31'],
-      ['an 11-byte nonce', () => primitives.aesGcmSealInto(bytes(32), bytes(11), bytes(1), bytes(0), bytes(17), 0), 'nonce must be 12 bytes, got 11'],
-      [
-        'output without room for the tag',
-        () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), 4),
-        'output must hold 17 bytes from 4, holds 20',
-      ],
-      [
-        'a negative output offset',
-        () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), -1),
-        'output must hold 17 bytes from -1, holds 20',
-      ],
+      ['a 31-byte key', () => primitives.aesGcmSeal(bytes(31), bytes(12), bytes(1), bytes(0)), 'key must be 32 bytes, got 31'],
+      ['an 11-byte nonce', () => primitives.aesGcmSeal(bytes(32), bytes(11), bytes(1), bytes(0)), 'nonce must be 12 bytes, got 11'],
       ['a 15-byte tag', () => primitives.aesGcmOpen(bytes(32), bytes(12), bytes(1), bytes(15), bytes(0)), 'tag must be 16 bytes, got 15'],
       ['info over 1024 bytes', () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(1025), 32), 'info must be at most 1024 bytes, got 1025'],
       ['an HKDF length of 0', () => primitives.hkdfSha256(bytes(32), bytes(0), bytes(0), 0), 'length must be from 1 to 8160, got 0'],
@@ -168,8 +150,8 @@ describe('node and web adapters agree', () => {
     const nonce = randomBytes(12);
     const plaintext = randomBytes(length);
     const aad = randomBytes(40);
-    const fromNode = sealOf(nodePrimitives, key, nonce, plaintext, aad);
-    const fromWeb = sealOf(webPrimitives, key, nonce, plaintext, aad);
+    const fromNode = nodePrimitives.aesGcmSeal(key, nonce, plaintext, aad);
+    const fromWeb = webPrimitives.aesGcmSeal(key, nonce, plaintext, aad);
     expect(hex(fromWeb.ciphertext)).toBe(hex(fromNode.ciphertext));
     expect(hex(fromWeb.tag)).toBe(hex(fromNode.tag));
     expect(hex(webPrimitives.aesGcmOpen(key, nonce, fromNode.ciphertext, fromNode.tag, aad))).toBe(hex(plaintext));

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync } from 'node:crypto';
 
 import { bytesOf } from '@/core/crypto/byte_views';
-import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, checkSealOutput, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
+import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
 import { digestPrimitives } from '@/core/crypto/digest_primitives';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
@@ -10,14 +10,13 @@ import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
 export const cryptoPrimitives: CryptoPrimitives = {
   ...digestPrimitives,
 
-  aesGcmSealInto(key, nonce, plaintext, aad, output, offset) {
+  aesGcmSeal(key, nonce, plaintext, aad) {
     checkAesGcmArguments(key, nonce);
-    checkSealOutput(output, offset, plaintext.length);
     const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
     cipher.setAAD(aad);
-    output.set(cipher.update(plaintext), offset);
+    const ciphertext = cipher.update(plaintext);
     cipher.final();
-    output.set(cipher.getAuthTag(), offset + plaintext.length);
+    return { ciphertext: bytesOf(ciphertext), tag: bytesOf(cipher.getAuthTag()) };
   },
 
   aesGcmOpen(key, nonce, ciphertext, tag, aad) {

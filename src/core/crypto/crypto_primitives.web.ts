@@ -3,7 +3,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, checkSealOutput, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
+import { checkAesGcmArguments, checkByteLength, checkHkdfArguments, kAesGcmTagLength } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
 import { digestPrimitives } from '@/core/crypto/digest_primitives.web';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
@@ -12,11 +12,10 @@ import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
 export const cryptoPrimitives: CryptoPrimitives = {
   ...digestPrimitives,
 
-  aesGcmSealInto(key, nonce, plaintext, aad, output, offset) {
+  aesGcmSeal(key, nonce, plaintext, aad) {
     checkAesGcmArguments(key, nonce);
-    checkSealOutput(output, offset, plaintext.length);
-    // The cipher writes only into 4-byte aligned output, which a segment of a blob seldom is.
-    output.set(gcm(key, nonce, aad).encrypt(plaintext), offset);
+    const sealed = gcm(key, nonce, aad).encrypt(plaintext);
+    return { ciphertext: sealed.subarray(0, plaintext.length), tag: sealed.subarray(plaintext.length) };
   },
 
   aesGcmOpen(key, nonce, ciphertext, tag, aad) {

@@ -69,6 +69,21 @@ function plaintextLengthOf(bodyLength: number, storedSegmentLength: number): num
   return bodyLength - kKrvtTagLength * Math.ceil(bodyLength / storedSegmentLength);
 }
 
+/**
+ * `parts` laid end to end in new output of `length` bytes, their total. The output is made only after the
+ * cipher has given every part: made before, a large one lands where Node's allocator hands memory back after
+ * a collection, and its pages fault in anew on every call (about a third slower at 16 MiB).
+ */
+function joinedOutput(parts: readonly Uint8Array[], length: number): Uint8Array {
+  const output = cryptoPrimitives.outputBytes(length);
+  let offset = 0;
+  for (const part of parts) {
+    output.set(part, offset);
+    offset += part.length;
+  }
+  return output;
+}
+
 /** Encrypts `plaintext` under the 32-byte `dek` into a KRVT blob bound to `identity`. */
 export async function krvtEncrypt(plaintext: Uint8Array, dek: Uint8Array, identity: string, options: KrvtEncryptOptions = {}): Promise<Uint8Array> {
   checkDek(dek);
@@ -77,16 +92,13 @@ export async function krvtEncrypt(plaintext: Uint8Array, dek: Uint8Array, identi
   const chunks = chunkPlaintext(plaintext);
   const lastIndex = chunks.length - 1;
   const aad = new KrvtSegmentAad(header, identity);
-  // Every byte of the blob is written below: the header, then each segment's ciphertext and tag.
-  const blob = cryptoPrimitives.outputBytes(kKrvtHeaderLength + plaintext.length + kKrvtTagLength * chunks.length);
-  blob.set(header, 0);
-  let offset = kKrvtHeaderLength;
+  const parts: Uint8Array[] = [header];
   for (const [index, chunk] of chunks.entries()) {
-    cryptoPrimitives.aesGcmSealInto(dek, nonceForSegment(baseNonce, index), chunk, aad.forSegment(index, index === lastIndex), blob, offset);
-    offset += chunk.length + kKrvtTagLength;
-    await nextSegmentTurn();
+    if (index > 0) await nextSegmentTurn();
+    const { ciphertext, tag } = cryptoPrimitives.aesGcmSeal(dek, nonceForSegment(baseNonce, index), chunk, aad.forSegment(index, index === lastIndex));
+    parts.push(ciphertext, tag);
   }
-  return blob;
+  return joinedOutput(parts, kKrvtHeaderLength + plaintext.length + kKrvtTagLength * chunks.length);
 }
 
 /**
@@ -138,33 +150,31 @@ function prepareDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): De
 /** The segments of a larger blob, one after the other, with a turn for other work between two. */
 async function openSegments({ dek, header, body, stored, identity }: DecryptSetup): Promise<Uint8Array> {
   const aad = new KrvtSegmentAad(header.headerBytes, identity);
-  // Filled whole by the segments, or dropped when one fails.
-  const plaintext = cryptoPrimitives.outputBytes(plaintextLengthOf(body.length, stored));
+  const plaintextLength = plaintextLengthOf(body.length, stored);
+  const chunks: Uint8Array[] = [];
   let offset = 0;
-  let written = 0;
   for (let index = 0; offset < body.length; index++) {
     const remaining = body.length - offset;
     const isLast = remaining <= stored;
     const segmentLength = isLast ? remaining : stored;
     const tagStart = offset + segmentLength - kKrvtTagLength;
-    let chunk: Uint8Array;
     try {
-      chunk = cryptoPrimitives.aesGcmOpen(
-        dek,
-        nonceForSegment(header.baseNonce, index),
-        body.subarray(offset, tagStart),
-        body.subarray(tagStart, offset + segmentLength),
-        aad.forSegment(index, isLast),
+      chunks.push(
+        cryptoPrimitives.aesGcmOpen(
+          dek,
+          nonceForSegment(header.baseNonce, index),
+          body.subarray(offset, tagStart),
+          body.subarray(tagStart, offset + segmentLength),
+          aad.forSegment(index, isLast),
+        ),
       );
     } catch (error) {
       throw new KrvtDecryptException(`Segment ${index} failed to authenticate — wrong key, wrong object identity, or the ciphertext was tampered with`, error);
     }
-    plaintext.set(chunk, written);
-    written += chunk.length;
     offset += segmentLength;
     if (!isLast) await nextSegmentTurn();
   }
-  return plaintext;
+  return joinedOutput(chunks, plaintextLength);
 }
 
 /**
