@@ -66,6 +66,14 @@ function decimalOrZero(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
+/** Most messages have no pictures, videos or files: their lists are this one. */
+const kNone: readonly never[] = Object.freeze([]);
+
+/** `read` of each element, or the shared empty list. */
+function listOf<T, R>(list: readonly T[] | null, read: (element: T) => R): readonly R[] {
+  return list === null || list.length === 0 ? kNone : list.map(read);
+}
+
 /** One chat message, as the backend and the local store give it. */
 export class ChatMessageModel implements ChatMessageFields {
   readonly id!: string;
@@ -107,12 +115,17 @@ export class ChatMessageModel implements ChatMessageFields {
   /** The text is encrypted and could not be decrypted. */
   readonly textUnavailable!: boolean;
 
-  // Each field by name: Object.assign costs about a microsecond a message, which opening a long thread pays twice.
-  private constructor(fields: ChatMessageFields) {
+  // Each field by name, the decrypted ones given apart: Object.assign or a spread costs about a microsecond a message.
+  private constructor(
+    fields: ChatMessageFields,
+    text: string | null = fields.text,
+    textUnavailable: boolean = fields.textUnavailable,
+    decryptedLinkPreview: JsonMap | null = fields.decryptedLinkPreview,
+  ) {
     this.id = fields.id;
     this.conversationId = fields.conversationId;
     this.senderId = fields.senderId;
-    this.text = fields.text;
+    this.text = text;
     this.imageUrls = fields.imageUrls;
     this.imageMotion = fields.imageMotion;
     this.videos = fields.videos;
@@ -134,11 +147,11 @@ export class ChatMessageModel implements ChatMessageFields {
     this.locationLabel = fields.locationLabel;
     this.locationAddress = fields.locationAddress;
     this.pollId = fields.pollId;
-    this.decryptedLinkPreview = fields.decryptedLinkPreview;
+    this.decryptedLinkPreview = decryptedLinkPreview;
     this.linkPreviewEnc = fields.linkPreviewEnc;
     this.textEnc = fields.textEnc;
     this.keyVersion = fields.keyVersion;
-    this.textUnavailable = fields.textUnavailable;
+    this.textUnavailable = textUnavailable;
   }
 
   /**
@@ -152,10 +165,10 @@ export class ChatMessageModel implements ChatMessageFields {
       conversationId: requireString(row, 'conversation_id'),
       senderId: optionalString(row, 'sender_id', ''),
       text: optionalString(row, 'text'),
-      imageUrls: (optionalList(row, 'image_urls') ?? []).map((url) => String(url)),
+      imageUrls: listOf(optionalList(row, 'image_urls'), String),
       imageMotion: parseImageMotion(row['image_motion']),
-      videos: optionalMapList(row, 'videos').map((video) => VideoAttachment.fromMap(video)),
-      attachments: optionalMapList(row, 'attachments').map((attachment) => FileAttachment.fromMap(attachment)),
+      videos: listOf(optionalMapList(row, 'videos'), (video) => VideoAttachment.fromMap(video)),
+      attachments: listOf(optionalMapList(row, 'attachments'), (attachment) => FileAttachment.fromMap(attachment)),
       attachmentCount: optionalInt(row, 'attachment_count', 0),
       reactionCounts,
       isEdited: optionalBool(row, 'is_edited', false),
@@ -183,12 +196,7 @@ export class ChatMessageModel implements ChatMessageFields {
 
   /** The same message with a decrypted text; the encrypted fields stay, so it can be decrypted again. */
   withDecryptedText(text: string | null, textUnavailable: boolean, decryptedLinkPreview?: JsonMap | null): ChatMessageModel {
-    return new ChatMessageModel({
-      ...this,
-      text,
-      textUnavailable,
-      decryptedLinkPreview: decryptedLinkPreview ?? this.decryptedLinkPreview,
-    });
+    return new ChatMessageModel(this, text, textUnavailable, decryptedLinkPreview ?? this.decryptedLinkPreview);
   }
 
   get hasImages(): boolean {
