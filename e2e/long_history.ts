@@ -156,6 +156,11 @@ export async function seedLongHistory(): Promise<() => Promise<void>> {
         created_at: pastTime(index, notifications),
       })),
     );
+    // What the others' history told the demo user has long been read, as after two years of use.
+    await asService(`pending_notifications?user_id=eq.${METTE}&read_at=is.null&created_at=gte.${encodeURIComponent(startedAt)}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ read_at: startedAt }),
+    });
   } catch (error) {
     await removal();
     throw error;
