@@ -1,11 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { DeclaredFunction } from './function_catalogue';
 import type { FunctionRuntime } from './node_function_runtime';
 
-const kDeno = path.resolve(__dirname, '../../node_modules/.bin/deno');
+/**
+ * The Deno executable itself, as the npm package's own installer finds it. The package's bin script runs it as
+ * a child of its own, so killing the script would leave Deno running.
+ */
+const kDeno = (createRequire(__filename)('deno/install_api.cjs') as { runInstall(): string }).runInstall();
 const kServeScript = path.join(__dirname, 'deno/serve_functions.ts');
 const kDenoConfig = path.join(__dirname, 'deno/deno.json');
 /** Loading every function's module takes a few seconds under Deno. */
